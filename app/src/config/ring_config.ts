@@ -1,0 +1,60 @@
+// Start-up configuration of the platform services and the app-wide looks.
+import { Capacitor } from '@capacitor/core';
+import { log } from '../utils/log';
+
+/** Texts and settings of every pull-to-refresh header of the app. */
+export interface RefreshHeader {
+  pullingText: string;
+  canReleaseText: string;
+  refreshingText: string;
+  completeText: string;
+  noMoreText: string;
+  failedText: string;
+  /** "%T" is replaced by the time of the last refresh. */
+  lastUpdateText: string;
+  /** Trigger distance, design units. */
+  threshold: number;
+  /** How long "刷新成功" stays, ms. */
+  completeDelay: number;
+  iconSize: number;
+  spacing: number;
+}
+
+const header: RefreshHeader = {
+  pullingText: '下拉刷新',
+  canReleaseText: '释放刷新',
+  refreshingText: '刷新中...',
+  completeText: '刷新成功',
+  noMoreText: '没有更多了',
+  failedText: '刷新失败',
+  lastUpdateText: '最后刷新于 %T',
+  threshold: 70,
+  completeDelay: 1000,
+  iconSize: 24,
+  spacing: 16,
+};
+
+export const RingConfig = {
+  /** The shared card shadow: ARGB 0x0A000000, blur 60 units, no offset or spread. */
+  boxShadow: 'var(--card-shadow)',
+
+  getEasyRefreshHeader(): RefreshHeader {
+    return header;
+  },
+
+  /** Configures the platform before the first frame; on the web there is nothing to set. */
+  async init(): Promise<void> {
+    if (!Capacitor.isNativePlatform()) return;
+    try {
+      const [{ StatusBar, Style }, { ScreenOrientation }] = await Promise.all([
+        import('@capacitor/status-bar'),
+        import('@capacitor/screen-orientation'),
+      ]);
+      await StatusBar.setOverlaysWebView({ overlay: true });
+      await StatusBar.setStyle({ style: Style.Light });
+      await ScreenOrientation.lock({ orientation: 'portrait' });
+    } catch (err) {
+      log.error('RingConfig.init', err);
+    }
+  },
+};

@@ -1,0 +1,38 @@
+import { createRoot, type Root } from 'react-dom/client';
+import { unstableSetRender } from 'antd-mobile';
+import { Capacitor } from '@capacitor/core';
+import './config/theme.css';
+import { RingConfig } from './config/ring_config';
+import { Global } from './config/global';
+import { MyApp } from './my_app';
+import { installUi } from './utils/ui';
+import { ringUi } from './component/ui_service';
+import { prefs } from './utils/prefs';
+
+// antd-mobile's imperative helpers render through this under React 19.
+unstableSetRender((node, container) => {
+  const c = container as Element & { __root?: Root };
+  c.__root ??= createRoot(c);
+  c.__root.render(node);
+  return async () => {
+    await new Promise((r) => setTimeout(r, 0));
+    c.__root?.unmount();
+    delete c.__root;
+  };
+});
+
+async function main(): Promise<void> {
+  await RingConfig.init();
+  installUi(ringUi);
+  createRoot(document.getElementById('root')!).render(<MyApp />);
+  // A passed upgrade check never survives a restart.
+  void prefs.remove('checkUpgrade');
+  if (Capacitor.isNativePlatform()) {
+    const { App } = await import('@capacitor/app');
+    void App.addListener('backButton', () => {
+      if (!Global.navigator.back()) void App.minimizeApp();
+    });
+  }
+}
+
+void main();

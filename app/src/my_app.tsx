@@ -1,0 +1,32 @@
+// The app root: state container, route stack, overlay host.
+import { useState } from 'react';
+import { ConfigProvider } from 'antd-mobile';
+import zhCN from 'antd-mobile/es/locales/zh-CN';
+import { Global } from './config/global';
+import { RingProviders } from './provider/providers';
+import { StackView, createNavigator, useBrowserHistory } from './router/router';
+import { RingOverlayHost } from './component/ui_service';
+import type { Navigator } from './utils/navigator';
+
+function startPath(): string {
+  const p = location.pathname + location.search;
+  return p === '' ? '/' : p;
+}
+
+export function MyApp({ navigator }: { navigator?: Navigator }) {
+  const [nav] = useState(() => {
+    const n = navigator ?? createNavigator();
+    Global.navigatorKey.current = n;
+    if (n.stack.length === 0) n.start(startPath());
+    return n;
+  });
+  useBrowserHistory(nav);
+  return (
+    <ConfigProvider locale={zhCN}>
+      <RingProviders>
+        <StackView navigator={nav} />
+        <RingOverlayHost />
+      </RingProviders>
+    </ConfigProvider>
+  );
+}

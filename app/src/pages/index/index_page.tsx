@@ -1,0 +1,59 @@
+// The root screen: four main tabs under the bottom bar. A tab is built the first time it
+// shows and is kept (state and scroll) while the others show.
+import { lazy, Suspense, useState, type ComponentType } from 'react';
+import { useProvided } from '../../provider/providers';
+import { IndexVm } from '../../view_model/index/index_vm';
+import { BagsVm } from '../../view_model/bags/bags_vm';
+import { barItemList } from './index_nav_item';
+import NewHomePage from '../home/new_home_page';
+import css from './index_page.module.css';
+
+const GoodsListPage = lazy(() => import('../goods_list/goods_list_page'));
+const BagsPage = lazy(() => import('../bags/bags_page'));
+const NewMyPage = lazy(() => import('../my/new_my_page'));
+
+const tabs: ComponentType[] = [
+  NewHomePage,
+  () => <GoodsListPage title="商品列表" showBack={false} />,
+  () => <BagsPage title="购物袋" />,
+  () => <NewMyPage title="我的" />,
+];
+
+export default function IndexPage() {
+  const vm = useProvided(IndexVm);
+  const bags = useProvided(BagsVm);
+  const [built, setBuilt] = useState<ReadonlySet<number>>(() => new Set([vm.current]));
+  if (!built.has(vm.current)) setBuilt(new Set([...built, vm.current]));
+
+  const onTap = (i: number) => {
+    if (i === 2) bags.getData();
+    vm.onNavChange(i);
+  };
+
+  return (
+    <div className={css.page}>
+      <div className={css.body}>
+        {tabs.map((Tab, i) =>
+          built.has(i) || i === vm.current ? (
+            <div key={i} className={i === vm.current ? css.tab : `${css.tab} ${css.hidden}`} data-testid={`tab-${i}`} aria-hidden={i !== vm.current}>
+              <Suspense fallback={<div className={css.fallback} />}>
+                <Tab />
+              </Suspense>
+            </div>
+          ) : null,
+        )}
+      </div>
+      <nav className={css.bar} role="tablist">
+        {barItemList.map((item, i) => {
+          const on = i === vm.current;
+          return (
+            <button key={item.label} type="button" role="tab" aria-selected={on} className={on ? `${css.item} ${css.active}` : css.item} onClick={() => onTap(i)}>
+              <img className={css.icon} src={on ? item.activeIcon : item.icon} alt="" />
+              <span>{item.label}</span>
+            </button>
+          );
+        })}
+      </nav>
+    </div>
+  );
+}

@@ -1,0 +1,156 @@
+// Draws the navigator's stack: screens slide in from their route's offset in 200 ms,
+// linear; covered screens stay mounted with their state; only the top entry takes input.
+import { Component, createContext, Suspense, lazy, useContext, useEffect, useLayoutEffect, useState, useSyncExternalStore, type ComponentType, type ReactNode } from 'react';
+import { Navigator, type StackEntry } from '../utils/navigator';
+import { routes, resolveRoute, isMatch, type RouteDef, type Resolved } from './routes';
+import ErrorPage from './error_page';
+import css from './stack_view.module.css';
+
+/** The one route table of the app. */
+export const router = { routes, resolve: resolveRoute } as const;
+
+export function createNavigator(exitMs = 200): Navigator {
+  return new Navigator({ resolve: resolveRoute, exitMs });
+}
+
+export interface RouteInfo {
+  entry: StackEntry;
+  isTop: boolean;
+  navigator: Navigator;
+}
+const RouteContext = createContext<RouteInfo | null>(null);
+
+/** The route of the screen or modal being drawn. */
+export function useRoute(): RouteInfo {
+  const r = useContext(RouteContext);
+  if (!r) throw new Error('useRoute outside a route');
+  return r;
+}
+
+const lazyCache = new WeakMap<RouteDef<any>, ComponentType<any>>();
+function screenOf(route: RouteDef<any>): ComponentType<any> {
+  let c = lazyCache.get(route);
+  if (!c) lazyCache.set(route, (c = lazy(route.load)));
+  return c;
+}
+
+class Boundary extends Component<{ children: ReactNode }, { error?: string }> {
+  override state: { error?: string } = {};
+  static getDerivedStateFromError(err: unknown) {
+    return { error: err instanceof Error ? err.message : String(err) };
+  }
+  override render() {
+    return this.state.error !== undefined ? <ErrorPage error={this.state.error} /> : this.props.children;
+  }
+}
+
+function useEntered(instant: boolean): boolean {
+  const [entered, setEntered] = useState(instant);
+  useLayoutEffect(() => {
+    if (entered) return;
+    // Two frames: the first paints the start offset, the second starts the transition.
+    let id2 = 0;
+    const id1 = requestAnimationFrame(() => (id2 = requestAnimationFrame(() => setEntered(true))));
+    return () => {
+      cancelAnimationFrame(id1);
+      cancelAnimationFrame(id2);
+    };
+  }, [entered]);
+  return entered;
+}
+
+function PageLayer({ entry, covered, isTop, navigator }: { entry: StackEntry; covered: boolean; isTop: boolean; navigator: Navigator }) {
+  const resolved = entry.resolved as Resolved;
+  const slide = isMatch(resolved) ? resolved.route.slideFrom : [1, 0];
+  const entered = useEntered(entry.instant || slide === null);
+  const off = slide && (!entered || entry.phase === 'exit') ? `translate(${slide[0] * 100}%, ${slide[1] * 100}%)` : 'none';
+  let content: ReactNode;
+  if (isMatch(resolved)) {
+    const Screen = screenOf(resolved.route);
+    content = <Screen {...(resolved.props as object)} />;
+  } else {
+    content = <ErrorPage error={resolved.error} />;
+  }
+  return (
+    <div
+      className={covered ? `${css.page} ${css.covered}` : css.page}
+      style={{ transform: off, transition: slide ? undefined : 'none' }}
+      inert={!isTop || entry.phase === 'exit'}
+      data-path={entry.path}
+      data-testid="page"
+    >
+      <RouteContext.Provider value={{ entry, isTop, navigator }}>
+        <Boundary>
+          <Suspense fallback={<div className={css.fallback} />}>{content}</Suspense>
+        </Boundary>
+      </RouteContext.Provider>
+    </div>
+  );
+}
+
+function ModalLayer({ entry, isTop, navigator }: { entry: StackEntry; isTop: boolean; navigator: Navigator }) {
+  const spec = entry.modal!;
+  const placement = spec.placement ?? 'center';
+  const entered = useEntered(false);
+  const shown = entered && entry.phase === 'live';
+  const onMask = () => {
+    if (spec.dismissible ?? true) entry.handle.close();
+  };
+  return (
+    <div className={`${css.modal} ${css[placement]}`} inert={!isTop || entry.phase === 'exit'} data-testid="modal" data-modal={spec.name}>
+      <div className={shown ? `${css.mask} ${css.maskShown}` : css.mask} style={spec.barrier ? { background: spec.barrier } : undefined} onClick={onMask} />
+      <div className={shown ? `${css.modalBody} ${css.in}` : css.modalBody}>
+        <RouteContext.Provider value={{ entry, isTop, navigator }}>
+          <Boundary>
+            <Suspense fallback={null}>{spec.render(entry.handle) as ReactNode}</Suspense>
+          </Boundary>
+        </RouteContext.Provider>
+      </div>
+    </div>
+  );
+}
+
+export function StackView({ navigator }: { navigator: Navigator }) {
+  useSyncExternalStore(navigator.subscribe, navigator.version);
+  const entries = navigator.entries;
+  const live = entries.filter((e) => e.phase === 'live');
+  const top = live[live.length - 1];
+  return (
+    <div className={css.stack}>
+      {entries.map((e, i) => {
+        // A screen is covered once a live screen above it has slid in fully.
+        const covered = e.kind === 'page' && entries.slice(i + 1).some((o) => o.kind === 'page' && o.phase === 'live');
+        return e.kind === 'page' ? (
+          <PageLayer key={e.key} entry={e} covered={covered} isTop={e === top} navigator={navigator} />
+        ) : (
+          <ModalLayer key={e.key} entry={e} isTop={e === top} navigator={navigator} />
+        );
+      })}
+    </div>
+  );
+}
+
+/** Mirrors the top screen's path in the address bar and turns the browser's back button into a pop. */
+export function useBrowserHistory(navigator: Navigator): void {
+  useEffect(() => {
+    const current = () => navigator.topPage?.path ?? '/';
+    history.replaceState({ lanqi: 'base' }, '', current());
+    history.pushState({ lanqi: 'top' }, '', current());
+    const onPop = () => {
+      navigator.back();
+      history.pushState({ lanqi: 'top' }, '', current());
+    };
+    const sync = () => {
+      const p = current();
+      if (location.pathname + location.search !== p) history.replaceState(history.state, '', p);
+    };
+    window.addEventListener('popstate', onPop);
+    const off = navigator.subscribe(sync);
+    return () => {
+      window.removeEventListener('popstate', onPop);
+      off();
+    };
+  }, [navigator]);
+}
+
+export { isMatch };

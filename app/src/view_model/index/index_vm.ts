@@ -1,0 +1,17 @@
+import { ViewModel } from '../../provider/view';
+import { log } from '../../utils/log';
+
+/** Which main tab shows; app-wide so other screens can switch tabs too. */
+export class IndexVm extends ViewModel {
+  current = 0;
+
+  constructor() {
+    super();
+    log.info('IndexVm被创建了');
+  }
+
+  onNavChange(index: number): void {
+    this.current = index;
+    this.notify();
+  }
+}
