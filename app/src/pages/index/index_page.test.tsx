@@ -1,0 +1,53 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { RingProviders, provide } from '../../provider/providers';
+import { IndexVm } from '../../view_model/index/index_vm';
+import { BagsVm } from '../../view_model/bags/bags_vm';
+import { GoodsListVm } from '../../view_model/goods_list/goods_list_vm';
+import IndexPage from './index_page';
+
+afterEach(cleanup);
+
+function setup() {
+  const index = new IndexVm();
+  const bags = new BagsVm();
+  render(
+    <RingProviders providers={[provide(IndexVm, () => index), provide(BagsVm, () => bags), provide(GoodsListVm, () => new GoodsListVm())]}>
+      <IndexPage />
+    </RingProviders>,
+  );
+  return { index, bags };
+}
+
+describe('main tabs', () => {
+  it('shows the four tabs in order with the home tab current', () => {
+    setup();
+    const tabs = screen.getAllByRole('tab');
+    expect(tabs.map((t) => t.textContent)).toEqual(['首页', '商品列表', '购物袋', '我的']);
+    expect(tabs[0].getAttribute('aria-selected')).toBe('true');
+    expect((tabs[0].querySelector('img') as HTMLImageElement).getAttribute('src')).toBe('/static/images/tab_bar/home.png');
+    expect((tabs[1].querySelector('img') as HTMLImageElement).getAttribute('src')).toBe('/static/images/tab_bar/unlist.png');
+  });
+
+  it('reloads the bag on every tap of its tab, also when it is current', () => {
+    const { bags, index } = setup();
+    fireEvent.click(screen.getByRole('tab', { name: '购物袋' }));
+    fireEvent.click(screen.getByRole('tab', { name: '购物袋' }));
+    expect(bags.loads).toBe(2);
+    expect(index.current).toBe(2);
+  });
+
+  it('builds a tab on its first visit and keeps it, with its scroll position, while others show', async () => {
+    setup();
+    expect(screen.queryByTestId('tab-1')).toBeNull();
+    fireEvent.click(screen.getByRole('tab', { name: '商品列表' }));
+    const scroller = (await screen.findByText('GoodsListPage')).parentElement!;
+    scroller.scrollTop = 300;
+    fireEvent.click(screen.getByRole('tab', { name: '我的' }));
+    await screen.findByText('NewMyPage');
+    expect(screen.getByTestId('tab-1').getAttribute('aria-hidden')).toBe('true');
+    fireEvent.click(screen.getByRole('tab', { name: '商品列表' }));
+    expect(screen.getByText('GoodsListPage').parentElement).toBe(scroller);
+    expect(scroller.scrollTop).toBe(300);
+  });
+});

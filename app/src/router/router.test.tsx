@@ -1,0 +1,91 @@
+import { describe, expect, it, vi, afterEach } from 'vitest';
+import { act, cleanup, render, screen, fireEvent } from '@testing-library/react';
+import { useEffect, useState } from 'react';
+import { Navigator } from '../utils/navigator';
+import { EventBus, MyEvent } from '../utils/even_bus';
+import { StackView } from './router';
+import { createRouter, type RouteMatch } from './routes';
+
+afterEach(cleanup);
+
+const bus = new EventBus();
+
+function Counter({ name }: { name: string }) {
+  const [n, setN] = useState(0);
+  const [events, setEvents] = useState(0);
+  useEffect(() => {
+    const sub = bus.on(MyEvent, () => setEvents((e) => e + 1));
+    return () => sub.cancel();
+  }, []);
+  return (
+    <button type="button" onClick={() => setN(n + 1)}>
+      {name}:{n}:{events}
+    </button>
+  );
+}
+
+const counter = createRouter('/a', 'A', async () => ({ default: Counter }), () => ({ name: 'a' }));
+const other = createRouter('/b', 'B', async () => ({ default: Counter }), () => ({ name: 'b' }));
+const login = createRouter('/login', 'L', async () => ({ default: Counter }), () => ({ name: 'login' }), [0, 1]);
+const table: Record<string, RouteMatch> = {
+  '/': { route: counter, props: { name: 'root' } },
+  '/a': { route: counter, props: { name: 'a' } },
+  '/b': { route: other, props: { name: 'b' } },
+  '/login': { route: login, props: { name: 'login' } },
+};
+
+async function setup() {
+  const nav = new Navigator({ resolve: (p) => table[p] ?? { error: 'none', path: p }, exitMs: 200 });
+  nav.start('/a');
+  render(<StackView navigator={nav} />);
+  await screen.findByText('a:0:0');
+  await screen.findByText('root:0:0');
+  return nav;
+}
+
+describe('stack view', () => {
+  it('keeps a covered screen mounted with its state, still hearing events', async () => {
+    const nav = await setup();
+    fireEvent.click(screen.getByText('a:0:0'));
+    act(() => void nav.push('/b'));
+    await screen.findByText('b:0:0');
+    await act(async () => bus.fire(new MyEvent()));
+    expect(screen.getByText('a:1:1')).toBeTruthy();
+    expect(screen.getByText('b:0:1')).toBeTruthy();
+    // only the top screen takes input
+    const pages = screen.getAllByTestId('page');
+    expect(pages.at(-1)!.hasAttribute('inert')).toBe(false);
+    expect(pages.at(-2)!.hasAttribute('inert')).toBe(true);
+  });
+
+  it('slides "/login" from the bottom and other screens from the right, 200 ms linear, and drops them after sliding out', async () => {
+    const nav = await setup();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'] });
+    try {
+      act(() => void nav.push('/login'));
+      await act(async () => vi.advanceTimersByTime(50));
+      let top = screen.getAllByTestId('page').at(-1)! as HTMLElement;
+      expect(top.style.transform).toBe('none');
+      act(() => void nav.pop());
+      top = screen.getAllByTestId('page').at(-1)! as HTMLElement;
+      expect(top.style.transform).toBe('translate(0%, 100%)');
+      await act(async () => vi.advanceTimersByTime(199));
+      expect(screen.getAllByTestId('page')).toHaveLength(3);
+      await act(async () => vi.advanceTimersByTime(1));
+      expect(screen.getAllByTestId('page')).toHaveLength(2);
+      act(() => void nav.push('/b'));
+      await act(async () => vi.advanceTimersByTime(50));
+      act(() => void nav.pop());
+      top = screen.getAllByTestId('page').at(-1)! as HTMLElement;
+      expect(top.style.transform).toBe('translate(100%, 0%)');
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('shows the error page for a path that matches nothing', async () => {
+    const nav = await setup();
+    act(() => void nav.push('/nowhere'));
+    expect(await screen.findByTestId('route-error')).toBeTruthy();
+  });
+});
