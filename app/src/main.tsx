@@ -8,6 +8,7 @@ import { MyApp } from './my_app';
 import { installUi } from './utils/ui';
 import { ringUi } from './component/ui_service';
 import { prefs } from './utils/prefs';
+import { installSecureToken } from './request/secure_token';
 
 // antd-mobile's imperative helpers render through this under React 19.
 unstableSetRender((node, container) => {
@@ -22,8 +23,11 @@ unstableSetRender((node, container) => {
 });
 
 async function main(): Promise<void> {
+  // The session token lives in secure storage on the phone; route it before anything reads it.
+  const secure = installSecureToken();
   await RingConfig.init();
   installUi(ringUi);
+  await secure;
   createRoot(document.getElementById('root')!).render(<MyApp />);
   // A passed upgrade check never survives a restart.
   void prefs.remove('checkUpgrade');

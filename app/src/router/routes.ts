@@ -100,7 +100,7 @@ export const routes: readonly RouteDef<any>[] = [
   createRouter('/upgrade/order', 'UpgradeOrderPage', placeholder('UpgradeOrderPage'), none),
   createRouter('/upgrade/refund/:no', 'UpgradeRefundPage', placeholder('UpgradeRefundPage'), (q) => ({ no: p.text(q, 'no') })),
   createRouter('/upgrade/search', 'UpgradeSearchPage', placeholder('UpgradeSearchPage'), none),
-  createRouter('/login/fast', 'FastLoginPage', placeholder('FastLoginPage'), none),
+  createRouter('/login/fast', 'FastLoginPage', () => import('../pages/login/fast_login_page'), none),
   createRouter('/login/one', 'OneLoginPage', placeholder('OneLoginPage'), none),
   createRouter('/pay/success', 'SuccessPage', placeholder('SuccessPage'), none),
   createRouter('/version', 'VersionPage', placeholder('VersionPage'), (_q, e) => ({ upgrade: p.requiredRecord<Record<string, unknown>>(e) })),
