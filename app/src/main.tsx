@@ -9,6 +9,8 @@ import { installUi } from './utils/ui';
 import { ringUi } from './component/ui_service';
 import { prefs } from './utils/prefs';
 import { installSecureToken } from './request/secure_token';
+import { setStatusBarHandler } from './component/ring_scaffold';
+import { systemUi } from './native/system_ui';
 
 // antd-mobile's imperative helpers render through this under React 19.
 unstableSetRender((node, container) => {
@@ -27,6 +29,7 @@ async function main(): Promise<void> {
   const secure = installSecureToken();
   await RingConfig.init();
   installUi(ringUi);
+  setStatusBarHandler((style) => void systemUi.setStatusBarIcons(style === 'light' ? 'light' : 'dark').catch(() => {}));
   await secure;
   createRoot(document.getElementById('root')!).render(<MyApp />);
   // A passed upgrade check never survives a restart.

@@ -46,13 +46,9 @@ export const RingConfig = {
   async init(): Promise<void> {
     if (!Capacitor.isNativePlatform()) return;
     try {
-      const [{ StatusBar, Style }, { ScreenOrientation }] = await Promise.all([
-        import('@capacitor/status-bar'),
-        import('@capacitor/screen-orientation'),
-      ]);
-      await StatusBar.setOverlaysWebView({ overlay: true });
-      await StatusBar.setStyle({ style: Style.Light });
-      await ScreenOrientation.lock({ orientation: 'portrait' });
+      const { systemUi } = await import('../native/system_ui');
+      await systemUi.setupStatusBar();
+      await systemUi.lockOrientation('portrait');
     } catch (err) {
       log.error('RingConfig.init', err);
     }

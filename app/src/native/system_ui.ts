@@ -7,6 +7,8 @@ export type Orientation = 'portrait' | 'landscape';
 export type SystemUiPort = {
   /** The app's status bar: transparent, over the page, dark icons. */
   setupStatusBar(): Promise<void>;
+  /** Icons of the status bar: 'dark' icons for light pages (the default), 'light' for dark ones. */
+  setStatusBarIcons(icons: 'dark' | 'light'): Promise<void>;
   /** Shows or hides the status and navigation bars together. */
   setSystemBarsVisible(visible: boolean): Promise<void>;
   /** Allows only the two orientations of this kind; false when the platform refused. */
@@ -19,6 +21,10 @@ export const systemUiBridge = {
     await StatusBar.setOverlaysWebView({ overlay: true });
     // "Light" is the style for light pages: dark icons.
     await StatusBar.setStyle({ style: Style.Light });
+  },
+  setStatusBarIcons: async (icons) => {
+    const { StatusBar, Style } = await import('@capacitor/status-bar');
+    await StatusBar.setStyle({ style: icons === 'dark' ? Style.Light : Style.Dark });
   },
   setSystemBarsVisible: async (visible) => {
     await (visible ? SystemBars.show() : SystemBars.hide());
@@ -39,6 +45,7 @@ type LockableOrientation = ScreenOrientation & { lock?: (o: Orientation) => Prom
 /** A browser has no system bars to hide but full screen, and locks orientation only there (if at all). */
 export const webSystemUi = {
   setupStatusBar: async () => {},
+  setStatusBarIcons: async () => {},
   setSystemBarsVisible: async (visible) => {
     try {
       if (!visible && !document.fullscreenElement) await document.documentElement.requestFullscreen?.();

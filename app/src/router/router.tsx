@@ -20,6 +20,11 @@ export interface RouteInfo {
 }
 const RouteContext = createContext<RouteInfo | null>(null);
 
+/** The route being drawn, or undefined outside the stack (a unit test, a preview). */
+export function useOptionalRoute(): RouteInfo | undefined {
+  return useContext(RouteContext) ?? undefined;
+}
+
 /** The route of the screen or modal being drawn. */
 export function useRoute(): RouteInfo {
   const r = useContext(RouteContext);

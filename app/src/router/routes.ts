@@ -118,7 +118,7 @@ export const routes: readonly RouteDef<any>[] = [
       fontColor: p.reqColor(m, 'fontColor'),
     };
   }),
-  createRouter('/empty/:title/:text', 'RingEmptyPage', placeholder('RingEmptyPage'), (q) => ({ title: p.text(q, 'title'), text: p.text(q, 'text') })),
+  createRouter('/empty/:title/:text', 'RingEmptyPage', () => import('../component/ring_empty_page'), (q) => ({ title: p.text(q, 'title'), text: p.text(q, 'text') })),
 ];
 
 /** Paths that other code builds by appending a value. */

@@ -1,0 +1,46 @@
+// The date sheet: an iOS-style wheel of year, month and day, starting at today, with the
+// caller's button under it.
+import type { ReactNode } from 'react';
+import { DatePickerView } from 'antd-mobile';
+import { Global } from '../config/global';
+import type { ModalHandle } from '../utils/ui';
+import sheet from './ring_sheet.module.css';
+import css from './ring_date_picker.module.css';
+
+export interface RingDatePickerOptions {
+  /** Placed under the wheel; as a rule a RingButton whose tap closes the sheet (the function form gets the sheet's handle). */
+  button: ReactNode | ((handle: ModalHandle) => ReactNode);
+  /** Every date the wheel stops on. */
+  onChanged: (date: Date) => void;
+}
+
+const MIN = new Date(1900, 0, 1);
+const MAX = new Date(2100, 11, 31);
+
+function label(type: string, data: number): string {
+  if (type === 'year') return `${data}年`;
+  if (type === 'month') return `${data}月`;
+  if (type === 'day') return `${data}日`;
+  return String(data);
+}
+
+function show({ button, onChanged }: RingDatePickerOptions): ModalHandle {
+  const today = new Date();
+  today.setHours(0, 0, 0, 0);
+  return Global.navigator.showModal({
+    placement: 'bottom',
+    name: 'ring-date-picker',
+    render: (handle) => (
+      <div className={sheet.sheet} data-testid="ring-date-picker">
+        <div className={css.content}>
+          <DatePickerView className={css.wheel} precision="day" defaultValue={today} min={MIN} max={MAX} renderLabel={label} onChange={onChanged} />
+          <div className={css.button}>{typeof button === 'function' ? button(handle) : button}</div>
+        </div>
+      </div>
+    ),
+  });
+}
+
+export const RingDatePicker = { show };
+
+export default RingDatePicker;

@@ -1,0 +1,1 @@
+export { useOptionalRoute } from '../router/router';

@@ -1,0 +1,109 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { RingSwiper } from './ring_swiper';
+
+const banners = [{ imagePath: 'http://img.test/a.png' }, { imagePath: '/app/b.png' }, { imagePath: 'c.png' }];
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  // happy-dom lays nothing out; give the carousel a width of 500 px.
+  vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(500);
+});
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
+
+/** The banner index of the slide in the middle. */
+function current(): number {
+  const slide = screen.getByTestId('ring-swiper').querySelector('[aria-hidden="false"]') as HTMLElement;
+  return Number(slide.dataset.index);
+}
+const advance = (ms: number) => act(() => void vi.advanceTimersByTime(ms));
+
+describe('RingSwiper', () => {
+  it('loads each image from its path, absolute ones as they are', () => {
+    render(<RingSwiper banners={banners} />);
+    const srcs = new Set(Array.from(screen.getByTestId('ring-swiper').querySelectorAll('img'), (i) => i.getAttribute('src')));
+    expect(srcs).toEqual(new Set(['http://img.test/a.png', '/cdn/app/b.png', '/cdn/c.png']));
+  });
+
+  it('turns every 3 s and wraps from the last slide to the first', () => {
+    render(<RingSwiper banners={banners} />);
+    expect(current()).toBe(0);
+    advance(2999);
+    expect(current()).toBe(0);
+    advance(1);
+    expect(current()).toBe(1);
+    advance(3000);
+    expect(current()).toBe(2);
+    advance(3000);
+    expect(current()).toBe(0);
+  });
+
+  it('draws the current slide full size and its neighbours at 0.9, 0.8 of the width apart', () => {
+    render(<RingSwiper banners={banners} />);
+    const slides = Array.from(screen.getByTestId('ring-swiper').children) as HTMLElement[];
+    expect(slides.map((s) => s.style.transform)).toEqual([
+      'translate3d(-200%, 0, 0) scale(0.9)',
+      'translate3d(-100%, 0, 0) scale(0.9)',
+      'translate3d(0%, 0, 0) scale(1)',
+      'translate3d(100%, 0, 0) scale(0.9)',
+      'translate3d(200%, 0, 0) scale(0.9)',
+    ]);
+  });
+
+  it('hands the tapped slide index to onTap', () => {
+    const onTap = vi.fn();
+    render(<RingSwiper banners={banners} onTap={onTap} />);
+    advance(3000);
+    fireEvent.click(screen.getByTestId('ring-swiper').querySelector('[aria-hidden="false"]')!);
+    expect(onTap).toHaveBeenCalledWith(1);
+  });
+
+  it('pauses while dragged, follows the finger, and a long enough drag turns one slide without a tap', () => {
+    const onTap = vi.fn();
+    render(<RingSwiper banners={banners} onTap={onTap} />);
+    const el = screen.getByTestId('ring-swiper');
+    fireEvent.pointerDown(el, { pointerId: 1, clientX: 300, clientY: 10 });
+    fireEvent.pointerMove(el, { pointerId: 1, clientX: 200, clientY: 12 });
+    // 100 px of a 400 px slide
+    expect((el.querySelector('[aria-hidden="false"]') as HTMLElement).style.transform).toBe('translate3d(-25%, 0, 0) scale(0.975)');
+    advance(10_000);
+    expect(current()).toBe(0);
+    fireEvent.pointerUp(el, { pointerId: 1, clientX: 200, clientY: 12 });
+    fireEvent.click(el.querySelector('[aria-hidden="false"]')!);
+    expect(onTap).not.toHaveBeenCalled();
+    expect(current()).toBe(1);
+    advance(3000);
+    expect(current()).toBe(2);
+  });
+
+  it('a short slow drag springs back, a short flick turns; a drag backwards from the first slide wraps to the last', () => {
+    render(<RingSwiper banners={banners} />);
+    const el = screen.getByTestId('ring-swiper');
+    const drag = (from: number, to: number, ms: number) => {
+      fireEvent.pointerDown(el, { pointerId: 1, clientX: from, clientY: 0, timeStamp: 0 });
+      fireEvent.pointerMove(el, { pointerId: 1, clientX: to, clientY: 0 });
+      advance(ms);
+      fireEvent.pointerUp(el, { pointerId: 1, clientX: to, clientY: 0 });
+    };
+    drag(300, 270, 2000);
+    expect(current()).toBe(0);
+    drag(300, 270, 30);
+    expect(current()).toBe(1);
+    drag(100, 300, 2000);
+    expect(current()).toBe(0);
+    drag(100, 300, 2000);
+    expect(current()).toBe(2);
+  });
+
+  it('a single banner stands still; no banners draw an empty box', () => {
+    const { rerender } = render(<RingSwiper banners={[banners[0]]} />);
+    advance(10_000);
+    expect(current()).toBe(0);
+    expect(screen.getByTestId('ring-swiper').children).toHaveLength(1);
+    rerender(<RingSwiper banners={[]} />);
+    expect(screen.getByTestId('ring-swiper').children).toHaveLength(0);
+  });
+});

@@ -1,0 +1,142 @@
+// The home banner carousel: the current slide takes 0.8 of the width, its neighbours show at
+// 0.9 of their size beside it; it turns every 3 s (a 500 ms ease) and wraps round, and the
+// turning pauses while a finger drags it. Slides move by transform only.
+import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
+import { imgUrl } from '../config/settings';
+import css from './ring_swiper.module.css';
+
+/** What a slide needs of a banner record. */
+export interface RingSwiperBanner {
+  imagePath?: string;
+}
+
+export interface RingSwiperProps {
+  banners: readonly RingSwiperBanner[];
+  /** Receives the index of the tapped slide. */
+  onTap?: (index: number) => void;
+}
+
+const AUTOPLAY_MS = 3000;
+/** Movement (px) after which a touch is a drag and no longer a tap. */
+const SLOP = 8;
+
+interface Drag {
+  id: number;
+  x: number;
+  y: number;
+  slideWidth: number;
+  active: boolean;
+  /** Recent positions, for the speed at release. */
+  samples: { x: number; t: number }[];
+}
+
+/** Finger speed over the last 100 ms before `t`, in px per ms. */
+function speedAt(samples: readonly { x: number; t: number }[], x: number, t: number): number {
+  const recent = samples.filter((s) => t - s.t <= 100);
+  if (recent.length === 0) return 0;
+  const first = recent[0];
+  return (x - first.x) / Math.max(16, t - first.t);
+}
+
+export function RingSwiper({ banners, onTap }: RingSwiperProps) {
+  const n = banners.length;
+  // `base` is a virtual slide number that only ever counts up or down; the banner shown at
+  // virtual number v is v mod n, so wrapping from the last to the first is one more step.
+  const [base, setBase] = useState(0);
+  const [shift, setShift] = useState(0);
+  const [dragging, setDragging] = useState(false);
+  const drag = useRef<Drag | null>(null);
+  const dragged = useRef(false);
+  const movable = n > 1;
+
+  useEffect(() => {
+    if (!movable || dragging) return;
+    const t = setTimeout(() => setBase((b) => b + 1), AUTOPLAY_MS);
+    return () => clearTimeout(t);
+  }, [base, dragging, movable]);
+
+  const onPointerDown = (e: ReactPointerEvent<HTMLDivElement>) => {
+    dragged.current = false;
+    if (!movable || drag.current) return;
+    drag.current = {
+      id: e.pointerId,
+      x: e.clientX,
+      y: e.clientY,
+      slideWidth: e.currentTarget.clientWidth * 0.8 || 1,
+      active: false,
+      samples: [{ x: e.clientX, t: Date.now() }],
+    };
+  };
+  const onPointerMove = (e: ReactPointerEvent<HTMLDivElement>) => {
+    const d = drag.current;
+    if (!d || d.id !== e.pointerId) return;
+    const dx = e.clientX - d.x;
+    d.samples.push({ x: e.clientX, t: Date.now() });
+    if (d.samples.length > 8) d.samples.shift();
+    if (!d.active) {
+      const dy = e.clientY - d.y;
+      if (Math.abs(dx) < SLOP || Math.abs(dx) < Math.abs(dy)) return;
+      d.active = true;
+      dragged.current = true;
+      e.currentTarget.setPointerCapture?.(e.pointerId);
+      setDragging(true);
+    }
+    setShift(-dx / d.slideWidth);
+  };
+  const finish = (e: ReactPointerEvent<HTMLDivElement>, cancelled: boolean) => {
+    const d = drag.current;
+    if (!d || d.id !== e.pointerId) return;
+    drag.current = null;
+    if (!d.active) return;
+    const moved = -(e.clientX - d.x) / d.slideWidth;
+    // A flick turns a slide even when short; a slow drag must pass a fifth of the slide.
+    const flick = -speedAt(d.samples, e.clientX, Date.now()) / d.slideWidth; // slides per ms
+    let step = Math.round(moved);
+    if (step === 0 && Math.abs(moved) > 0.2) step = Math.sign(moved);
+    if (step === 0 && Math.abs(flick) > 0.0015 && Math.sign(flick) === Math.sign(moved)) step = Math.sign(moved);
+    if (cancelled) step = 0;
+    setBase((b) => b + (cancelled ? 0 : step));
+    setShift(0);
+    setDragging(false);
+  };
+
+  if (n === 0) return <div className={css.swiper} data-testid="ring-swiper" />;
+
+  const pos = base + shift;
+  const slots = movable ? [-2, -1, 0, 1, 2] : [0];
+  const anchor = Math.round(pos);
+  return (
+    <div
+      className={css.swiper}
+      data-testid="ring-swiper"
+      onPointerDown={onPointerDown}
+      onPointerMove={onPointerMove}
+      onPointerUp={(e) => finish(e, false)}
+      onPointerCancel={(e) => finish(e, true)}
+    >
+      {slots.map((k) => {
+        const v = anchor + k;
+        const index = ((v % n) + n) % n;
+        const offset = v - pos;
+        const scale = 1 - 0.1 * Math.min(1, Math.abs(offset));
+        const path = banners[index].imagePath;
+        return (
+          <div
+            key={v}
+            className={dragging ? css.slide : `${css.slide} ${css.animate}`}
+            style={{ transform: `translate3d(${offset * 100}%, 0, 0) scale(${scale})` }}
+            aria-hidden={v !== base}
+            data-index={index}
+            onClick={() => {
+              if (!dragged.current) onTap?.(index);
+            }}
+          >
+            {path ? <img className={css.picture} src={imgUrl(path)} alt="" draggable={false} /> : <div className={css.picture} />}
+          </div>
+        );
+      })}
+    </div>
+  );
+}
+
+export default RingSwiper;
