@@ -19,7 +19,7 @@ export const settings = {
   /** Web host: agreements, coupon page, express tracking, logo. */
   webHost: trimSlash(text('VITE_WEB_HOST', '/h5')),
   /** Words offered on the search screen. */
-  hotWords: text('VITE_HOT_WORDS', '初见系列,挚爱系列,永恒系列').split(',').filter(Boolean),
+  hotWords: text('VITE_HOT_WORDS', '岚起,栖守,初见').split(',').filter(Boolean),
   icp: text('VITE_ICP', ''),
   wechatAppId: text('VITE_WECHAT_APP_ID', 'wx-placeholder'),
   wechatUniversalLink: text('VITE_WECHAT_UNIVERSAL_LINK', ''),

@@ -1,0 +1,69 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+
+interface Envelope<T> {
+  code: number;
+  message: string;
+  data: T;
+}
+
+async function envelope<T>(res: Awaited<ReturnType<APIRequestContext['get']>>): Promise<Envelope<T>> {
+  expect(res.status(), `HTTP status of ${res.url()}`).toBe(200);
+  return (await res.json()) as Envelope<T>;
+}
+
+let phoneSeq = 0;
+/** A valid mainland mobile number no other test of this run uses. */
+export function newPhone(): string {
+  phoneSeq += 1;
+  const worker = test.info().parallelIndex % 100;
+  const stamp = Date.now() % 10000;
+  return `137${String(worker).padStart(2, '0')}${String(stamp).padStart(4, '0')}${String(phoneSeq % 100).padStart(2, '0')}`;
+}
+
+/** The newest SMS code the stand-in server sent to `phone`, read from its outbox. */
+export async function readSmsCode(request: APIRequestContext, phone: string): Promise<string> {
+  let code: string | null = null;
+  await expect
+    .poll(
+      async () => {
+        const res = await envelope<{ code: string | null }>(await request.get(`/dev/sms?phone=${phone}`));
+        code = res.data.code;
+        return code;
+      },
+      { message: `an SMS code for ${phone} in the outbox`, timeout: 5000 },
+    )
+    .toMatch(/^\d{4}$/);
+  return code!;
+}
+
+/** Logs `phone` in through the API, as the login screens do; answers the session token. */
+export async function apiLogin(request: APIRequestContext, phone: string = newPhone()): Promise<string> {
+  const sent = await envelope<null>(await request.post('/api/user/loginGetCode', { data: { phone } }));
+  expect(sent.code, sent.message).toBe(200);
+  const code = await readSmsCode(request, phone);
+  const login = await envelope<string>(
+    await request.post('/api/user/messageLogin', { data: { phone, code }, headers: { channel: 'app' } }),
+  );
+  expect(login.code, login.message).toBe(200);
+  return login.data;
+}
+
+/**
+ * Makes `page` start logged in: the token goes into the app's preference store (the web store of
+ * @capacitor/preferences keeps "token" as localStorage "CapacitorStorage.token") before any page loads.
+ */
+export async function logIn(page: Page, request: APIRequestContext, phone: string = newPhone()) {
+  const token = await apiLogin(request, phone);
+  await page.addInitScript((t) => window.localStorage.setItem('CapacitorStorage.token', t), token);
+  return { phone, token };
+}
+
+/** Saves a screenshot for a human look: e2e/artifacts/<journey file>/<name>.png. */
+export async function snap(page: Page, name: string): Promise<void> {
+  const info = test.info();
+  const dir = path.join(__dirname, 'artifacts', path.basename(info.file, '.spec.ts'));
+  fs.mkdirSync(dir, { recursive: true });
+  await page.screenshot({ path: path.join(dir, `${name}.png`) });
+}

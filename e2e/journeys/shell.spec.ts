@@ -1,0 +1,66 @@
+import { expect, test } from '../fixtures';
+import { logIn, snap } from '../helpers';
+
+const TABS = ['首页', '商品列表', '购物袋', '我的'];
+
+test('the app opens on the home tab and shows each of the four tabs', async ({ page }) => {
+  await page.goto('/');
+  const bar = page.getByRole('tablist');
+  await expect(bar.getByRole('tab')).toHaveText(TABS);
+  await expect(bar.getByRole('tab', { name: '首页' })).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByTestId('tab-0')).toBeVisible();
+  await snap(page, 'tab-0-home');
+
+  for (const [i, label] of TABS.entries()) {
+    await bar.getByRole('tab', { name: label }).click();
+    await expect(bar.getByRole('tab', { name: label })).toHaveAttribute('aria-selected', 'true');
+    await expect(page.getByTestId(`tab-${i}`)).toBeVisible();
+    await expect(page.getByTestId(`tab-${i}`)).toContainText(label);
+    for (const other of TABS.keys()) {
+      if (other !== i) await expect(page.getByTestId(`tab-${other}`)).toBeHidden();
+    }
+    await snap(page, `tab-${i}`);
+  }
+  await expect(page).toHaveURL(/\/$/);
+});
+
+test('a screen opens by its path, over the tabs', async ({ page }) => {
+  await page.goto('/query');
+  await expect(page.getByRole('heading', { name: 'QueryPage' })).toBeVisible();
+  await snap(page, 'query-placeholder');
+  await page.getByRole('button', { name: '返回' }).click();
+  await expect(page.getByRole('heading', { name: 'QueryPage' })).toBeHidden();
+  await expect(page).toHaveURL(/\/$/);
+  await expect(page.getByRole('tab', { name: '首页' })).toHaveAttribute('aria-selected', 'true');
+
+  await page.goto('/my/order');
+  await expect(page.getByRole('heading', { name: 'OrderPage' })).toBeVisible();
+});
+
+test('a logged-in user starts with a token the stand-in server accepts', async ({ page, request }) => {
+  const { token } = await logIn(page, request);
+  await page.goto('/');
+  const stored = await page.evaluate(() => window.localStorage.getItem('CapacitorStorage.token'));
+  expect(stored).toBe(token);
+  const answer = await page.evaluate(async (t) => {
+    const res = await fetch('/api/user/check/have', { headers: { authentication: t, channel: 'app' } });
+    return res.json();
+  }, stored!);
+  expect(answer).toMatchObject({ code: 200, data: { orderNumber: 0 } });
+});
+
+test('the web host pages fit the phone', async ({ page }) => {
+  for (const [url, title] of [
+    ['/h5/app/user.html', '岚栖用户协议'],
+    ['/h5/app/private.html', '岚栖隐私政策'],
+    ['/h5/app/coupon.html?token=x&time=1', '岚栖领券中心'],
+    ['/h5/express/query.html?13800138000', '物流查询'],
+  ]) {
+    await page.goto(url);
+    await expect(page).toHaveTitle(title);
+    const overflow = await page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth);
+    expect(overflow, `${url} scrolls sideways`).toBeLessThanOrEqual(0);
+    await snap(page, url.split('?')[0]!.replace(/^\/h5\//, '').replace(/[/.]/g, '_'));
+  }
+  await expect(page.getByText('138****8000')).toBeVisible();
+});

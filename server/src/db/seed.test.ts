@@ -1,0 +1,129 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { SERVER_ROOT } from '../settings.ts';
+import { METALS, SIZES } from './catalogue.ts';
+import { openDatabase, type Db } from './db.ts';
+import { seedIfEmpty } from './seed.ts';
+
+let db: Db;
+beforeAll(() => {
+  db = openDatabase(':memory:');
+  seedIfEmpty(db, Date.UTC(2026, 4, 20));
+});
+afterAll(() => db.close());
+
+const all = <T>(sql: string, ...args: unknown[]) => db.prepare(sql).all(...args) as T[];
+
+interface GoodsRow {
+  id: number;
+  name: string;
+  type: number;
+  first: number;
+  need_first: number;
+  price_fen: number;
+  express_price_fen: number;
+  series_id: number | null;
+  new_goods: number;
+  booking: number;
+  attribute_data: string;
+  preview_img: string;
+}
+
+describe('the seeded catalogue', () => {
+  it('has the tabs and the three series', () => {
+    expect(all<{ name: string }>('SELECT name FROM categories ORDER BY sort').map((c) => c.name)).toEqual([
+      '对戒',
+      '钻戒',
+      '配件',
+      '礼品',
+    ]);
+    expect(all<{ name: string }>('SELECT name FROM series ORDER BY sort').map((s) => s.name)).toEqual(['岚起', '栖守', '初见']);
+  });
+
+  it('has rings of both types, the four accessories and ordinary goods', () => {
+    const goods = all<GoodsRow>('SELECT * FROM goods');
+    const rings = goods.filter((g) => g.first === 1 && g.need_first === 0);
+    expect(rings.some((g) => g.type === 1)).toBe(true);
+    expect(rings.some((g) => g.type === 2)).toBe(true);
+    const accessories = goods.filter((g) => g.first === 0 && g.need_first === 1).map((g) => g.name);
+    for (const word of ['戒指盒', '相框', '手提袋', '钟爱协议']) expect(accessories.some((n) => n.includes(word))).toBe(true);
+    expect(goods.filter((g) => g.first === 0 && g.need_first === 0).length).toBeGreaterThan(0);
+    expect(goods.some((g) => g.new_goods === 1)).toBe(true);
+    expect(goods.some((g) => g.booking === 1)).toBe(true);
+    expect(goods.some((g) => g.express_price_fen > 0)).toBe(true);
+    expect(goods.some((g) => g.express_price_fen === 0)).toBe(true);
+    // Every series has goods whose name holds the series name, so its popular word finds something.
+    for (const s of all<{ id: number; name: string }>('SELECT id, name FROM series')) {
+      const named = goods.filter((g) => g.series_id === s.id);
+      expect(named.length).toBeGreaterThan(0);
+      expect(named.every((g) => g.name.includes(s.name))).toBe(true);
+    }
+  });
+
+  it('gives every goods of type 2 the size and metal groups and one SKU per combination', () => {
+    for (const g of all<GoodsRow>('SELECT * FROM goods WHERE type = 2')) {
+      const groups = all<{ id: number; name: string }>('SELECT id, name FROM goods_spec_groups WHERE goods_id = ? ORDER BY sort', g.id);
+      expect(groups.map((x) => x.name)).toEqual(['尺寸', '材质']);
+      const items = groups.map((grp) =>
+        all<{ id: number; content: string }>('SELECT id, content FROM goods_spec_items WHERE group_id = ? ORDER BY sort', grp.id),
+      );
+      expect(items[0]!.map((i) => i.content)).toEqual(SIZES);
+      expect(SIZES[0]).toBe('10号');
+      expect(SIZES.at(-1)).toBe('20号');
+      expect(items[1]!.map((i) => i.content)).toEqual(METALS);
+      const skus = all<{ content_ids: string; price_fen: number; stock: number }>('SELECT * FROM goods_skus WHERE goods_id = ?', g.id);
+      const expected = items[0]!.flatMap((size) => items[1]!.map((m) => `${size.id},${m.id}`)).sort();
+      expect(skus.map((s) => s.content_ids).sort()).toEqual(expected);
+      expect(new Set(skus.map((s) => s.price_fen)).size).toBeGreaterThan(3);
+      expect(g.price_fen).toBe(Math.min(...skus.map((s) => s.price_fen)));
+      expect(skus.some((s) => s.stock === 0)).toBe(true);
+    }
+    for (const g of all<GoodsRow>('SELECT * FROM goods WHERE type = 1')) {
+      expect(all('SELECT * FROM goods_skus WHERE goods_id = ?', g.id)).toEqual([]);
+    }
+  });
+
+  it('keeps money in whole fen', () => {
+    const money = [
+      ...all<{ v: number }>('SELECT price_fen AS v FROM goods UNION ALL SELECT express_price_fen FROM goods'),
+      ...all<{ v: number }>('SELECT price_fen AS v FROM goods_skus UNION ALL SELECT price_fen FROM coupons'),
+    ];
+    for (const { v } of money) expect(Number.isInteger(v)).toBe(true);
+    expect(all<{ price_fen: number }>("SELECT price_fen FROM goods WHERE name LIKE '%手提袋%'")[0]!.price_fen).toBe(3990);
+  });
+
+  it('gives every goods parameters and pictures of both kinds that exist on the image host', () => {
+    const cdn = path.join(SERVER_ROOT, 'static', 'cdn');
+    for (const g of all<GoodsRow>('SELECT * FROM goods')) {
+      const attrs = JSON.parse(g.attribute_data) as unknown[];
+      expect(attrs.length).toBeGreaterThan(0);
+      for (const a of attrs) expect(a).toEqual({ name: expect.any(String), value: expect.any(String) });
+      const images = all<{ img_path: string; type: number }>('SELECT img_path, type FROM goods_images WHERE goods_id = ?', g.id);
+      expect(new Set(images.map((i) => i.type))).toEqual(new Set([1, 2]));
+      for (const p of [g.preview_img, ...images.map((i) => i.img_path)]) {
+        expect(fs.existsSync(path.join(cdn, p)), p).toBe(true);
+      }
+    }
+  });
+
+  it('issues coupons for exactly one goods', () => {
+    const rows = all<{ goods_id: number }>('SELECT DISTINCT goods_id FROM coupons');
+    expect(rows).toHaveLength(1);
+    expect(all('SELECT * FROM coupons')).toHaveLength(2);
+  });
+
+  it('is seeded once: a database file opened again keeps its one catalogue', () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'lanqi-seed-'));
+    const file = path.join(dir, 'lanqi.db');
+    const first = openDatabase(file);
+    expect(seedIfEmpty(first, Date.now())).toBe(true);
+    first.close();
+    const again = openDatabase(file);
+    expect(seedIfEmpty(again, Date.now())).toBe(false);
+    expect((again.prepare('SELECT COUNT(*) AS n FROM categories').get() as { n: number }).n).toBe(4);
+    again.close();
+    fs.rmSync(dir, { recursive: true, force: true });
+  });
+});

@@ -1,0 +1,96 @@
+/**
+ * JSON schemas shared by the routes. Validation never coerces: a number where text is expected is
+ * refused, so query and path values (always text on the wire) are declared as text with a pattern.
+ *
+ * Two keywords of our own feed the Chinese messages of validation errors:
+ * "x-name" is the field's name for the user, "x-message" the message for any wrong value.
+ */
+
+type Schema = Record<string, unknown>;
+
+export const PHONE_PATTERN = '^1[3-9][0-9]{9}$';
+
+export const phone: Schema = {
+  type: 'string',
+  pattern: PHONE_PATTERN,
+  'x-name': '手机号码',
+  'x-message': '手机号码错误',
+};
+
+export const smsCode: Schema = {
+  type: 'string',
+  pattern: '^[0-9]{4}$',
+  'x-name': '验证码',
+  'x-message': '请输入4位数字验证码',
+};
+
+/** A whole number sent as text (query strings and path parameters). */
+export function intText(name: string): Schema {
+  return { type: 'string', pattern: '^-?[0-9]{1,15}$', 'x-name': name, 'x-message': `${name}必须是整数` };
+}
+
+export function text(name: string, maxLength = 500, minLength = 0): Schema {
+  return { type: 'string', minLength, maxLength, 'x-name': name };
+}
+
+export function object(properties: Record<string, Schema>, required: string[] = Object.keys(properties)): Schema {
+  return { type: 'object', properties, required, additionalProperties: false };
+}
+
+/** The answer schema of a route: the envelope around its "data". */
+export function envelopeOf(data: Schema): Record<number, Schema> {
+  return {
+    200: {
+      type: 'object',
+      required: ['code', 'message', 'data'],
+      properties: {
+        code: { type: 'integer' },
+        message: { type: 'string' },
+        data,
+      },
+    },
+  };
+}
+
+export const nothing: Schema = { type: 'null' };
+export const tokenText: Schema = { type: 'string' };
+
+export const CUSTOM_KEYWORDS = ['x-name', 'x-message'];
+
+interface AjvError {
+  keyword: string;
+  instancePath: string;
+  params: Record<string, unknown>;
+  parentSchema?: Schema;
+}
+
+function label(schema: Schema | undefined, key: string): string {
+  const name = schema?.['x-name'];
+  return typeof name === 'string' ? name : key;
+}
+
+/** Turns the first validation error into the message the user sees. */
+export function validationMessage(errors: AjvError[] | undefined): string {
+  const e = errors?.[0];
+  if (!e) return '请求参数错误';
+  const key = e.instancePath.split('/').filter(Boolean).pop() ?? '';
+  if (e.keyword === 'required') {
+    const missing = String(e.params.missingProperty ?? '');
+    const props = e.parentSchema?.properties as Record<string, Schema> | undefined;
+    return `缺少参数：${label(props?.[missing], missing)}`;
+  }
+  const custom = e.parentSchema?.['x-message'];
+  if (typeof custom === 'string') return custom;
+  if (!key) return '请求参数错误';
+  const name = label(e.parentSchema, key);
+  switch (e.keyword) {
+    case 'type':
+      return `参数类型错误：${name}`;
+    case 'maxLength':
+      return `${name}不能超过${String(e.params.limit)}个字`;
+    case 'minLength':
+      return Number(e.params.limit) <= 1 ? `${name}不能为空` : `${name}至少${String(e.params.limit)}个字`;
+    default:
+      return `参数格式错误：${name}`;
+  }
+}

@@ -1,0 +1,187 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import fastifyStatic from '@fastify/static';
+import { openDatabase } from './db/db.ts';
+import type { AppContext, ApiRoute } from './context.ts';
+import { seedIfEmpty } from './db/seed.ts';
+import { BizError, CODE, fail, sendEnvelope } from './envelope.ts';
+import { apiRoutes } from './routes/index.ts';
+import { devRoutes } from './routes/dev.ts';
+import { CUSTOM_KEYWORDS, validationMessage } from './schema.ts';
+import { DEFAULT_LIMITS, SERVER_ROOT, type Limits } from './settings.ts';
+import { OneLogin } from './services/one_login.ts';
+import { channelOf, Sessions } from './services/sessions.ts';
+import { SmsOutbox, type SmsSink } from './services/sms.ts';
+
+export interface ServerOptions {
+  /** SQLite file; ':memory:' (the default) for a private database. */
+  dbPath?: string;
+  /** The clock, in milliseconds since 1970; tests hand in one they can move. */
+  now?: () => number;
+  tokenTtlMs?: number;
+  tokenRefreshMs?: number;
+  /** Other lifetimes and limits (SMS codes, one-key-login tokens). */
+  limits?: Partial<Limits>;
+  /** Mount /dev/* (SMS outbox, carrier stand-in, session tools). Default true. */
+  devRoutes?: boolean;
+  /** Seed the catalogue into an empty database. Default true. */
+  seed?: boolean;
+  /** The built app to serve at "/"; none when absent or not built. */
+  appDist?: string | null;
+  /** Where "cdn/" and "h5/" are; default server/static. */
+  staticRoot?: string;
+  /** Where sent SMS messages are shown besides the outbox; default nowhere. */
+  onSms?: SmsSink;
+  /** The number the carrier stand-in reports when the caller names none. */
+  oneLoginPhone?: string;
+  logger?: boolean | { level: string };
+}
+
+const ENVELOPE_PREFIXES = ['/api/', '/dev/'];
+
+function wantsEnvelope(url: string): boolean {
+  return ENVELOPE_PREFIXES.some((p) => url.startsWith(p) || url === p.slice(0, -1));
+}
+
+function errorAnswer(error: FastifyError): { code: number; message: string; log: boolean } {
+  if (error instanceof BizError) return { code: error.code, message: error.message, log: false };
+  if (error.validation) return { code: CODE.bad, message: validationMessage(error.validation as never), log: false };
+  switch (error.code) {
+    case 'FST_ERR_CTP_INVALID_JSON_BODY':
+    case 'FST_ERR_CTP_EMPTY_JSON_BODY':
+      return { code: CODE.bad, message: '请求数据格式错误', log: false };
+    case 'FST_ERR_CTP_BODY_TOO_LARGE':
+      return { code: CODE.bad, message: '请求数据过大', log: false };
+    case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
+      return { code: CODE.bad, message: '请求数据格式错误', log: false };
+  }
+  const status = error.statusCode ?? 500;
+  if (status >= 400 && status < 500) return { code: CODE.bad, message: '请求参数错误', log: false };
+  return { code: CODE.error, message: '服务器错误，请稍后再试', log: true };
+}
+
+export async function buildServer(options: ServerOptions = {}): Promise<FastifyInstance> {
+  const now = options.now ?? Date.now;
+  const limits: Limits = {
+    ...DEFAULT_LIMITS,
+    ...options.limits,
+    ...(options.tokenTtlMs !== undefined && { tokenTtlMs: options.tokenTtlMs }),
+    ...(options.tokenRefreshMs !== undefined && { tokenRefreshMs: options.tokenRefreshMs }),
+  };
+  if (limits.tokenRefreshMs >= limits.tokenTtlMs) throw new Error('tokenRefreshMs must be shorter than tokenTtlMs');
+
+  const db = openDatabase(options.dbPath ?? ':memory:');
+  if (options.seed ?? true) seedIfEmpty(db, now());
+
+  const app = Fastify({
+    logger: options.logger ?? false,
+    // Requests are not logged one by one; only failures, with their path (never a header, so never a token).
+    logController: new LogController({ disableRequestLogging: true }),
+    ajv: {
+      customOptions: {
+        coerceTypes: false,
+        removeAdditional: true,
+        allErrors: false,
+        verbose: true,
+        keywords: CUSTOM_KEYWORDS,
+      },
+    },
+  });
+
+  const ctx: AppContext = {
+    db,
+    now,
+    limits,
+    sessions: new Sessions(db, now, limits),
+    sms: new SmsOutbox(db, now, limits, options.onSms ?? (() => {})),
+    oneLogin: new OneLogin(db, now, limits),
+    oneLoginPhone: options.oneLoginPhone ?? '13800138000',
+  };
+  app.decorate('ctx', ctx);
+  app.decorate('apiRoutes', [] as ApiRoute[]);
+  app.decorateRequest('user', null);
+  app.addHook('onClose', async () => {
+    db.close();
+  });
+
+  app.setErrorHandler((error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
+    const answer = errorAnswer(error);
+    if (answer.log) request.log.error({ err: error, url: request.url.split('?')[0] }, 'request failed');
+    if (wantsEnvelope(request.url)) return sendEnvelope(reply, fail(answer.code, answer.message));
+    // The image and web hosts are plain HTTP: keep the status (403 for a folder, 404, ...).
+    const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;
+    return reply.code(status).type('text/plain; charset=utf-8').send(status < 500 ? 'Not found' : 'Server error');
+  });
+
+  // The API host. Every route needs a login unless its config says `public: true`.
+  await app.register(
+    async (api) => {
+      api.addHook('onRoute', (route) => {
+        for (const method of [route.method].flat()) {
+          if (method === 'HEAD') continue;
+          app.apiRoutes.push({ method, url: route.url, public: route.config?.public === true });
+        }
+      });
+      api.addHook('onRequest', async (request, reply) => {
+        if (request.is404 || request.routeOptions.config.public) return;
+        const result = ctx.sessions.check(request.headers.authentication, channelOf(request.headers.channel));
+        if (result.kind === 'none') return sendEnvelope(reply, fail(CODE.notLoggedIn, '您还未登录，请先登录'));
+        if (result.kind === 'refresh') {
+          return sendEnvelope(reply, { code: CODE.refresh, message: '登录即将过期，已为您更新', data: result.token });
+        }
+        request.user = result.user;
+      });
+      for (const routes of apiRoutes) await api.register(routes);
+    },
+    { prefix: '/api' },
+  );
+
+  if (options.devRoutes ?? true) await app.register(devRoutes, { prefix: '/dev' });
+
+  // The image host and the web host.
+  const staticRoot = options.staticRoot ?? path.join(SERVER_ROOT, 'static');
+  await app.register(fastifyStatic, { root: path.join(staticRoot, 'cdn'), prefix: '/cdn/', maxAge: '1h' });
+  await app.register(fastifyStatic, {
+    root: path.join(staticRoot, 'h5'),
+    prefix: '/h5/',
+    decorateReply: false,
+    maxAge: '10m',
+  });
+
+  // The app itself, a single-page app: every path that is not a file gets index.html.
+  const appDist = options.appDist ?? null;
+  const appBuilt = appDist !== null && fs.existsSync(path.join(appDist, 'index.html'));
+  if (appBuilt) {
+    await app.register(fastifyStatic, {
+      root: appDist,
+      prefix: '/',
+      decorateReply: false,
+      index: 'index.html',
+      cacheControl: false,
+      setHeaders: (res, filePath) => {
+        res.setHeader(
+          'cache-control',
+          filePath.includes(`${path.sep}assets${path.sep}`) ? 'public, max-age=31536000, immutable' : 'no-cache',
+        );
+      },
+    });
+  }
+
+  app.setNotFoundHandler((request, reply) => {
+    const url = request.url;
+    if (wantsEnvelope(url)) return sendEnvelope(reply, fail(CODE.notFound, '接口不存在'));
+    if (url.startsWith('/cdn/') || url.startsWith('/h5/') || (request.method !== 'GET' && request.method !== 'HEAD')) {
+      return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
+    }
+    if (!appBuilt) {
+      return reply
+        .code(503)
+        .type('text/html; charset=utf-8')
+        .send('<!doctype html><meta charset="utf-8"><title>岚栖</title><p>The app is not built yet: run <code>npm run build</code>, then reload.</p>');
+    }
+    return reply.header('cache-control', 'no-cache').sendFile('index.html', appDist, { cacheControl: false });
+  });
+
+  return app;
+}

@@ -1,0 +1,102 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+/** The server folder (server/), whatever the working directory. */
+export const SERVER_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+export const REPO_ROOT = path.resolve(SERVER_ROOT, '..');
+
+const SECOND = 1000;
+const DAY = 24 * 3600 * SECOND;
+
+/** Lifetimes and limits of sessions and SMS codes; every one is a setting so tests can move the clock past it. */
+export interface Limits {
+  /** Whole life of a session token. */
+  tokenTtlMs: number;
+  /** The last part of a token's life in which every answer is code 201 with a fresh token. */
+  tokenRefreshMs: number;
+  /** How long an SMS code stays usable. */
+  smsCodeTtlMs: number;
+  /** Least time between two codes sent to one number. */
+  smsResendMs: number;
+  /** Codes one number may receive within 24 hours. */
+  smsDailyLimit: number;
+  /** Wrong tries after which a code is dead. */
+  smsMaxWrongTries: number;
+  /** How long a one-key-login token of the carrier stand-in stays usable. */
+  oneLoginTtlMs: number;
+}
+
+export const DEFAULT_LIMITS: Limits = {
+  tokenTtlMs: 30 * DAY,
+  tokenRefreshMs: 7 * DAY,
+  smsCodeTtlMs: 5 * 60 * SECOND,
+  smsResendMs: 60 * SECOND,
+  smsDailyLimit: 10,
+  smsMaxWrongTries: 5,
+  oneLoginTtlMs: 5 * 60 * SECOND,
+};
+
+/** Settings of the running stand-in server, read once from the environment by main.ts. */
+export interface Settings {
+  port: number;
+  host: string;
+  dataDir: string;
+  /** Everything under /dev/ (SMS outbox, carrier and payment stand-ins). */
+  devRoutes: boolean;
+  /** The built app served at "/"; null when it is not built. */
+  appDist: string;
+  /** The phone number the carrier one-key-login stand-in reports when the caller names none. */
+  oneLoginPhone: string;
+  logLevel: string;
+  limits: Limits;
+}
+
+export class SettingsError extends Error {}
+
+function intSetting(env: NodeJS.ProcessEnv, name: string, fallback: number, min: number): number {
+  const raw = env[name];
+  if (raw === undefined || raw === '') return fallback;
+  if (!/^\d+$/.test(raw.trim()) || Number(raw) < min) {
+    throw new SettingsError(`${name} must be a whole number of at least ${min}, not "${raw}"`);
+  }
+  return Number(raw);
+}
+
+/**
+ * Reads and checks the settings. Relative paths are taken from the folder npm was started in
+ * (INIT_CWD), so `DATA_DIR=./data npm start` at the repository root means ./data there.
+ */
+export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
+  const base = env.INIT_CWD || process.cwd();
+  const port = intSetting(env, 'PORT', 8080, 0);
+  if (port > 65535) throw new SettingsError(`PORT must be at most 65535, not ${port}`);
+  const tokenTtlMs = intSetting(env, 'TOKEN_TTL_SECONDS', DEFAULT_LIMITS.tokenTtlMs / SECOND, 2) * SECOND;
+  const tokenRefreshMs =
+    intSetting(env, 'TOKEN_REFRESH_SECONDS', DEFAULT_LIMITS.tokenRefreshMs / SECOND, 1) * SECOND;
+  if (tokenRefreshMs >= tokenTtlMs) {
+    throw new SettingsError('TOKEN_REFRESH_SECONDS must be shorter than TOKEN_TTL_SECONDS');
+  }
+  const dev = env.STANDIN_DEV ?? '1';
+  if (dev !== '0' && dev !== '1') throw new SettingsError(`STANDIN_DEV must be 0 or 1, not "${dev}"`);
+  const oneLoginPhone = env.ONE_LOGIN_PHONE || '13800138000';
+  if (!/^1[3-9]\d{9}$/.test(oneLoginPhone)) {
+    throw new SettingsError(`ONE_LOGIN_PHONE must be an 11-digit mainland mobile number, not "${oneLoginPhone}"`);
+  }
+  return {
+    port,
+    host: env.HOST || 'localhost',
+    dataDir: path.resolve(base, env.DATA_DIR || path.join(SERVER_ROOT, 'data')),
+    devRoutes: dev === '1',
+    appDist: path.resolve(base, env.APP_DIST || path.join(REPO_ROOT, 'app', 'dist')),
+    oneLoginPhone,
+    logLevel: env.LOG_LEVEL || 'warn',
+    limits: {
+      ...DEFAULT_LIMITS,
+      tokenTtlMs,
+      tokenRefreshMs,
+      smsCodeTtlMs: intSetting(env, 'SMS_CODE_TTL_SECONDS', DEFAULT_LIMITS.smsCodeTtlMs / SECOND, 1) * SECOND,
+      smsResendMs: intSetting(env, 'SMS_RESEND_SECONDS', DEFAULT_LIMITS.smsResendMs / SECOND, 0) * SECOND,
+      smsDailyLimit: intSetting(env, 'SMS_DAILY_LIMIT', DEFAULT_LIMITS.smsDailyLimit, 1),
+    },
+  };
+}

@@ -1,0 +1,96 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { testServer, type TestServer } from './test_support.ts';
+
+const APP_PICTURES = [
+  '7ch', 'buyed', 'buytip', 'day', 'day2', 'day3', 'empty', 'gift', 'look', 'love-success', 'pay',
+  'query', 'query-error', 'query-success', 'with2', 'z',
+];
+const PAGES: [string, string][] = [
+  ['/h5/app/user.html', '岚栖用户协议'],
+  ['/h5/app/private.html', '岚栖隐私政策'],
+  ['/h5/app/coupon.html', '岚栖领券中心'],
+  ['/h5/express/query.html', '物流查询'],
+];
+
+let s: TestServer;
+let dist: string;
+beforeAll(async () => {
+  dist = fs.mkdtempSync(path.join(os.tmpdir(), 'lanqi-dist-'));
+  fs.writeFileSync(path.join(dist, 'index.html'), '<!doctype html><title>app</title><div id="root"></div>');
+  fs.mkdirSync(path.join(dist, 'assets'));
+  fs.writeFileSync(path.join(dist, 'assets', 'main-abc.js'), 'console.log(1)');
+  s = await testServer({ appDist: dist });
+});
+afterAll(async () => {
+  await s.app.close();
+  fs.rmSync(dist, { recursive: true, force: true });
+});
+
+const fetch = (url: string) => s.app.inject({ method: 'GET', url });
+
+describe('the image host', () => {
+  it.each(APP_PICTURES)('serves /cdn/app/%s.png', async (name) => {
+    const res = await fetch(`/cdn/app/${name}.png`);
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toBe('image/png');
+    expect(res.rawPayload.subarray(1, 4).toString()).toBe('PNG');
+  });
+
+  it('answers a missing picture with HTTP 404', async () => {
+    expect((await fetch('/cdn/app/nothing.png')).statusCode).toBe(404);
+    expect((await fetch('/cdn/%2e%2e/src/server.ts')).body).not.toContain('buildServer');
+  });
+});
+
+describe('the web host', () => {
+  it.each(PAGES)('serves %s, a mobile page titled %s', async (url, title) => {
+    const res = await fetch(url);
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toContain('text/html');
+    expect(res.body).toContain(`<title>${title}</title>`);
+    expect(res.body).toContain('name="viewport"');
+  });
+
+  it('has agreements worth reading', async () => {
+    const user = (await fetch('/h5/app/user.html')).body;
+    const privacy = (await fetch('/h5/app/private.html')).body;
+    expect(user).toContain('一生仅能“送出”或“接收”一枚岚栖戒指');
+    expect(privacy).toContain('身份证号码');
+    for (const page of [user, privacy]) expect(page.replace(/<[^>]+>/g, '').length).toBeGreaterThan(2000);
+  });
+
+  it('serves the logo', async () => {
+    const res = await fetch('/h5/img/logo.png');
+    expect(res.headers['content-type']).toBe('image/png');
+  });
+});
+
+describe('the app', () => {
+  it.each(['/', '/my/order', '/goods/details/3', '/login/code/13800138000'])('answers %s with the app page', async (url) => {
+    const res = await fetch(url);
+    expect(res.statusCode).toBe(200);
+    expect(res.body).toContain('<div id="root">');
+    expect(res.headers['cache-control']).toBe('no-cache');
+  });
+
+  it('serves built files, the hashed ones for long', async () => {
+    const res = await fetch('/assets/main-abc.js');
+    expect(res.body).toBe('console.log(1)');
+    expect(res.headers['cache-control']).toContain('immutable');
+  });
+
+  it('keeps API paths out of the app fallback', async () => {
+    expect(JSON.parse((await fetch('/api/goods/nothing')).body)).toMatchObject({ code: 404 });
+  });
+
+  it('explains when the app is not built', async () => {
+    const bare = await testServer({ appDist: path.join(dist, 'missing') });
+    const res = await bare.app.inject({ method: 'GET', url: '/' });
+    expect(res.statusCode).toBe(503);
+    expect(res.body).toContain('npm run build');
+    await bare.app.close();
+  });
+});
