@@ -1,6 +1,7 @@
 // Start-up configuration of the platform services and the app-wide looks.
 import { Capacitor } from '@capacitor/core';
 import { log } from '../utils/log';
+import { systemUi } from '../native/system_ui';
 
 /** Texts and settings of every pull-to-refresh header of the app. */
 export interface RefreshHeader {
@@ -46,7 +47,6 @@ export const RingConfig = {
   async init(): Promise<void> {
     if (!Capacitor.isNativePlatform()) return;
     try {
-      const { systemUi } = await import('../native/system_ui');
       await systemUi.setupStatusBar();
       await systemUi.lockOrientation('portrait');
     } catch (err) {
