@@ -65,3 +65,37 @@ export async function testServer(options: ServerOptions = {}): Promise<TestServe
   };
   return server;
 }
+
+let idCardSeq = 0;
+/** A valid ID card number (check character included) nobody else in this test process uses. */
+export function newIdCard(): string {
+  idCardSeq += 1;
+  const body = `110101${1990 + (idCardSeq % 30)}0101${String(idCardSeq % 1000).padStart(3, '0')}`;
+  const weights = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2];
+  const sum = [...body].reduce((acc, d, i) => acc + Number(d) * weights[i]!, 0);
+  return body + '10X98765432'[sum % 11];
+}
+
+export interface RingRecordSeed {
+  /** The user's phone; the user must have logged in. */
+  phone: string;
+  /** 'give': the user bought a ring; 'receive': the user was given one. */
+  role?: 'give' | 'receive';
+  /** For 'receive': whether the gift receipt was confirmed (default true). */
+  received?: boolean;
+  idCard?: string;
+}
+
+/** Gives a user an earlier purchase or receipt, as the verification and gift receipt would record it. */
+export function addRingRecord(app: FastifyInstance, seed: RingRecordSeed): string {
+  const { db, now } = app.ctx;
+  const user = db.prepare('SELECT id FROM users WHERE phone = ?').get(seed.phone) as { id: number } | undefined;
+  if (!user) throw new Error(`no user with phone ${seed.phone}`);
+  const idCard = seed.idCard ?? newIdCard();
+  const role = seed.role ?? 'give';
+  db.prepare(
+    `INSERT INTO ring_records (id_card, true_name, role, user_id, received, created_at)
+     VALUES (?, '测试', ?, ?, ?, ?)`,
+  ).run(idCard, role, user.id, role === 'receive' && seed.received !== false ? 1 : 0, now());
+  return idCard;
+}

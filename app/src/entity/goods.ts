@@ -1,4 +1,4 @@
-import { orNull, readInt, readList, readNum, readRecords, readText, type Json } from './json';
+import { decodeJson, isJsonObject, orNull, readInt, readList, readNum, readRecords, readText, type Json } from './json';
 
 /** One picture of a goods: type 1 is a carousel picture, anything else a long-description one. */
 export class GoodsImageList {
@@ -117,4 +117,33 @@ export class Goods {
     o.previewImg = orNull(this.previewImg);
     return o;
   }
+}
+
+/** The specification groups of a goods of type 2, each with its choices in display order. */
+export function specGroupsOf(list: readonly unknown[] | undefined): SpecGroup[] {
+  return (list ?? []).filter(isJsonObject).map((g) => ({
+    name: readText(g, 'name'),
+    children: (readList(g, 'children') ?? []).filter(isJsonObject).map((c) => ({ id: readInt(c, 'id'), content: readText(c, 'content') })),
+  }));
+}
+
+/** The SKUs of a goods of type 2. */
+export function skusOf(list: readonly unknown[] | undefined): SkuEntry[] {
+  return (list ?? []).filter(isJsonObject).map((s) => ({
+    goodsContentIds: readText(s, 'goodsContentIds'),
+    price: readNum(s, 'price'),
+    id: readInt(s, 'id'),
+  }));
+}
+
+/** The parameter rows of "attributeData"; text that is not such a list gives none. */
+export function attributesOf(text: string | undefined): Attribute[] {
+  if (!text) return [];
+  let v: unknown;
+  try {
+    v = decodeJson(text);
+  } catch {
+    return [];
+  }
+  return Array.isArray(v) ? v.filter(isJsonObject).map((a) => ({ name: readText(a, 'name'), value: readText(a, 'value') })) : [];
 }

@@ -7,24 +7,30 @@ import { requireUser } from '../context.ts';
 export const checkRoutes: FastifyPluginAsync = async (api) => {
   const { ctx } = api;
 
-  // How often the user gave or received the ring; "upgrade": such a user re-purchases through the upgrade check.
+  // "orderNumber": how many rings the user gave or received; "isMe": the user is a buyer (gave one);
+  // "upgrade": such a user re-purchases through the upgrade check. A promisee counts once the receipt is
+  // confirmed: a gift that is still on its way is not theirs yet.
   api.get(
     '/user/check/have',
     {
       schema: {
         response: envelopeOf({
           type: 'object',
-          required: ['orderNumber', 'upgrade'],
-          properties: { orderNumber: { type: 'integer' }, upgrade: { type: 'boolean' } },
+          required: ['orderNumber', 'upgrade', 'isMe'],
+          properties: { orderNumber: { type: 'integer' }, upgrade: { type: 'boolean' }, isMe: { type: 'boolean' } },
         }),
       },
     },
     async (request) => {
       const user = requireUser(request);
-      const { n } = ctx.db.prepare('SELECT COUNT(*) AS n FROM ring_records WHERE user_id = ?').get(user.id) as {
-        n: number;
-      };
-      return ok({ orderNumber: n, upgrade: n > 0 });
+      const { given, received } = ctx.db
+        .prepare(
+          `SELECT COALESCE(SUM(role = 'give'), 0) AS given, COALESCE(SUM(role = 'receive' AND received = 1), 0) AS received
+           FROM ring_records WHERE user_id = ?`,
+        )
+        .get(user.id) as { given: number; received: number };
+      const n = given + received;
+      return ok({ orderNumber: n, upgrade: n > 0, isMe: given > 0 });
     },
   );
 };

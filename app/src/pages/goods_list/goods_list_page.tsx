@@ -1,5 +1,9 @@
-import { TabPlaceholder } from '../common/tab_placeholder';
+import { RingScaffold } from '../../component/ring_scaffold';
+import { GoodsHead } from './widget/goods_head';
 
-export default function GoodsListPage({ title }: { title: string; showBack?: boolean }) {
-  return <TabPlaceholder title={title} name="GoodsListPage" />;
+/** The goods list: the second main tab, and "/upgrade-list" with a back arrow. */
+export default function GoodsListPage({ title, showBack }: { title: string; showBack: boolean }) {
+  return <RingScaffold title={title} showBack={showBack} barColor="#fff" backgroundColor="#fff" body={<GoodsHead />} />;
 }
+
+export { GoodsListPage };

@@ -1,4 +1,209 @@
+import { Goods } from '../../entity/goods';
+import { GoodsPopupEntity, type PopupMenu, type SortCode } from '../../entity/goods_popup_entity';
+import { isJsonObject, readInt, readList, readText, recordsOf, type Json } from '../../entity/json';
+import { RingCategory } from '../../entity/ring_category';
+import { Series } from '../../entity/series';
+import { appServices, type Services } from '../../provider/services';
 import { ViewModel } from '../../provider/view';
+import { TextInputState } from './text_input_state';
 
-/** The goods list's model, kept for the whole run; the catalogue fills it in. */
-export class GoodsListVm extends ViewModel {}
+export interface Option<V extends string> {
+  name: string;
+  value: V;
+}
+
+/** The left-hand menu of the filter sheet. */
+export const menuList: readonly Option<PopupMenu>[] = [
+  { name: '排序', value: 'sort' },
+  { name: '系列', value: 'series' },
+  { name: '价格区间', value: 'price' },
+];
+
+/** The sort orders of the filter sheet. */
+export const sortList: readonly Option<SortCode>[] = [
+  { name: '新品', value: 'new' },
+  { name: '综合', value: 'default' },
+  { name: '热销', value: 'hot' },
+  { name: '价格最低', value: 'min' },
+  { name: '价格最高', value: 'max' },
+];
+
+function seriesOf(j: Json): Series {
+  const s = new Series();
+  s.id = readInt(j, 'id');
+  s.name = readText(j, 'name');
+  s.updateTime = j.updateTime === undefined ? null : j.updateTime;
+  s.createTime = readText(j, 'createTime');
+  return s;
+}
+
+function categoryOf(j: Json): RingCategory {
+  const c = new RingCategory();
+  c.id = readInt(j, 'id');
+  c.name = readText(j, 'name');
+  c.first = readInt(j, 'first');
+  c.needFirst = readInt(j, 'needFirst');
+  c.updateTime = readText(j, 'updateTime');
+  c.createTime = readText(j, 'createTime');
+  return c;
+}
+
+/**
+ * The goods list: one tab per category, each paged on its own, and one filter for all tabs.
+ * App-wide, so the tab and "/upgrade-list" share tabs, pages and filter.
+ */
+export class GoodsListVm extends ViewModel {
+  categoryList: RingCategory[] = [];
+  loaded: boolean[] = [];
+  pageList: number[] = [];
+  finalPageList: number[] = [];
+  index = 0;
+  popup = new GoodsPopupEntity();
+  readonly startPriceController = new TextInputState();
+  readonly endPriceController = new TextInputState();
+
+  constructor(private readonly s: Services = appServices()) {
+    super();
+  }
+
+  /** Loads series and categories, then the current tab's first page. */
+  getData(): Promise<void> {
+    this.s.request.get(
+      (res) => {
+        const list = res.data.data;
+        this.popup.seriesList = [Series.none(), ...recordsOf(list, seriesOf)];
+      },
+      '/goods/series',
+    );
+    // The series only feed the filter sheet, so the tabs do not wait for them.
+    return new Promise((resolve) => {
+      this.s.request.get(
+        (res) => {
+          this.categoryList = [];
+          this.loaded = [];
+          this.pageList = [];
+          this.finalPageList = [];
+          for (const c of recordsOf(res.data.data, categoryOf)) {
+            this.categoryList.push(c);
+            this.loaded.push(false);
+            this.pageList.push(1);
+            this.finalPageList.push(1);
+          }
+          this.notify();
+          void this.#loadTab().then(resolve);
+        },
+        '/goods/category',
+      );
+    });
+  }
+
+  /** Reloads the current tab from page 1. */
+  refresh(): Promise<void> {
+    const cat = this.categoryList[this.index];
+    if (!cat) return Promise.resolve();
+    this.pageList[this.index] = 1;
+    cat.goodsList = [];
+    this.notify();
+    return this.#loadTab();
+  }
+
+  /** Loads the next page of the current tab, if there is one. */
+  nextPage(): Promise<void> {
+    const i = this.index;
+    if (!(this.pageList[i]! < this.finalPageList[i]!)) return Promise.resolve();
+    this.pageList[i]! += 1;
+    return this.#loadTab();
+  }
+
+  /** The current tab has no further page (false while there are no tabs). */
+  loadEnd(): boolean {
+    if (this.categoryList.length === 0) return false;
+    const i = this.index;
+    return this.pageList[i]! >= this.finalPageList[i]!;
+  }
+
+  change(index: number): void {
+    this.index = index;
+    if (this.loaded[index] !== true) void this.refresh();
+    this.notify();
+  }
+
+  getGoods(categoryId: number | undefined): Goods[] {
+    return this.categoryList.find((c) => c.id === categoryId)?.goodsList ?? [];
+  }
+
+  menuSelect(value: PopupMenu): void {
+    this.popup.menu = value;
+    this.notify();
+  }
+
+  sortSelect(value: SortCode): void {
+    this.popup.sort = value;
+    this.notify();
+  }
+
+  seriesSelect(id: number): void {
+    this.popup.seriesId = id;
+    this.notify();
+  }
+
+  /** The sheet's "确定": the current tab reloads now, the others when next shown. */
+  done(): Promise<void> {
+    this.popup.filtered = true;
+    this.loaded = this.loaded.map(() => false);
+    if (this.index < this.loaded.length) this.loaded[this.index] = true;
+    return this.refresh();
+  }
+
+  /** The sheet's "清除条件": sort and series back to their start; the price texts stay. */
+  clear(): Promise<void> {
+    const seriesList = this.popup.seriesList;
+    this.popup = new GoodsPopupEntity();
+    this.popup.seriesList = seriesList;
+    return this.refresh();
+  }
+
+  /** Both price ends, or neither: a range needs both. */
+  #priceRange(): { startPrice: string; endPrice: string } {
+    const start = this.startPriceController.value;
+    const end = this.endPriceController.value;
+    return start !== '' && end !== '' ? { startPrice: start, endPrice: end } : { startPrice: '', endPrice: '' };
+  }
+
+  #loadTab(): Promise<void> {
+    const i = this.index;
+    const cat = this.categoryList[i];
+    if (!cat) return Promise.resolve();
+    this.loaded[i] = true;
+    // An answer lands in the list it was asked for; one that a refresh has replaced meanwhile is dropped.
+    const list = cat.goodsList;
+    const range = this.#priceRange();
+    return new Promise((resolve) => {
+      this.s.request.get(
+        (res) => {
+          if (cat.goodsList === list) {
+            const data = res.data.data;
+            const j: Json = isJsonObject(data) ? data : {};
+            const finalPage = readInt(j, 'finalPage');
+            if (finalPage !== undefined && this.categoryList[i] === cat) this.finalPageList[i] = finalPage;
+            for (const g of readList(j, 'list') ?? []) if (isJsonObject(g)) list.push(Goods.fromJson(g));
+            this.notify();
+          }
+          resolve();
+        },
+        '/goods/get-list',
+        {
+          loadding: true,
+          param: {
+            seriesId: this.popup.seriesId,
+            endPrice: range.endPrice,
+            startPrice: range.startPrice,
+            category: this.popup.sort,
+            categoryId: cat.id,
+            page: this.pageList[i],
+          },
+        },
+      );
+    });
+  }
+}

@@ -1,0 +1,55 @@
+// The goods grid every goods list of the app uses: cards two to a row, centred. The trailing
+// empty box keeps a lone last card at the left instead of centring it.
+import { Global } from '../config/global';
+import { imgUrl } from '../config/settings';
+import type { Goods } from '../entity/goods';
+import { paths } from '../router/routes';
+import { RingTag } from './ring_tag';
+import { useOptionalRoute } from './ring_route';
+import css from './goods_list.module.css';
+
+/** Green of the "新品" tag. */
+export const NEW_TAG_COLOR = '#4CAF50';
+
+/** A price as the design shows it: whole values without decimals (1999.0 → "1999"), others as sent. */
+export function priceText(price: number | undefined): string {
+  if (price === undefined || !Number.isFinite(price)) return '';
+  return String(price);
+}
+
+export interface GoodsListProps {
+  goods: readonly Goods[];
+  /** Called with the tapped goods; without it a tap opens the goods details. */
+  onTap?: (goods: Goods) => void;
+}
+
+export function GoodsCard({ goods, onTap }: { goods: Goods; onTap?: (goods: Goods) => void }) {
+  const route = useOptionalRoute();
+  const tap = () => {
+    if (onTap) onTap(goods);
+    else if (goods.id !== undefined) void (route?.navigator ?? Global.navigator).push(paths.goodsDetails(goods.id));
+  };
+  return (
+    <button type="button" className={css.card} onClick={tap} data-testid="goods-card">
+      {goods.previewImg ? <img className={css.picture} src={imgUrl(goods.previewImg)} alt="" loading="lazy" draggable={false} /> : <div className={css.picture} />}
+      <div className={css.name}>{goods.name ?? ''}</div>
+      <div className={css.row}>
+        {goods.newGoods === 1 && <RingTag text="新品" color={NEW_TAG_COLOR} />}
+        <span className={css.price}>￥{priceText(goods.price)}</span>
+      </div>
+    </button>
+  );
+}
+
+export function GoodsList({ goods, onTap }: GoodsListProps) {
+  return (
+    <div className={css.grid} data-testid="goods-list">
+      {goods.map((g, i) => (
+        <GoodsCard key={g.id ?? `i${i}`} goods={g} onTap={onTap} />
+      ))}
+      <div className={css.end} />
+    </div>
+  );
+}
+
+export default GoodsList;

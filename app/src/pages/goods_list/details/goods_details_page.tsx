@@ -1,0 +1,118 @@
+// One goods: carousel, price and tags, promises, specification, parameters and long pictures,
+// with the bottom bar and the specification sheet.
+import { useEffect, useState } from 'react';
+import { Swiper } from 'antd-mobile';
+import { NEW_TAG_COLOR, priceText } from '../../../component/goods_list';
+import { FakeLoading } from '../../../component/fake_loading';
+import { RingNoBuy, noOpen } from '../../../component/ring_no_buy';
+import { RingScaffold } from '../../../component/ring_scaffold';
+import { RingTag } from '../../../component/ring_tag';
+import { imgUrl } from '../../../config/settings';
+import { attributesOf } from '../../../entity/goods';
+import { useViewModel } from '../../../provider/view';
+import { paths } from '../../../router/routes';
+import { useRoute } from '../../../router/router';
+import { GoodsDetailsVm } from '../../../view_model/goods_list/goods_details_vm';
+import { GoodsBottom } from './widget/goods_bottom';
+import { InfoCard } from './widget/info_card';
+import { openSpecSheet } from './widget/show_bottom';
+import { ShowIconRow, openPromises } from './widget/show_icon';
+import css from './widget/details.module.css';
+
+export const BOOKING_TAG_COLOR = '#FE7F00';
+
+function Carousel({ images }: { images: readonly string[] }) {
+  if (images.length === 0) return <div className={css.carousel} />;
+  return (
+    <div className={css.carousel}>
+      <Swiper
+        loop={false}
+        autoplay={false}
+        stuckAtBoundary={false}
+        indicator={(total, current) => (
+          <div className={css.counter} data-testid="carousel-counter">
+            {current + 1}/{total}
+          </div>
+        )}
+      >
+        {images.map((src, i) => (
+          <Swiper.Item key={`${i}-${src}`}>
+            <img className={css.slide} src={imgUrl(src)} alt="" draggable={false} />
+          </Swiper.Item>
+        ))}
+      </Swiper>
+    </div>
+  );
+}
+
+export default function GoodsDetailsPage({ id }: { id: string }) {
+  const { navigator, entry } = useRoute();
+  const [vm] = useState(() => new GoodsDetailsVm((o) => FakeLoading.show(o)));
+  useViewModel(vm);
+  useEffect(() => {
+    vm.getData(id, () => RingNoBuy.show(), () => noOpen(), { close: () => navigator.remove(entry) });
+  }, [vm, id, navigator, entry]);
+  useEffect(() => () => vm.dispose(), [vm]);
+
+  const g = vm.goods;
+  const onSpec = () => openSpecSheet(navigator, vm);
+  const rows = attributesOf(g.attributeData);
+
+  return (
+    <RingScaffold
+      title="商品详情"
+      barColor="#fff"
+      backgroundColor="#fff"
+      body={
+        <div className={css.page}>
+          <div className={css.scroll} data-testid="details-scroll">
+            <Carousel images={vm.swiperImages} />
+            {(g.coupon ?? 0) > 0 && g.id !== undefined && (
+              <button type="button" className={css.coupon} onClick={() => void navigator.push(paths.couponGet(g.id!))}>
+                <img className={css.couponIcon} src="/static/images/my/yhqfff.png" alt="" draggable={false} />
+                <span className={css.couponText}>该商品有优惠券可领取! </span>
+                <span className={css.couponGo}>前往领取 &gt; </span>
+              </button>
+            )}
+            <div className={css.card}>
+              <div className={css.priceRow}>
+                <span className={css.price} data-testid="details-price">
+                  ¥{priceText(vm.price)}
+                </span>
+                {g.newGoods === 1 && <RingTag text="新品" color={NEW_TAG_COLOR} />}
+                {g.booking === 1 && <RingTag text="预售" color={BOOKING_TAG_COLOR} />}
+              </div>
+              <div className={css.title}>
+                【{g.categoryText}】{g.name}
+              </div>
+              <div className={css.line} />
+              <ShowIconRow onTap={() => openPromises(navigator)} />
+            </div>
+            <InfoCard vm={vm} onSpec={onSpec} />
+            <div className={css.heading}>
+              <span className={css.headLine} />
+              <span>商品详情</span>
+              <span className={css.headLine} />
+            </div>
+            {rows.length > 0 && (
+              <div className={css.params}>
+                {rows.map((r, i) => (
+                  <div key={i} className={css.param}>
+                    <span className={css.paramName}>{r.name}</span>
+                    <span className={css.paramValue}>{r.value}</span>
+                  </div>
+                ))}
+              </div>
+            )}
+            {vm.detailImages.map((src, i) => (
+              <img key={`${i}-${src}`} className={css.detailImage} src={imgUrl(src)} alt="" loading="lazy" draggable={false} />
+            ))}
+          </div>
+          <GoodsBottom nav={navigator} onSpec={onSpec} />
+        </div>
+      }
+    />
+  );
+}
+
+export { GoodsDetailsPage };

@@ -1,0 +1,35 @@
+import { useProvided } from '../../../../provider/providers';
+import { IndexVm } from '../../../../view_model/index/index_vm';
+import type { Navigator } from '../../../../utils/navigator';
+import { BagIcon, KefuIcon } from '../../widget/goods_icons';
+import css from './details.module.css';
+
+/** The details screen's bottom bar: customer service, the bag tab, and two ways into the sheet. */
+export function GoodsBottom({ nav, onSpec }: { nav: Navigator; onSpec: () => void }) {
+  const index = useProvided(IndexVm);
+  return (
+    <div className={css.bottom}>
+      <button type="button" className={css.iconButton} onClick={() => void nav.push('/kefu')}>
+        <KefuIcon className={css.bottomIcon} />
+        <span>在线客服</span>
+      </button>
+      <button
+        type="button"
+        className={css.iconButton}
+        onClick={() => {
+          index.onNavChange(2);
+          nav.pop();
+        }}
+      >
+        <BagIcon className={css.bottomIcon} />
+        <span>购物袋</span>
+      </button>
+      <button type="button" className={`${css.button} ${css.outlined}`} onClick={onSpec}>
+        加入购物袋
+      </button>
+      <button type="button" className={`${css.button} ${css.filled}`} onClick={onSpec}>
+        下一步
+      </button>
+    </div>
+  );
+}

@@ -1,0 +1,80 @@
+import { Goods } from '../../entity/goods';
+import { isJsonObject, readInt, readList, type Json } from '../../entity/json';
+import { appServices, type Services } from '../../provider/services';
+import { ViewModel } from '../../provider/view';
+import { TextInputState } from './text_input_state';
+
+/** What the model needs of the search field's focus; the screen provides it. */
+export interface FocusNode {
+  requestFocus(): void;
+  unfocus(): void;
+}
+
+/** The goods search: by name, a page at a time. */
+export class GoodsSearchVm extends ViewModel {
+  readonly searchController = new TextInputState();
+  goodsList: Goods[] = [];
+  finalPage = 1;
+  page = 1;
+  search = '';
+  showHot = true;
+  focusNode: FocusNode | null = null;
+  /** Counts searches, so an answer to an earlier one is dropped. */
+  #searchNo = 0;
+
+  constructor(
+    /** The popular words, shown before any search. */
+    readonly hotList: readonly string[],
+    private readonly s: Services = appServices(),
+  ) {
+    super();
+  }
+
+  goSearch(words: string): Promise<void> {
+    if (words === '') {
+      this.s.ui.toast('请输入内容');
+      return Promise.resolve();
+    }
+    this.search = words;
+    this.page = 1;
+    this.finalPage = 1;
+    this.goodsList = [];
+    this.showHot = false;
+    this.#searchNo++;
+    this.focusNode?.unfocus();
+    this.notify();
+    return this.#load();
+  }
+
+  /** A popular word: written into the input, then searched. */
+  hotSearch(word: string): Promise<void> {
+    this.searchController.onChange(word);
+    return this.goSearch(word);
+  }
+
+  nextPage(): Promise<void> {
+    if (!(this.page < this.finalPage)) return Promise.resolve();
+    this.page += 1;
+    return this.#load();
+  }
+
+  #load(): Promise<void> {
+    const no = this.#searchNo;
+    return new Promise((resolve) => {
+      this.s.request.get(
+        (res) => {
+          if (no === this.#searchNo) {
+            const data = res.data.data;
+            const j: Json = isJsonObject(data) ? data : {};
+            this.finalPage = readInt(j, 'finalPage') ?? this.finalPage;
+            for (const g of readList(j, 'list') ?? []) if (isJsonObject(g)) this.goodsList.push(Goods.fromJson(g));
+            this.notify();
+          }
+          resolve();
+        },
+        '/goods/get-list',
+        { loadding: true, param: { page: this.page, search: this.search } },
+      );
+    });
+  }
+}
