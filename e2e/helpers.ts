@@ -67,3 +67,19 @@ export async function snap(page: Page, name: string): Promise<void> {
   fs.mkdirSync(dir, { recursive: true });
   await page.screenshot({ path: path.join(dir, `${name}.png`) });
 }
+
+/**
+ * Makes `page` start with the privacy consent already given (the web store keeps "ok" as
+ * localStorage "CapacitorStorage.ok"), so the consent dialog of the home tab stays away.
+ */
+export async function consentGiven(page: Page): Promise<void> {
+  await page.addInitScript(() => window.localStorage.setItem('CapacitorStorage.ok', 'true'));
+}
+
+/**
+ * Makes `page` start as if the home tab's daily notice had been shown today already (the app
+ * keeps the day of the month under "home_notice"), so it covers no screen of the journey.
+ */
+export async function noticeSeenToday(page: Page): Promise<void> {
+  await page.addInitScript(() => window.localStorage.setItem('CapacitorStorage.home_notice', String(new Date().getDate())));
+}

@@ -1,5 +1,10 @@
 import { expect, test } from '../fixtures';
-import { snap } from '../helpers';
+import { consentGiven, noticeSeenToday, snap } from '../helpers';
+
+test.beforeEach(async ({ page }) => {
+  await consentGiven(page);
+  await noticeSeenToday(page);
+});
 
 // The test screen hands the fixed test order to the payment SDK; in the browser its stand-in
 // cashier answers "9000" for "确认付款" and "6001" for "取消", and only "9000" opens the success page.
