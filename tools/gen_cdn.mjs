@@ -17,6 +17,7 @@ import {
 } from '../server/src/db/catalogue.ts';
 import { BRAND, INK, PAPER, backdrop, goodsArt, mark, metal, shade, sparkle, svg, text } from './server_assets/art.mjs';
 import { APP_PICTURES } from './server_assets/app_pictures.mjs';
+import { HOME_PICTURES } from './server_assets/home_pictures.mjs';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const CDN = path.join(ROOT, 'server', 'static', 'cdn');
@@ -100,6 +101,9 @@ for (const g of GOODS) {
 }
 for (const [name, make] of Object.entries(APP_PICTURES)) {
   out(path.join(CDN, 'app', name), make());
+}
+for (const [name, make] of Object.entries(HOME_PICTURES)) {
+  out(path.join(CDN, 'app', 'home', name), make());
 }
 out(path.join(H5, 'img', 'logo.png'), logo());
 

@@ -1,7 +1,15 @@
 import { expect, test } from '../fixtures';
-import { logIn, snap } from '../helpers';
+import { consentGiven, logIn, noticeSeenToday, snap } from '../helpers';
+
+// These journeys are about the shell: the consent dialog and the daily notice of the home tab stay away.
+test.beforeEach(async ({ page }) => {
+  await consentGiven(page);
+  await noticeSeenToday(page);
+});
 
 const TABS = ['首页', '商品列表', '购物袋', '我的'];
+/** A text each tab's own screen shows (the home tab has no title bar). */
+const TAB_TEXT = ['最新商品', '商品列表', '购物袋', '我的'];
 
 test('the app opens on the home tab and shows each of the four tabs', async ({ page }) => {
   await page.goto('/');
@@ -15,7 +23,7 @@ test('the app opens on the home tab and shows each of the four tabs', async ({ p
     await bar.getByRole('tab', { name: label }).click();
     await expect(bar.getByRole('tab', { name: label })).toHaveAttribute('aria-selected', 'true');
     await expect(page.getByTestId(`tab-${i}`)).toBeVisible();
-    await expect(page.getByTestId(`tab-${i}`)).toContainText(label);
+    await expect(page.getByTestId(`tab-${i}`)).toContainText(TAB_TEXT[i]!);
     for (const other of TABS.keys()) {
       if (other !== i) await expect(page.getByTestId(`tab-${other}`)).toBeHidden();
     }

@@ -30,9 +30,18 @@ async function call(method: string, url: string, token?: string) {
 }
 
 describe('the route table', () => {
-  it('needs a login on every API route except the login routes', () => {
+  it('needs a login on every API route except the login, home and catalogue routes', () => {
     const routes = s.app.apiRoutes;
+    // A route joins this list only on purpose: everything else is behind the login.
     expect(routes.filter((r) => r.public).map((r) => `${r.method} ${r.url}`).sort()).toEqual([
+      'GET /api/goods/:id',
+      'GET /api/goods/appUpgrade/version',
+      'GET /api/goods/category',
+      'GET /api/goods/config/open',
+      'GET /api/goods/get-list',
+      'GET /api/goods/index',
+      'GET /api/goods/series',
+      'GET /api/user/index',
       'POST /api/user/loginGetCode',
       'POST /api/user/messageLogin',
       'POST /api/user/oneLogin',

@@ -83,7 +83,7 @@ describe('the app', () => {
   });
 
   it('keeps API paths out of the app fallback', async () => {
-    expect(JSON.parse((await fetch('/api/goods/nothing')).body)).toMatchObject({ code: 404 });
+    expect(JSON.parse((await fetch('/api/nothing/here')).body)).toMatchObject({ code: 404 });
   });
 
   it('explains when the app is not built', async () => {

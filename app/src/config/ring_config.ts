@@ -43,6 +43,11 @@ export const RingConfig = {
     return header;
   },
 
+  /** Asks the server for a newer app version: quietly by itself, with feedback when the user asked (isShow). */
+  checkVersion(options: { isShow?: boolean } = {}): Promise<void> {
+    return import('./version_check').then((m) => m.checkVersion(options));
+  },
+
   /** Configures the platform before the first frame; on the web there is nothing to set. */
   async init(): Promise<void> {
     if (!Capacitor.isNativePlatform()) return;
@@ -52,5 +57,14 @@ export const RingConfig = {
     } catch (err) {
       log.error('RingConfig.init', err);
     }
+  },
+
+  /**
+   * Starts the private SDKs (face channel, one-key login, push), once per run. Only after the
+   * privacy consent; loaded on demand so the start-up chunk carries none of them.
+   */
+  async initPrivate(): Promise<void> {
+    const { startPrivateServices } = await import('../native/private_services');
+    await startPrivateServices();
   },
 };

@@ -53,4 +53,21 @@ export const RingUtils = {
     log.info('证件格式' + ok);
     return ok;
   },
+
+  /** Whether the server's dotted version is higher than the installed one; a part that is not a number compares as not higher. */
+  needUpgrade(server: string, installed: string): boolean {
+    const a = server.split('.');
+    const b = installed.split('.');
+    while (a.length < b.length) a.push('0');
+    while (b.length < a.length) b.push('0');
+    for (let i = 0; i < a.length; i++) {
+      log.info(a[i], b[i]);
+      if (!/^\d+$/.test(a[i]) || !/^\d+$/.test(b[i])) return false;
+      const s = Number.parseInt(a[i], 10);
+      const n = Number.parseInt(b[i], 10);
+      if (n < s) return true;
+      if (n > s) return false;
+    }
+    return false;
+  },
 };

@@ -2,6 +2,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import { BizError, ok } from '../envelope.ts';
 import { object, phone, PHONE_PATTERN } from '../schema.ts';
 import { maskPhone } from '../services/users.ts';
+import { homeDevRoutes } from './home.ts';
 
 /**
  * The simulated outside services, open for a developer and the browser tests. Off with STANDIN_DEV=0.
@@ -9,6 +10,9 @@ import { maskPhone } from '../services/users.ts';
  */
 export const devRoutes: FastifyPluginAsync = async (dev) => {
   const { ctx } = dev;
+
+  // The app version the stand-in offers: POST/DELETE /dev/app-upgrade.
+  await dev.register(homeDevRoutes);
 
   // The SMS outbox: GET /dev/sms?phone=13800138000 → the newest code first.
   dev.get<{ Querystring: { phone?: string } }>(

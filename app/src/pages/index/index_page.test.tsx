@@ -1,10 +1,22 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { RingProviders, provide } from '../../provider/providers';
 import { IndexVm } from '../../view_model/index/index_vm';
 import { BagsVm } from '../../view_model/bags/bags_vm';
 import { GoodsListVm } from '../../view_model/goods_list/goods_list_vm';
 import IndexPage from './index_page';
+
+// The tabs' own screens load and request; here only the tab mechanics matter.
+vi.mock('../home/new_home_page', () => ({ default: () => <div>NewHomePage</div> }));
+vi.mock('../goods_list/goods_list_page', () => ({
+  default: () => (
+    <div data-testid="goods-scroll" style={{ overflowY: 'auto' }}>
+      <div>GoodsListPage</div>
+    </div>
+  ),
+}));
+vi.mock('../bags/bags_page', () => ({ default: () => <div>BagsPage</div> }));
+vi.mock('../my/new_my_page', () => ({ default: () => <div>NewMyPage</div> }));
 
 afterEach(cleanup);
 

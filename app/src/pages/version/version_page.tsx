@@ -1,0 +1,27 @@
+// The forced-upgrade screen: it replaces the whole app; the only way on is the download.
+import { useMemo } from 'react';
+import { RingScaffold } from '../../component/ring_scaffold';
+import { RingSingButton } from '../../component/ring_sing_button';
+import { AppUpgrade } from '../../entity/app_upgrade';
+import type { Json } from '../../entity/json';
+import { appInfo } from '../../native/app_info';
+import css from './version_page.module.css';
+
+export default function VersionPage({ upgrade }: { upgrade: Json }) {
+  const record = useMemo(() => AppUpgrade.fromJson(upgrade), [upgrade]);
+  const download = () => void appInfo.openUrl(record.androidUrl ?? '');
+  return (
+    <RingScaffold
+      title={record.title ?? ''}
+      barColor="#fff"
+      backgroundColor="#fff"
+      showBack={false}
+      body={
+        <div className={css.body}>
+          <div className={css.content}>{record.content ?? ''}</div>
+          <RingSingButton text="前往下载新版本" onTap={download} />
+        </div>
+      }
+    />
+  );
+}

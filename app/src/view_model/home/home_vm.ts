@@ -1,0 +1,154 @@
+// The home tab's model: carousel, advertising picture, daily notice and the newest goods.
+import { RingConfig } from '../../config/ring_config';
+import { AdBanner } from '../../entity/adbanner';
+import { Goods } from '../../entity/goods';
+import { HomeBanner } from '../../entity/home_banner';
+import { HomeNotice } from '../../entity/home_notice';
+import { isJsonObject, readList, readObject, type Json } from '../../entity/json';
+import { ViewModel } from '../../provider/view';
+import { appServices, type Services } from '../../provider/services';
+import type { RingResponse } from '../../request/request';
+import { log } from '../../utils/log';
+import { RingUtils } from '../../utils/ring_utils';
+
+export type Jump = (type: number | undefined, value: string | undefined, content: string | undefined) => void;
+
+export interface HomeVmDeps {
+  /** The phone's local clock. */
+  now?: () => Date;
+  /** The quiet version check run with every load. */
+  checkVersion?: () => void;
+  jump?: Jump;
+  /** Shows the notice picture; a tap on it runs `onTap`. */
+  showNotice?: (imageUrl: string, onTap: () => void) => void;
+}
+
+/** An answer shaped otherwise than agreed breaks the reading; the request layer shows it as a failed transfer. */
+function payload(res: RingResponse): Json {
+  const data = res.data.data;
+  if (!isJsonObject(data)) throw new Error('the answer has no data object');
+  return data;
+}
+
+export class HomeVm extends ViewModel {
+  banners: HomeBanner[] = [];
+  newGoods: Goods[] = [];
+  adBanner?: AdBanner;
+  notice?: HomeNotice;
+
+  readonly #s: Services;
+  readonly #now: () => Date;
+  readonly #checkVersion: () => void;
+  readonly #jump: Jump;
+  readonly #showNotice: (imageUrl: string, onTap: () => void) => void;
+  #started = false;
+
+  constructor(services: Services = appServices(), deps: HomeVmDeps = {}) {
+    super();
+    this.#s = services;
+    this.#now = deps.now ?? (() => new Date());
+    this.#checkVersion = deps.checkVersion ?? (() => void RingConfig.checkVersion());
+    this.#jump = deps.jump ?? ((t, v, c) => RingUtils.jump(t, v, c));
+    this.#showNotice = deps.showNotice ?? (() => {});
+  }
+
+  /** The tab's first build: load, and check the daily notice after the first goods answer. Once per model. */
+  start(): void {
+    if (this.#started) return;
+    this.#started = true;
+    // A failed load has shown its toast already; the previous content stays.
+    this.getHttp(() => void this.noticeCheck()).catch(() => {});
+  }
+
+  /** Pull to refresh: everything again and the version check, but never the notice. */
+  refresh(): Promise<void> {
+    return this.getHttp();
+  }
+
+  /**
+   * Loads the banners, then the goods, and runs the version check right after sending the
+   * second request. Resolves when the goods answer has been taken in.
+   */
+  async getHttp(afterGoods?: () => void): Promise<void> {
+    await this.#loadBanners();
+    const goods = this.#loadGoods(afterGoods);
+    this.#checkVersion();
+    await goods;
+  }
+
+  #loadBanners(): Promise<void> {
+    return new Promise<void>((done) => {
+      this.#s.request.get(
+        (res) => {
+          try {
+            const list = payload(res).banner;
+            if (!Array.isArray(list)) throw new Error('the answer has no banner list');
+            this.banners = list.map((b) => HomeBanner.fromJson(b));
+            this.notify();
+          } finally {
+            done();
+          }
+        },
+        '/user/index',
+        { loadding: true },
+      );
+    });
+  }
+
+  #loadGoods(afterGoods: (() => void) | undefined): Promise<void> {
+    return new Promise<void>((done, fail) => {
+      this.#s.request.get(
+        (res) => {
+          try {
+            const data = payload(res);
+            this.newGoods = [];
+            const ad = readObject(data, 'adBanner');
+            if (!ad) throw new Error('the answer has no adBanner');
+            this.adBanner = AdBanner.fromJson(ad);
+            const notice = readObject(data, 'notice');
+            if (!notice) throw new Error('the answer has no notice');
+            this.notice = HomeNotice.fromJson(notice);
+            const fresh = readList(readObject(data, 'goodsList') ?? {}, 'new');
+            if (!fresh) throw new Error('the answer has no new goods');
+            this.newGoods = fresh.filter(isJsonObject).map((g) => Goods.fromJson(g));
+          } catch (err) {
+            fail(err);
+            throw err;
+          }
+          afterGoods?.();
+          this.notify();
+          done();
+        },
+        '/goods/index',
+      );
+    });
+  }
+
+  /** Shows the notice at most once per day of the month, and only while the server has it on. */
+  async noticeCheck(): Promise<void> {
+    const day = this.#now().getDate();
+    const last = await this.#s.prefs.get('home_notice');
+    if (last === day) return;
+    const n = this.notice;
+    if (!n || n.status !== 1) return;
+    await this.#s.prefs.set('home_notice', day);
+    this.#showNotice(n.imageAddress, () => this.#jump(n.type, n.jumpApp, n.content));
+  }
+
+  tapBanner(index: number): void {
+    const b = this.banners[index];
+    if (!b) return;
+    log.info(JSON.stringify(b.toJson()));
+    this.#jump(b.type, b.actionApp, b.content);
+  }
+
+  tapAd(): void {
+    const a = this.adBanner;
+    if (a) this.#jump(a.type, a.jumpApp, a.content);
+  }
+
+  /** A menu card: opens its screen. */
+  open(path: string): void {
+    void this.#s.nav().push(path);
+  }
+}
