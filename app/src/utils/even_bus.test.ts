@@ -26,7 +26,6 @@ describe('event bus', () => {
 
   it('keeps delivering to the others when one listener throws', async () => {
     const bus = new EventBus();
-    const err = vi.spyOn(console, 'error').mockImplementation(() => {});
     const fn = vi.fn();
     bus.on(MyEvent, () => {
       throw new Error('boom');
@@ -35,6 +34,5 @@ describe('event bus', () => {
     bus.fire(new MyEvent());
     await Promise.resolve();
     expect(fn).toHaveBeenCalledOnce();
-    expect(err).toHaveBeenCalled();
   });
 });

@@ -1,3 +1,5 @@
+import { log } from './log';
+
 // The app-wide broadcast bus. Listeners subscribe to one event class; delivery happens
 // after the firing code has returned, and a cancelled listener never hears again.
 
@@ -51,7 +53,7 @@ export class EventBus {
         try {
           (t.fn as (e: object) => void)(event);
         } catch (err) {
-          console.error(err);
+          log.error(err);
         }
       }
     });
