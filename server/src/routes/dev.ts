@@ -43,6 +43,33 @@ export const devRoutes: FastifyPluginAsync = async (dev) => {
     },
   );
 
+  // The payment provider's notice, as the Alipay stand-in sends it when the user pays.
+  dev.post<{ Body: { out_trade_no: string; total_amount: string; trade_status: string } }>(
+    '/alipay/notify',
+    {
+      schema: {
+        body: object({
+          out_trade_no: { type: 'string', minLength: 1, maxLength: 64, pattern: '^[A-Za-z0-9_-]+$', 'x-message': '订单号错误' },
+          total_amount: { type: 'string', pattern: '^\\d{1,9}(\\.\\d{1,2})?$', 'x-message': '金额错误' },
+          trade_status: { type: 'string', enum: ['TRADE_SUCCESS', 'TRADE_FINISHED', 'TRADE_CLOSED'], 'x-message': '交易状态错误' },
+        }),
+      },
+    },
+    async (request) => {
+      const { out_trade_no: tradeNo, total_amount: amount, trade_status: status } = request.body;
+      const [yuan, cents = ''] = amount.split('.');
+      const fen = Number(yuan) * 100 + Number(cents.padEnd(2, '0'));
+      ctx.db
+        .prepare(
+          `INSERT INTO payment_notices (out_trade_no, amount_fen, trade_status, notified_at) VALUES (?, ?, ?, ?)
+           ON CONFLICT(out_trade_no) DO UPDATE SET amount_fen = excluded.amount_fen,
+             trade_status = excluded.trade_status, notified_at = excluded.notified_at`,
+        )
+        .run(tradeNo, fen, status, ctx.now());
+      return ok({ outTradeNo: tradeNo, totalAmount: amount, tradeStatus: status });
+    },
+  );
+
   // The session of the "authentication" header, without its token.
   dev.get('/session', async (request) => {
     const session = ctx.sessions.describe(request.headers.authentication);
