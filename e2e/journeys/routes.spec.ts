@@ -25,3 +25,13 @@ test('every route opens by its address, and those that cannot show the error pag
     await expect(page.getByTestId('route-error'), path).toBeVisible();
   }
 });
+
+test('a passed upgrade check does not survive a restart', async ({ page }) => {
+  await page.addInitScript(() => {
+    localStorage.setItem('CapacitorStorage.ok', 'true');
+    localStorage.setItem('CapacitorStorage.checkUpgrade', 'success');
+  });
+  await page.goto('/my/order');
+  await expect(page.getByTestId('page').last()).toBeVisible();
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.checkUpgrade'))).toBeNull();
+});
