@@ -22,7 +22,7 @@ const ORDER_BY: Record<Sort, string> = {
   max: 'g.price_fen DESC, g.id ASC',
 };
 
-interface GoodsRow {
+export interface GoodsRow {
   id: number;
   name: string;
   category_id: number;
@@ -43,14 +43,15 @@ interface GoodsRow {
   create_time: string;
 }
 
-const GOODS_COLUMNS = `g.id, g.name, g.category_id, c.name AS category_name, g.series_id, g.type, g.price_fen,
+export const GOODS_COLUMNS = `g.id, g.name, g.category_id, c.name AS category_name, g.series_id, g.type, g.price_fen,
   g.express_price_fen, g.stock, g.preview_img, g.details_content, g.attribute_data, g.new_goods, g.booking,
   g.is_close, g.first, g.need_first, g.create_time`;
 
 /** Goods that are on sale: not deleted and not taken off the shelf. */
-const ON_SALE = 'g.is_delete = 0 AND g.is_close = 0';
+export const ON_SALE = 'g.is_delete = 0 AND g.is_close = 0';
 
-const listItem = {
+/** The answer schema of one goods in a list. */
+export const listItem = {
   type: 'object',
   properties: {
     id: { type: 'integer' },
@@ -114,7 +115,8 @@ const details = {
   },
 };
 
-function listJson(request: FastifyRequest, g: GoodsRow) {
+/** One goods as the lists answer it. */
+export function listJson(request: FastifyRequest, g: GoodsRow) {
   return {
     id: g.id,
     name: g.name,

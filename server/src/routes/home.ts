@@ -1,8 +1,9 @@
-import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsync } from 'fastify';
 import { imageUrl } from '../context.ts';
 import { timeText, type Db } from '../db/db.ts';
-import { ok, yuan } from '../envelope.ts';
+import { ok } from '../envelope.ts';
 import { envelopeOf, nothing, object, text } from '../schema.ts';
+import { GOODS_COLUMNS, ON_SALE, listItem, listJson, type GoodsRow } from './goods.ts';
 
 /** How many goods each home list holds. */
 export const HOME_GOODS_COUNT = 6;
@@ -32,25 +33,6 @@ interface PictureRow {
   jump_app: string | null;
   content: string | null;
   status: number;
-}
-
-interface GoodsRow {
-  id: number;
-  name: string;
-  category_id: number;
-  category_name: string;
-  series_id: number | null;
-  type: number;
-  price_fen: number;
-  express_price_fen: number;
-  stock: number;
-  preview_img: string;
-  new_goods: number;
-  booking: number;
-  is_close: number;
-  first: number;
-  need_first: number;
-  create_time: string;
 }
 
 const textOrNull = { type: ['string', 'null'] };
@@ -99,28 +81,6 @@ const notice = {
   },
 };
 
-const goodsItem = {
-  type: 'object',
-  properties: {
-    id: { type: 'integer' },
-    name: { type: 'string' },
-    price: { type: 'number' },
-    previewImg: { type: 'string' },
-    categoryId: { type: 'integer' },
-    categoryText: { type: 'string' },
-    seriesId: { type: ['integer', 'null'] },
-    type: { type: 'integer' },
-    expressPrice: { type: 'number' },
-    stock: { type: 'integer' },
-    newGoods: { type: 'integer' },
-    booking: { type: 'integer' },
-    isClose: { type: 'integer' },
-    first: { type: 'integer' },
-    needFirst: { type: 'integer' },
-    createTime: { type: 'string' },
-  },
-};
-
 const upgrade = {
   type: ['object', 'null'],
   properties: {
@@ -139,31 +99,7 @@ const upgrade = {
 };
 
 // Fixed texts only; nothing from a request reaches the SQL.
-const GOODS_SQL = `SELECT g.id, g.name, g.category_id, c.name AS category_name, g.series_id, g.type, g.price_fen,
-  g.express_price_fen, g.stock, g.preview_img, g.new_goods, g.booking, g.is_close, g.first, g.need_first, g.create_time
-  FROM goods g JOIN categories c ON c.id = g.category_id
-  WHERE g.is_delete = 0 AND g.is_close = 0`;
-
-function goodsJson(request: FastifyRequest, g: GoodsRow) {
-  return {
-    id: g.id,
-    name: g.name,
-    price: yuan(g.price_fen),
-    previewImg: imageUrl(request, g.preview_img),
-    categoryId: g.category_id,
-    categoryText: g.category_name,
-    seriesId: g.series_id,
-    type: g.type,
-    expressPrice: yuan(g.express_price_fen),
-    stock: g.stock,
-    newGoods: g.new_goods,
-    booking: g.booking,
-    isClose: g.is_close,
-    first: g.first,
-    needFirst: g.need_first,
-    createTime: g.create_time,
-  };
-}
+const GOODS_SQL = `SELECT ${GOODS_COLUMNS} FROM goods g JOIN categories c ON c.id = g.category_id WHERE ${ON_SALE}`;
 
 /**
  * The home tab and the version check. All three answer without a login: the home tab is the
@@ -216,7 +152,7 @@ export const homeRoutes: FastifyPluginAsync = async (api) => {
             notice,
             goodsList: {
               type: 'object',
-              properties: { new: { type: 'array', items: goodsItem }, hot: { type: 'array', items: goodsItem } },
+              properties: { new: { type: 'array', items: listItem }, hot: { type: 'array', items: listItem } },
             },
           },
         }),
@@ -234,7 +170,7 @@ export const homeRoutes: FastifyPluginAsync = async (api) => {
       };
       const goods = (order: string) =>
         (ctx.db.prepare(`${GOODS_SQL} ORDER BY ${order} LIMIT ?`).all(HOME_GOODS_COUNT) as GoodsRow[]).map((g) =>
-          goodsJson(request, g),
+          listJson(request, g),
         );
       return ok({
         adBanner: pictureOf('ad'),
