@@ -194,8 +194,11 @@ test('every menu card opens its screen', async ({ page }) => {
 test('pulling the home tab down reloads it', async ({ page }) => {
   await consentGiven(page);
   await noticeSeenToday(page);
+  // The first load's version check may still be on its way when the goods show: wait for it.
+  const firstCheck = page.waitForResponse((r) => new URL(r.url()).pathname === '/api/goods/appUpgrade/version');
   await page.goto('/');
   await expect(page.getByTestId('goods-card')).toHaveCount(6);
+  await firstCheck;
   const asked: string[] = [];
   page.on('request', (r) => {
     const p = new URL(r.url()).pathname;
