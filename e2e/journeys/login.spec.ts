@@ -166,7 +166,8 @@ test('a request refused with 401 before the login runs again after it, and its s
   await expect(toast(page)).toHaveText('已加入购物袋');
   expect(new URL(page.url()).pathname).toBe(details);
   // Refused once, then sent once more with the new session: the same request, not a new one.
-  expect(answers).toEqual([401, 200]);
+  // (the answer bodies are read asynchronously, so the last one may land just after the toast)
+  await expect.poll(() => answers).toEqual([401, 200]);
   expect(await storedToken(page)).toBeTruthy();
   await settled(page);
   await snap(page, 'parked-request-answered');
