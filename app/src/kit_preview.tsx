@@ -3,7 +3,7 @@
 import { createRoot } from 'react-dom/client';
 import './config/theme.css';
 import { MyApp } from './my_app';
-import { createNavigator } from './router/router';
+import { createNavigator } from './router/routes';
 import { installUi } from './utils/ui';
 import { ringUi } from './component/ui_service';
 import { RingDialog } from './component/ring_dialog';

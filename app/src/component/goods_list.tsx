@@ -3,9 +3,9 @@
 import { Global } from '../config/global';
 import { imgUrl } from '../config/settings';
 import type { Goods } from '../entity/goods';
-import { paths } from '../router/routes';
+import { paths } from '../router/paths';
 import { RingTag } from './ring_tag';
-import { useOptionalRoute } from './ring_route';
+import { useOptionalRoute } from '../router/route_context';
 import css from './goods_list.module.css';
 
 /** Green of the "新品" tag. */

@@ -4,7 +4,7 @@ import { useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
 import { Global } from '../config/global';
 import type { ModalHandle } from '../utils/ui';
 import { RingButton } from './ring_button';
-import { useOptionalRoute } from './ring_route';
+import { useOptionalRoute } from '../router/route_context';
 import { u } from './ring_units';
 import css from './ring_dialog.module.css';
 

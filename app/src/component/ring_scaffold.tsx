@@ -3,7 +3,7 @@
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { Global } from '../config/global';
 import { BackIcon } from './ring_icons';
-import { useOptionalRoute } from './ring_route';
+import { useOptionalRoute } from '../router/route_context';
 import css from './ring_scaffold.module.css';
 
 export type StatusBarStyle = 'dark' | 'light';

@@ -3,7 +3,7 @@
 import { Global } from '../config/global';
 import type { Upgrade } from '../entity/upgrade';
 import { eventBus, UpgradeEvent } from '../utils/even_bus';
-import { useOptionalRoute } from './ring_route';
+import { useOptionalRoute } from '../router/route_context';
 import grid from './goods_list.module.css';
 import css from './upgrade_list.module.css';
 

@@ -8,7 +8,7 @@ import { SimpleTitle } from '../../component/simple_title';
 import { Global } from '../../config/global';
 import { appServices } from '../../provider/services';
 import { useViewModel } from '../../provider/view';
-import { useOptionalRoute } from '../../router/router';
+import { useOptionalRoute } from '../../router/route_context';
 import type { ModalHandle } from '../../utils/ui';
 import { HomeVm } from '../../view_model/home/home_vm';
 import { HomeAdImage } from './weiget/home_ad_image';

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { FakeUi } from '../../request/test_support';
-import type { BigTextShowExtra } from '../../router/routes';
+import type { BigTextShowExtra } from '../../router/paths';
 import { BigTextVm } from './big_text_vm';
 
 let ui: FakeUi;

@@ -3,7 +3,7 @@
 import { useEffect, useLayoutEffect, useRef } from 'react';
 import { Global } from '../../../config/global';
 import { RingRefresh } from '../../../component/ring_refresh';
-import { useOptionalRoute } from '../../../component/ring_route';
+import { useOptionalRoute } from '../../../router/route_context';
 import { useProvided } from '../../../provider/providers';
 import { GoodsListVm } from '../../../view_model/goods_list/goods_list_vm';
 import { GoodsContent } from './goods_content';

@@ -4,7 +4,7 @@
 import { RingDialog } from '../../../component/ring_dialog';
 import { RingConfig } from '../../../config/ring_config';
 import { Global } from '../../../config/global';
-import { paths } from '../../../router/routes';
+import { paths } from '../../../router/paths';
 import { prefs as appPrefs, type PrefStore } from '../../../utils/prefs';
 import type { ModalHandle } from '../../../utils/ui';
 import type { Navigator } from '../../../utils/navigator';

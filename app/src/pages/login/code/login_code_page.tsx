@@ -2,7 +2,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { RingScaffold } from '../../../component/ring_scaffold';
 import { useViewModel } from '../../../provider/view';
-import { useRoute } from '../../../router/router';
+import { useRoute } from '../../../router/route_context';
 import { haptics } from '../../../native/haptics';
 import { smsAutofill } from '../../../native/sms_autofill';
 import { ui } from '../../../utils/ui';
