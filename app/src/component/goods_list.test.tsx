@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { Global } from '../config/global';
+import { Global } from '../utils/global';
 import { decodeJson, type Json } from '../entity/json';
 import { Goods } from '../entity/goods';
 import { Upgrade } from '../entity/upgrade';

@@ -1,6 +1,6 @@
 // The goods grid every goods list of the app uses: cards two to a row, centred. The trailing
 // empty box keeps a lone last card at the left instead of centring it.
-import { Global } from '../config/global';
+import { Global } from '../utils/global';
 import { imgUrl } from '../config/settings';
 import type { Goods } from '../entity/goods';
 import { paths } from '../router/paths';

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
-import { Global } from '../config/global';
+import { Global } from '../utils/global';
 import { RingBottomPay } from './ring_bottom_pay';
 import { RingButton } from './ring_button';
 import { RingEmpty } from './ring_empty';

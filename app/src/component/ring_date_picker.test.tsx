@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
-import { Global } from '../config/global';
+import { Global } from '../utils/global';
 import { RingButton } from './ring_button';
 import { RingDatePicker } from './ring_date_picker';
 import { modals, mountStack, tapMask } from './ring_test_host';

@@ -1,6 +1,6 @@
 // Test support: a navigator on the root key and its stack drawn, as the app root does.
 import { act, render, screen } from '@testing-library/react';
-import { Global } from '../config/global';
+import { Global } from '../utils/global';
 import { StackView } from '../router/stack_view';
 import { Navigator } from '../utils/navigator';
 

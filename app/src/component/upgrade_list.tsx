@@ -1,6 +1,6 @@
 // The upgrade grid: the goods grid's twin over upgrade items. A tap hands the item to the
 // upgrade screen through the bus and closes the screen it was picked on.
-import { Global } from '../config/global';
+import { Global } from '../utils/global';
 import type { Upgrade } from '../entity/upgrade';
 import { eventBus, UpgradeEvent } from '../utils/even_bus';
 import { useOptionalRoute } from '../router/route_context';

@@ -2,7 +2,7 @@
 // the network check and the not-logged-in dialog.
 import axios, { AxiosError, type AxiosInstance, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
 import { settings } from '../config/settings';
-import { Global } from '../config/global';
+import { Global } from '../utils/global';
 import { network, type NetworkPort } from '../native/network';
 import { eventBus, RequestEvent, type EventBus } from '../utils/even_bus';
 import { log as appLog } from '../utils/log';

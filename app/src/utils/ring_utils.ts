@@ -1,5 +1,5 @@
 // Shared helpers: following a server-configured link, and the offline ID card number check.
-import { Global } from '../config/global';
+import { Global } from './global';
 import { paths } from '../router/paths';
 import { log } from './log';
 import { ui } from './ui';

@@ -2,7 +2,7 @@
 // answers by hand, a memory preference store, and a navigator that only records.
 import type { Callback, GetOptions, PostOptions, RequestApi, RingResponse } from '../../request/request';
 import { FakeUi } from '../../request/test_support';
-import type { Services } from '../../provider/services';
+import type { Services } from '../base/services';
 import { EventBus } from '../../utils/even_bus';
 import { Navigator } from '../../utils/navigator';
 import { createPrefStore, memoryBackend, type PrefStore } from '../../utils/prefs';

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { decodeJson } from '../../entity/json';
-import type { Services } from '../../provider/services';
+import type { Services } from '../base/services';
 import type { RequestApi, RingResponse } from '../../request/request';
 import { FakeUi } from '../../request/test_support';
 import { EventBus } from '../../utils/even_bus';

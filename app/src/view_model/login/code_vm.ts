@@ -1,6 +1,6 @@
 // The code screen's model: the four digits of the SMS code and their check with the server.
-import { ViewModel } from '../../provider/view';
-import { appServices, type Services } from '../../provider/services';
+import { ViewModel } from '../base/view_model';
+import { appServices, type Services } from '../base/services';
 import { log } from '../../utils/log';
 import { loginDone, tokenOf } from './login_success';
 import type { TextController } from './login_vm';

@@ -2,7 +2,7 @@
 // store, a bus that records what was fired, and a carrier SDK that records its calls.
 import type { Callback, GetOptions, PostOptions, RequestApi, RingResponse } from '../../request/request';
 import { FakeUi } from '../../request/test_support';
-import type { Services } from '../../provider/services';
+import type { Services } from '../base/services';
 import type { OneKeyLoginPort, OneLoginEvent } from '../../native/one_login';
 import { EventBus } from '../../utils/even_bus';
 import { Navigator } from '../../utils/navigator';

@@ -9,7 +9,7 @@ import { RingScaffold } from '../../../component/ring_scaffold';
 import { RingTag } from '../../../component/ring_tag';
 import { imgUrl } from '../../../config/settings';
 import { attributesOf } from '../../../entity/goods';
-import { useViewModel } from '../../../provider/view';
+import { useViewModel } from '../../../provider/use_view_model';
 import { paths } from '../../../router/paths';
 import { useRoute } from '../../../router/route_context';
 import { GoodsDetailsVm } from '../../../view_model/goods_list/goods_details_vm';

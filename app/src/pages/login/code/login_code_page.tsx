@@ -1,7 +1,7 @@
 // The code screen: four cells for the SMS code; the fourth digit sends it for checking.
 import { useEffect, useRef, useState } from 'react';
 import { RingScaffold } from '../../../component/ring_scaffold';
-import { useViewModel } from '../../../provider/view';
+import { useViewModel } from '../../../provider/use_view_model';
 import { useRoute } from '../../../router/route_context';
 import { haptics } from '../../../native/haptics';
 import { smsAutofill } from '../../../native/sms_autofill';

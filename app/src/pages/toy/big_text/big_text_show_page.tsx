@@ -3,7 +3,7 @@
 // the landscape lock, as a browser outside full screen does), the sign is turned by CSS instead.
 import { useCallback, useEffect, useRef } from 'react';
 import { RingDialog } from '../../../component/ring_dialog';
-import { Global } from '../../../config/global';
+import { Global } from '../../../utils/global';
 import { systemUi } from '../../../native/system_ui';
 import { useRoute } from '../../../router/route_context';
 import type { BigTextShowExtra } from '../../../router/paths';
