@@ -10,7 +10,7 @@ import { RingItem } from './ring_item';
 import { RingScaffold } from './ring_scaffold';
 import { RingSelect } from './ring_select';
 import { RingBuilder } from './ring_builder';
-import { mountStack } from './ring_test_host';
+import { mountStack } from '../test/stack_host';
 
 afterEach(() => {
   cleanup();

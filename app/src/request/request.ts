@@ -82,8 +82,7 @@ class Call {
   ) {}
 
   again(refreshes: number): Call {
-    const c = this;
-    return new Call(c.kind, c.path, c.params, c.data, c.loadding, c.onError, c.showLogin, refreshes);
+    return new Call(this.kind, this.path, this.params, this.data, this.loadding, this.onError, this.showLogin, refreshes);
   }
 
   config(): CallConfig {

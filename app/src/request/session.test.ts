@@ -3,7 +3,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RequestEvent } from '../utils/even_bus';
 import type { RingRequest } from './request';
-import { getP, harness, postP, sleep, type Harness } from './test_support';
+import { getP, harness, postP, sleep, type Harness } from '../test/request_fakes';
 
 interface StandIn {
   listen(o: { port: number; host: string }): Promise<string>;

@@ -1,6 +1,5 @@
-// The preference store: every local key of the app with its type.
+// The preference store, typed by the app's preference keys.
 import { Preferences } from '@capacitor/preferences';
-
 import type { PrefKey, PrefTypes } from '../config/pref_keys';
 
 export type { PrefKey, PrefTypes };

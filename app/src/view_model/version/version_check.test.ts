@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { FakeUi } from '../../request/test_support';
+import { FakeUi } from '../../test/request_fakes';
 import type { RequestApi, RingResponse } from '../../request/request';
 import { Navigator } from '../../utils/navigator';
 import { createPrefStore, memoryBackend, type PrefStore } from '../../utils/prefs';

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { Global } from '../../../utils/global';
-import { modals, mountStack, tapMask } from '../../../component/ring_test_host';
+import { modals, mountStack, tapMask } from '../../../test/stack_host';
 import { createPrefStore, memoryBackend, type PrefStore } from '../../../utils/prefs';
 import type { Navigator } from '../../../utils/navigator';
 import { faceMetaInfo, resetFaceForTest } from '../../../native/face';

@@ -7,7 +7,7 @@ import { EventBus } from '../utils/even_bus';
 import { Navigator } from '../utils/navigator';
 import { createPrefStore, memoryBackend, type PrefStore } from '../utils/prefs';
 import type { DialogOptions, ModalHandle, Ui } from '../utils/ui';
-import { RingRequest, type Callback, type GetOptions, type PostOptions, type RequestServices, type RingResponse } from './request';
+import { RingRequest, type Callback, type GetOptions, type PostOptions, type RequestServices, type RingResponse } from '../request/request';
 
 export class FakeDialog {
   open = true;
