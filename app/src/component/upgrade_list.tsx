@@ -2,7 +2,7 @@
 // upgrade screen through the bus and closes the screen it was picked on.
 import { Global } from '../utils/global';
 import type { Upgrade } from '../entity/upgrade';
-import { eventBus, UpgradeEvent } from '../utils/even_bus';
+import { eventBus, UpgradeEvent } from '../utils/event_bus';
 import { useOptionalRoute } from '../router/route_context';
 import grid from './goods_list.module.css';
 import css from './upgrade_list.module.css';

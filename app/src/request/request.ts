@@ -4,7 +4,7 @@ import axios, { AxiosError, type AxiosInstance, type AxiosResponse, type Interna
 import { settings } from '../config/settings';
 import { Global } from '../utils/global';
 import { network, type NetworkPort } from '../native/network';
-import { eventBus, RequestEvent, type EventBus } from '../utils/even_bus';
+import { eventBus, RequestEvent, type EventBus } from '../utils/event_bus';
 import { log as appLog } from '../utils/log';
 import type { Navigator } from '../utils/navigator';
 import { prefs as appPrefs, type PrefStore } from '../utils/prefs';

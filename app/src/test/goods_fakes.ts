@@ -3,7 +3,7 @@
 import type { Callback, GetOptions, PostOptions, RequestApi, RingResponse } from '../request/request';
 import { FakeUi } from './request_fakes';
 import type { Services } from '../view_model/base/services';
-import { EventBus } from '../utils/even_bus';
+import { EventBus } from '../utils/event_bus';
 import { Navigator } from '../utils/navigator';
 import { createPrefStore, memoryBackend, type PrefStore } from '../utils/prefs';
 

@@ -4,7 +4,7 @@ import type { Callback, GetOptions, PostOptions, RequestApi, RingResponse } from
 import { FakeUi } from './request_fakes';
 import type { Services } from '../view_model/base/services';
 import type { OneKeyLoginPort, OneLoginEvent } from '../native/one_login';
-import { EventBus } from '../utils/even_bus';
+import { EventBus } from '../utils/event_bus';
 import { Navigator } from '../utils/navigator';
 import { createPrefStore, memoryBackend, type PrefStore } from '../utils/prefs';
 import type { OneLoginServices } from '../view_model/login/login_vm';

@@ -2,7 +2,7 @@
 // test hands in fakes and checks what the model asked for.
 import { Global } from '../../utils/global';
 import { Request, type RequestApi } from '../../request/request';
-import { eventBus, type EventBus } from '../../utils/even_bus';
+import { eventBus, type EventBus } from '../../utils/event_bus';
 import type { Navigator } from '../../utils/navigator';
 import { prefs, type PrefStore } from '../../utils/prefs';
 import { ui, type Ui } from '../../utils/ui';

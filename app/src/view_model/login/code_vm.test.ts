@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { MyEvent, RequestEvent } from '../../utils/even_bus';
+import { MyEvent, RequestEvent } from '../../utils/event_bus';
 import { CodeVm } from './code_vm';
 import { fakes } from '../../test/login_fakes';
 

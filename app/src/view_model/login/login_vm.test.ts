@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { MyEvent, RequestEvent } from '../../utils/even_bus';
+import { MyEvent, RequestEvent } from '../../utils/event_bus';
 import { LoginVm, MAX_PAGE_RESTARTS } from './login_vm';
 import { fakeOneLogin, fakes } from '../../test/login_fakes';
 
