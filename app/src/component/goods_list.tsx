@@ -11,7 +11,7 @@ import css from './goods_list.module.css';
 /** Green of the "新品" tag. */
 export const NEW_TAG_COLOR = '#4CAF50';
 
-/** A price as the design shows it: whole values without decimals (1999.0 → "1999"), others as sent. */
+/** A price as the app shows it: whole values without decimals (1999.0 → "1999"), others as sent. */
 export function priceText(price: number | undefined): string {
   if (price === undefined || !Number.isFinite(price)) return '';
   return String(price);
