@@ -1,6 +1,6 @@
 // The Android shell. Kept strict on purpose: the web view loads only the bundled build over
 // https://localhost, no page outside it gets the native bridge, and nothing travels in the clear.
-// app/android_config.test.ts holds these lines.
+// app/src/native/android_config.test.ts holds these lines.
 import type { CapacitorConfig } from '@capacitor/cli';
 
 const config: CapacitorConfig = {
