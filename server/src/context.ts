@@ -2,12 +2,19 @@ import type { FastifyRequest } from 'fastify';
 import type { Db } from './db/db.ts';
 import { BizError, CODE } from './envelope.ts';
 import type { Limits } from './settings.ts';
+import type { Catalogue, ImageUrl } from './services/catalogue.ts';
+import type { HomeContent } from './services/home.ts';
 import type { OneLogin } from './services/one_login.ts';
+import type { Payments } from './services/payments.ts';
+import type { RingRecords } from './services/ring_records.ts';
 import type { Sessions, SessionUser } from './services/sessions.ts';
+import type { ShoppingBag } from './services/shopping_bag.ts';
 import type { SmsOutbox } from './services/sms.ts';
+import type { Users } from './services/users.ts';
 
-/** What every route may use. */
+/** The services the routes call; routes reach the data only through them. */
 export interface AppContext {
+  /** The database itself, for the tests' fixtures; routes never touch it. */
   db: Db;
   now: () => number;
   limits: Limits;
@@ -15,6 +22,12 @@ export interface AppContext {
   sms: SmsOutbox;
   oneLogin: OneLogin;
   oneLoginPhone: string;
+  users: Users;
+  catalogue: Catalogue;
+  bag: ShoppingBag;
+  ringRecords: RingRecords;
+  home: HomeContent;
+  payments: Payments;
 }
 
 /** One route of the API host, as registered (the path includes "/api"). */
@@ -46,8 +59,8 @@ export function requireUser(request: FastifyRequest): SessionUser {
   return request.user;
 }
 
-/** The address of a picture on the image host, as seen by the client that asked. */
-export function imageUrl(request: FastifyRequest, imagePath: string): string {
-  if (/^https?:\/\//.test(imagePath)) return imagePath;
-  return `${request.protocol}://${request.host}/cdn/${imagePath.replace(/^\/+/, '')}`;
+/** Addresses of pictures on the image host, as seen by the client that asked. */
+export function imagesFor(request: FastifyRequest): ImageUrl {
+  const base = `${request.protocol}://${request.host}/cdn/`;
+  return (imagePath) => (/^https?:\/\//.test(imagePath) ? imagePath : base + imagePath.replace(/^\/+/, ''));
 }

@@ -10,9 +10,15 @@ import { apiRoutes } from './routes/index.ts';
 import { devRoutes } from './routes/dev.ts';
 import { CUSTOM_KEYWORDS, validationMessage } from './schema.ts';
 import { DEFAULT_LIMITS, SERVER_ROOT, type Limits } from './settings.ts';
+import { Catalogue } from './services/catalogue.ts';
+import { HomeContent } from './services/home.ts';
 import { OneLogin } from './services/one_login.ts';
+import { Payments } from './services/payments.ts';
+import { RingRecords } from './services/ring_records.ts';
 import { channelOf, Sessions } from './services/sessions.ts';
+import { ShoppingBag } from './services/shopping_bag.ts';
 import { SmsOutbox, type SmsSink } from './services/sms.ts';
+import { Users } from './services/users.ts';
 
 export interface ServerOptions {
   /** SQLite file; ':memory:' (the default) for a private database. */
@@ -89,6 +95,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     },
   });
 
+  const catalogue = new Catalogue(db, now);
   const ctx: AppContext = {
     db,
     now,
@@ -97,6 +104,12 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     sms: new SmsOutbox(db, now, limits, options.onSms ?? (() => {})),
     oneLogin: new OneLogin(db, now, limits),
     oneLoginPhone: options.oneLoginPhone ?? '13800138000',
+    users: new Users(db, now),
+    catalogue,
+    bag: new ShoppingBag(db, now, catalogue),
+    ringRecords: new RingRecords(db),
+    home: new HomeContent(db, now, catalogue),
+    payments: new Payments(db, now),
   };
   app.decorate('ctx', ctx);
   app.decorate('apiRoutes', [] as ApiRoute[]);

@@ -2,7 +2,6 @@ import type { FastifyPluginAsync } from 'fastify';
 import { BizError, ok } from '../envelope.ts';
 import { envelopeOf, nothing, object, phone, smsCode, text, tokenText } from '../schema.ts';
 import { channelOf } from '../services/sessions.ts';
-import { loginUser } from '../services/users.ts';
 
 /** Login: SMS code and the carrier's one-key login. */
 export const userRoutes: FastifyPluginAsync = async (api) => {
@@ -10,8 +9,7 @@ export const userRoutes: FastifyPluginAsync = async (api) => {
 
   const startSession = (phoneNumber: string, channelHeader: string | string[] | undefined): string => {
     const channel = channelOf(channelHeader);
-    const userId = ctx.db.transaction(() => loginUser(ctx.db, phoneNumber, channel, ctx.now()))();
-    return ctx.sessions.issue(userId, channel);
+    return ctx.sessions.issue(ctx.users.login(phoneNumber, channel), channel);
   };
 
   api.post<{ Body: { phone: string } }>(
