@@ -42,6 +42,7 @@ describe('the route table', () => {
       'GET /api/goods/index',
       'GET /api/goods/series',
       'GET /api/user/index',
+      'POST /api/alipay/notify',
       'POST /api/user/loginGetCode',
       'POST /api/user/messageLogin',
       'POST /api/user/oneLogin',

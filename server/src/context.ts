@@ -1,4 +1,5 @@
 import type { FastifyRequest } from 'fastify';
+import type { AlipayKeys } from './services/alipay.ts';
 import type { Db } from './db/db.ts';
 import { BizError, CODE } from './envelope.ts';
 import type { Limits } from './settings.ts';
@@ -28,7 +29,13 @@ export interface AppContext {
   ringRecords: RingRecords;
   home: HomeContent;
   payments: Payments;
+  alipayKeys: AlipayKeys;
+  /** Rate limits a route puts first in its onRequest hooks. */
+  guards: { smsSend: Guard[]; login: Guard[] };
 }
+
+/** A check run before a route's handler; it throws a BizError to refuse. */
+export type Guard = (request: FastifyRequest) => Promise<void>;
 
 /** One route of the API host, as registered (the path includes "/api"). */
 export interface ApiRoute {
@@ -50,6 +57,8 @@ declare module 'fastify' {
   interface FastifyContextConfig {
     /** The route answers without a login. API routes need one unless they say so. */
     public?: boolean;
+    /** The route's own time for its body to arrive (the photo upload's is longer). */
+    bodyTimeoutMs?: number;
   }
 }
 
@@ -63,4 +72,9 @@ export function requireUser(request: FastifyRequest): SessionUser {
 export function imagesFor(request: FastifyRequest): ImageUrl {
   const base = `${request.protocol}://${request.host}/cdn/`;
   return (imagePath) => (/^https?:\/\//.test(imagePath) ? imagePath : base + imagePath.replace(/^\/+/, ''));
+}
+
+/** The route options of the photo upload: its own body size limit and body time-out. */
+export function uploadRouteOptions(limits: Limits) {
+  return { bodyLimit: limits.uploadMaxBytes, config: { bodyTimeoutMs: limits.uploadBodyTimeoutMs } };
 }

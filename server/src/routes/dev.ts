@@ -1,8 +1,8 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { BizError, ok } from '../envelope.ts';
+import { BizError, CODE, ok, sendEnvelope } from '../envelope.ts';
 import { appUpgrade, envelopeOf, nothing, object, phone, PHONE_PATTERN, text } from '../schema.ts';
 import type { UpgradeDraft } from '../services/home.ts';
-import { amountFen } from '../services/payments.ts';
+import { signNotice, type PaidNotice } from '../services/alipay.ts';
 import { maskPhone } from '../services/users.ts';
 
 const session = {
@@ -13,6 +13,8 @@ const session = {
     channel: { type: 'string' },
     createdAt: { type: 'integer' },
     expiresAt: { type: 'integer' },
+    lastUsedAt: { type: 'integer' },
+    graceUntil: { type: 'integer' },
     expired: { type: 'boolean' },
   },
 };
@@ -83,9 +85,10 @@ export const devRoutes: FastifyPluginAsync = async (dev) => {
     },
   );
 
-  // The payment provider's notice, as the Alipay stand-in sends it when the user pays.
-  dev.post<{ Body: { out_trade_no: string; total_amount: string; trade_status: string } }>(
-    '/alipay/notify',
+  // The payment provider's side: the cashier stand-in reports a payment; the provider signs its
+  // notice with its own key and posts it to the merchant side, whose answer comes back here.
+  dev.post<{ Body: { out_trade_no: string; total_amount: string; trade_status: PaidNotice['tradeStatus'] } }>(
+    '/alipay/pay',
     {
       schema: {
         body: object({
@@ -93,12 +96,22 @@ export const devRoutes: FastifyPluginAsync = async (dev) => {
           total_amount: { type: 'string', pattern: '^\\d{1,9}(\\.\\d{1,2})?$', 'x-message': '金额错误' },
           trade_status: { type: 'string', enum: ['TRADE_SUCCESS', 'TRADE_FINISHED', 'TRADE_CLOSED'], 'x-message': '交易状态错误' },
         }),
+        response: envelopeOf({ type: 'string' }),
       },
     },
-    async (request) => {
-      const { out_trade_no: tradeNo, total_amount: amount, trade_status: status } = request.body;
-      ctx.payments.record(tradeNo, amountFen(amount), status);
-      return ok({ outTradeNo: tradeNo, totalAmount: amount, tradeStatus: status });
+    async (request, reply) => {
+      const { out_trade_no: outTradeNo, total_amount: totalAmount, trade_status: tradeStatus } = request.body;
+      if (!ctx.alipayKeys.providerPrivate) throw new BizError('未设置支付宝模拟端私钥（ALIPAY_PROVIDER_PRIVATE_KEY）');
+      const notice = signNotice(ctx.alipayKeys, { outTradeNo, totalAmount, tradeStatus }, ctx.now());
+      const delivered = await dev.inject({
+        method: 'POST',
+        url: '/api/alipay/notify',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        payload: new URLSearchParams(notice).toString(),
+      });
+      const answer = delivered.body;
+      if (answer === 'success') return ok(answer, '支付通知已被商户确认');
+      return sendEnvelope(reply, { code: CODE.bad, message: '商户未确认支付通知', data: answer });
     },
   );
 
@@ -123,6 +136,17 @@ export const devRoutes: FastifyPluginAsync = async (dev) => {
         throw new BizError('没有这个登录', 401);
       }
       return ok(ctx.sessions.describe(request.headers.authentication));
+    },
+  );
+
+  // Ends every session of the header's login at once: its token, the tokens before it and after it.
+  dev.post(
+    '/session/revoke',
+    { schema: { response: envelopeOf({ type: 'object', properties: { revoked: { type: 'integer' } } }) } },
+    async (request) => {
+      const revoked = ctx.sessions.revokeFamily(request.headers.authentication);
+      if (revoked === 0) throw new BizError('没有这个登录', 401);
+      return ok({ revoked });
     },
   );
 

@@ -16,6 +16,7 @@ export const userRoutes: FastifyPluginAsync = async (api) => {
     '/user/loginGetCode',
     {
       config: { public: true },
+      onRequest: ctx.guards.smsSend,
       schema: { body: object({ phone }), response: envelopeOf(nothing) },
     },
     async (request) => {
@@ -28,6 +29,7 @@ export const userRoutes: FastifyPluginAsync = async (api) => {
     '/user/messageLogin',
     {
       config: { public: true },
+      onRequest: ctx.guards.login,
       schema: { body: object({ phone, code: smsCode }), response: envelopeOf(tokenText) },
     },
     async (request) => {
@@ -41,6 +43,7 @@ export const userRoutes: FastifyPluginAsync = async (api) => {
     '/user/oneLogin',
     {
       config: { public: true },
+      onRequest: ctx.guards.login,
       schema: { body: object({ token: text('一键登录凭证', 512, 1) }), response: envelopeOf(tokenText) },
     },
     async (request) => {
