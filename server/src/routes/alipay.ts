@@ -22,8 +22,10 @@ export const alipayRoutes: FastifyPluginAsync = async (api) => {
     },
     async (request, reply) => {
       const body = request.body;
+      // The provider posts a form of texts, nothing else.
+      const form = /^application\/x-www-form-urlencoded/.test(request.headers['content-type'] ?? '');
       const fields =
-        typeof body === 'object' && body !== null && Object.values(body).every((v) => typeof v === 'string')
+        form && typeof body === 'object' && body !== null && Object.values(body).every((v) => typeof v === 'string')
           ? (body as AlipayFields)
           : null;
       const answer = fields ? ctx.payments.notice(fields) : 'failure';
