@@ -1,4 +1,5 @@
 import crypto, { type KeyObject } from 'node:crypto';
+import { timeText } from '../db/db.ts';
 import type { PaymentKeys } from '../settings.ts';
 
 /** Form fields of an order text or a notice. */
@@ -86,11 +87,6 @@ export function alipayKeys(settings: PaymentKeys): AlipayKeys {
   };
 }
 
-/** 'YYYY-MM-DD HH:MM:SS' in China Standard Time, the provider's clock format. */
-function providerTime(ms: number): string {
-  return new Date(ms + 8 * 3600_000).toISOString().slice(0, 19).replace('T', ' ');
-}
-
 /** "399950" fen → "3999.50" yuan, as order texts and notices write amounts. */
 export function amountText(amountFen: number): string {
   return `${Math.floor(amountFen / 100)}.${String(amountFen % 100).padStart(2, '0')}`;
@@ -125,7 +121,7 @@ export function signOrderText(keys: AlipayKeys, order: OrderToSign, now: number)
     method: 'alipay.trade.app.pay',
     notify_url: order.notifyUrl,
     sign_type: 'RSA2',
-    timestamp: providerTime(now),
+    timestamp: timeText(now),
     version: '1.0',
   };
   fields.sign = rsa2Sign(signedContent(fields, ['sign']), keys.merchantPrivate);
@@ -145,7 +141,7 @@ export interface PaidNotice {
 /** The provider's side: the asynchronous notice it posts to the merchant, signed with its own key. */
 export function signNotice(keys: AlipayKeys, notice: PaidNotice, now: number): AlipayFields {
   if (!keys.providerPrivate) throw new Error('no provider key: ALIPAY_PUBLIC_KEY is set without ALIPAY_PROVIDER_PRIVATE_KEY');
-  const time = providerTime(now);
+  const time = timeText(now);
   const fields: AlipayFields = {
     notify_time: time,
     notify_type: 'trade_status_sync',
