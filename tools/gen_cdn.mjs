@@ -14,7 +14,7 @@ import {
   GOODS,
   carouselPath,
   detailPath,
-} from '../server/src/db/catalogue.ts';
+} from '../server/src/db/seed_catalogue.ts';
 import { BRAND, INK, PAPER, backdrop, goodsArt, mark, metal, shade, sparkle, svg, text } from './server_assets/art.mjs';
 import { APP_PICTURES } from './server_assets/app_pictures.mjs';
 import { HOME_PICTURES } from './server_assets/home_pictures.mjs';

@@ -5,6 +5,7 @@ import { newPhone, testServer, type TestServer } from './test_support.ts';
 const DAY = 24 * 3600_000;
 const TTL = 30 * DAY;
 const REFRESH = 7 * DAY;
+const GRACE = 60_000;
 
 let s: TestServer;
 beforeEach(async () => {
@@ -42,6 +43,7 @@ describe('the route table', () => {
       'GET /api/goods/index',
       'GET /api/goods/series',
       'GET /api/user/index',
+      'POST /api/alipay/notify',
       'POST /api/user/loginGetCode',
       'POST /api/user/messageLogin',
       'POST /api/user/oneLogin',
@@ -91,13 +93,62 @@ describe('the token lifecycle', () => {
     expect(fresh).not.toBe(token);
     expect(fresh).toMatch(/^[A-Za-z0-9_-]{43}$/);
 
-    // The fresh token passes; the old one still works until its own end, so requests in flight pass.
+    // The fresh token passes; the old one answers the same successor during the grace, then dies.
     expect((await have(fresh)).code).toBe(200);
-    expect((await have(token)).code).toBe(201);
-
-    s.clock.advance(REFRESH);
+    expect(await have(token)).toMatchObject({ code: 201, data: fresh });
+    s.clock.advance(GRACE);
     expect((await have(token)).code).toBe(401);
     expect((await have(fresh)).code).toBe(200);
+  });
+
+  const sessionRows = () => (s.app.ctx.db.prepare('SELECT COUNT(*) AS n FROM sessions').get() as { n: number }).n;
+
+  it('gives 50 requests racing with one ageing token one successor between them', async () => {
+    const token = await s.login();
+    s.clock.advance(TTL - REFRESH + 1000);
+    const answers = await Promise.all(Array.from({ length: 50 }, () => have(token)));
+    expect(new Set(answers.map((a) => `${a.code} ${String(a.data)}`)).size).toBe(1);
+    expect(answers[0]!.code).toBe(201);
+    expect(sessionRows()).toBe(2);
+    // Nothing but hashes in the table, the successor's included.
+    expect(JSON.stringify(s.app.ctx.db.prepare('SELECT * FROM sessions').all())).not.toContain(answers[0]!.data as string);
+  });
+
+  it('keeps the old token for the grace only, whoever asks', async () => {
+    const token = await s.login();
+    s.clock.advance(TTL - REFRESH + 1000);
+    const fresh = (await have(token)).data as string;
+    s.clock.advance(GRACE - 1000);
+    expect(await have(token)).toMatchObject({ code: 201, data: fresh });
+    s.clock.advance(1000);
+    expect((await have(token)).code).toBe(401);
+    expect((await s.get('/dev/session', { authentication: token })).code).toBe(401);
+    expect(sessionRows()).toBe(1);
+  });
+
+  it('revokes a whole login family at once', async () => {
+    const token = await s.login();
+    const other = await s.login();
+    s.clock.advance(TTL - REFRESH + 1000);
+    const fresh = (await have(token)).data as string;
+    expect(await s.post('/dev/session/revoke', undefined, { authentication: fresh })).toMatchObject({ code: 200, data: { revoked: 2 } });
+    expect((await have(token)).code).toBe(401);
+    expect((await have(fresh)).code).toBe(401);
+    expect((await have(other)).code).toBe(201);
+  });
+
+  it('writes the last-used time at most once a minute', async () => {
+    const token = await s.login();
+    const lastUsed = () => (s.app.ctx.db.prepare('SELECT last_used_at AS t FROM sessions').get() as { t: number }).t;
+    const start = lastUsed();
+    for (let i = 0; i < 5; i++) {
+      s.clock.advance(10_000);
+      await have(token);
+    }
+    expect(lastUsed()).toBe(start);
+    s.clock.advance(10_000);
+    await have(token);
+    expect(lastUsed()).toBe(start + 60_000);
   });
 
   it('keeps only hashes of tokens, and the channel of the login', async () => {

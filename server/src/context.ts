@@ -1,13 +1,21 @@
 import type { FastifyRequest } from 'fastify';
+import type { AlipayKeys } from './services/alipay.ts';
 import type { Db } from './db/db.ts';
 import { BizError, CODE } from './envelope.ts';
 import type { Limits } from './settings.ts';
+import type { Catalogue, ImageUrl } from './services/catalogue.ts';
+import type { HomeContent } from './services/home.ts';
 import type { OneLogin } from './services/one_login.ts';
+import type { Payments } from './services/payments.ts';
+import type { RingRecords } from './services/ring_records.ts';
 import type { Sessions, SessionUser } from './services/sessions.ts';
+import type { ShoppingBag } from './services/shopping_bag.ts';
 import type { SmsOutbox } from './services/sms.ts';
+import type { Users } from './services/users.ts';
 
-/** What every route may use. */
+/** The services the routes call; routes reach the data only through them. */
 export interface AppContext {
+  /** The database itself, for the tests' fixtures; routes never touch it. */
   db: Db;
   now: () => number;
   limits: Limits;
@@ -15,7 +23,19 @@ export interface AppContext {
   sms: SmsOutbox;
   oneLogin: OneLogin;
   oneLoginPhone: string;
+  users: Users;
+  catalogue: Catalogue;
+  bag: ShoppingBag;
+  ringRecords: RingRecords;
+  home: HomeContent;
+  payments: Payments;
+  alipayKeys: AlipayKeys;
+  /** Rate limits a route puts first in its onRequest hooks. */
+  guards: { smsSend: Guard[]; login: Guard[] };
 }
+
+/** A check run before a route's handler; it throws a BizError to refuse. */
+export type Guard = (request: FastifyRequest) => Promise<void>;
 
 /** One route of the API host, as registered (the path includes "/api"). */
 export interface ApiRoute {
@@ -37,6 +57,8 @@ declare module 'fastify' {
   interface FastifyContextConfig {
     /** The route answers without a login. API routes need one unless they say so. */
     public?: boolean;
+    /** The route's own time for its body to arrive (the photo upload's is longer). */
+    bodyTimeoutMs?: number;
   }
 }
 
@@ -46,8 +68,13 @@ export function requireUser(request: FastifyRequest): SessionUser {
   return request.user;
 }
 
-/** The address of a picture on the image host, as seen by the client that asked. */
-export function imageUrl(request: FastifyRequest, imagePath: string): string {
-  if (/^https?:\/\//.test(imagePath)) return imagePath;
-  return `${request.protocol}://${request.host}/cdn/${imagePath.replace(/^\/+/, '')}`;
+/** Addresses of pictures on the image host, as seen by the client that asked. */
+export function imagesFor(request: FastifyRequest): ImageUrl {
+  const base = `${request.protocol}://${request.host}/cdn/`;
+  return (imagePath) => (/^https?:\/\//.test(imagePath) ? imagePath : base + imagePath.replace(/^\/+/, ''));
+}
+
+/** The route options of the photo upload: its own body size limit and body time-out. */
+export function uploadRouteOptions(limits: Limits) {
+  return { bodyLimit: limits.uploadMaxBytes, config: { bodyTimeoutMs: limits.uploadBodyTimeoutMs } };
 }

@@ -14,6 +14,8 @@ export const CODE = {
   bad: 400,
   notLoggedIn: 401,
   notFound: 404,
+  /** A rate limit: too many codes or login attempts in a minute. */
+  tooMany: 429,
   error: 500,
 } as const;
 

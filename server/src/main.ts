@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { buildServer } from './server.ts';
 import { readSettings, SettingsError } from './settings.ts';
+import { checkDatabase, checkDataDir, checkPort, StartError } from './start_checks.ts';
 import type { SmsMessage } from './services/sms.ts';
 
 function printSms(message: SmsMessage, masked: string): void {
@@ -21,8 +22,11 @@ async function main(): Promise<void> {
     throw e;
   }
 
-  fs.mkdirSync(settings.dataDir, { recursive: true });
+  // Everything that can stop a start is checked before the database is opened or seeded.
   const dbPath = path.join(settings.dataDir, 'lanqi.db');
+  await checkPort(settings.host, settings.port);
+  checkDataDir(settings.dataDir);
+  checkDatabase(dbPath);
   const fresh = !fs.existsSync(dbPath);
   const app = await buildServer({
     dbPath,
@@ -30,6 +34,8 @@ async function main(): Promise<void> {
     devRoutes: settings.devRoutes,
     appDist: settings.appDist,
     oneLoginPhone: settings.oneLoginPhone,
+    payment: settings.payment,
+    tokenSecret: settings.tokenSecret,
     onSms: printSms,
     logger: { level: settings.logLevel },
   });
@@ -44,7 +50,15 @@ async function main(): Promise<void> {
   process.on('SIGINT', () => shutdown('SIGINT'));
   process.on('SIGTERM', () => shutdown('SIGTERM'));
 
-  await app.listen({ port: settings.port, host: settings.host });
+  try {
+    await app.listen({ port: settings.port, host: settings.host });
+  } catch (e) {
+    await app.close();
+    if ((e as NodeJS.ErrnoException).code === 'EADDRINUSE') {
+      throw new StartError(`PORT ${settings.port} on ${settings.host} is in use: stop what uses it or start with another PORT`);
+    }
+    throw e;
+  }
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : settings.port;
   const shownHost = settings.host === '0.0.0.0' || settings.host === '::' ? 'localhost' : settings.host;
@@ -57,16 +71,21 @@ async function main(): Promise<void> {
   console.log(`  API host:      ${origin}/api   image host: ${origin}/cdn   web host: ${origin}/h5`);
   console.log(`  Database:      ${dbPath}${fresh ? ' (new, catalogue seeded)' : ''}`);
   if (settings.devRoutes) {
+    console.log(`  /dev tools:    on (${settings.devReason}); anyone who reaches ${origin}/dev can log in as anyone`);
     console.log('  SMS codes are printed on this console, and listed at');
     console.log(`                 ${origin}/dev/sms?phone=<11-digit number>`);
   } else {
-    console.log('  STANDIN_DEV=0: the /dev/ tools are off; SMS codes still appear on this console.');
+    console.log(`  /dev tools:    off (${settings.devReason}); SMS codes still appear on this console.`);
   }
   // A machine-readable line for the browser-journey harness.
   console.log(`listening on ${origin}`);
 }
 
 main().catch((e: unknown) => {
+  if (e instanceof StartError) {
+    console.error(`Cannot start: ${e.message}`);
+    process.exit(1);
+  }
   console.error(e);
   process.exit(1);
 });

@@ -94,3 +94,44 @@ export function validationMessage(errors: AjvError[] | undefined): string {
       return `参数格式错误：${name}`;
   }
 }
+
+/** The answer schema of one goods in a list (goods list, home lists). */
+export const goodsListItem: Schema = {
+  type: 'object',
+  properties: {
+    id: { type: 'integer' },
+    name: { type: 'string' },
+    price: { type: 'number' },
+    previewImg: { type: 'string' },
+    categoryId: { type: 'integer' },
+    categoryText: { type: 'string' },
+    seriesId: { type: ['integer', 'null'] },
+    type: { type: 'integer' },
+    expressPrice: { type: 'number' },
+    stock: { type: 'integer' },
+    newGoods: { type: 'integer' },
+    booking: { type: 'integer' },
+    isClose: { type: 'integer' },
+    first: { type: 'integer' },
+    needFirst: { type: 'integer' },
+    createTime: { type: 'string' },
+  },
+};
+
+/** The published app version of the version check; null when none is offered. */
+export const appUpgrade: Schema = {
+  type: ['object', 'null'],
+  properties: {
+    id: { type: 'integer' },
+    appVersion: { type: 'string' },
+    minVersion: { type: ['string', 'null'] },
+    needForce: { type: 'integer' },
+    title: { type: 'string' },
+    content: { type: 'string' },
+    status: { type: 'integer' },
+    androidUrl: { type: 'string' },
+    iosUrl: { type: ['string', 'null'] },
+    updateTime: { type: 'string' },
+    createTime: { type: 'string' },
+  },
+};

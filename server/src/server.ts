@@ -1,18 +1,27 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import fastifyRateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import { openDatabase } from './db/db.ts';
-import type { AppContext, ApiRoute } from './context.ts';
+import type { AppContext, ApiRoute, Guard } from './context.ts';
 import { seedIfEmpty } from './db/seed.ts';
 import { BizError, CODE, fail, sendEnvelope } from './envelope.ts';
 import { apiRoutes } from './routes/index.ts';
 import { devRoutes } from './routes/dev.ts';
 import { CUSTOM_KEYWORDS, validationMessage } from './schema.ts';
-import { DEFAULT_LIMITS, SERVER_ROOT, type Limits } from './settings.ts';
+import { loggedPath } from './log_mask.ts';
+import { DEFAULT_LIMITS, SERVER_ROOT, type Limits, type PaymentKeys } from './settings.ts';
+import { alipayKeys } from './services/alipay.ts';
+import { Catalogue } from './services/catalogue.ts';
+import { HomeContent } from './services/home.ts';
 import { OneLogin } from './services/one_login.ts';
+import { Payments } from './services/payments.ts';
+import { RingRecords } from './services/ring_records.ts';
 import { channelOf, Sessions } from './services/sessions.ts';
+import { ShoppingBag } from './services/shopping_bag.ts';
 import { SmsOutbox, type SmsSink } from './services/sms.ts';
+import { Users } from './services/users.ts';
 
 export interface ServerOptions {
   /** SQLite file; ':memory:' (the default) for a private database. */
@@ -35,6 +44,10 @@ export interface ServerOptions {
   onSms?: SmsSink;
   /** The number the carrier stand-in reports when the caller names none. */
   oneLoginPhone?: string;
+  /** The payment's key pairs; development keys are generated when none are given. */
+  payment?: PaymentKeys;
+  /** The secret from which refreshed tokens are derived; random per start when absent. */
+  tokenSecret?: string;
   logger?: boolean | { level: string };
 }
 
@@ -71,11 +84,27 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   };
   if (limits.tokenRefreshMs >= limits.tokenTtlMs) throw new Error('tokenRefreshMs must be shorter than tokenTtlMs');
 
+  const keys = alipayKeys(options.payment ?? { appId: '2021000000000000' });
   const db = openDatabase(options.dbPath ?? ':memory:');
   if (options.seed ?? true) seedIfEmpty(db, now());
 
   const app = Fastify({
-    logger: options.logger ?? false,
+    logger:
+      options.logger === undefined || options.logger === false
+        ? false
+        : {
+            ...(typeof options.logger === 'object' ? options.logger : {}),
+            serializers: { req: (req) => ({ method: req.method, url: loggedPath(req.url ?? '') }) },
+          },
+    // Node's own limits are the backstop; each request's body gets its route's time below.
+    requestTimeout: Math.max(limits.requestTimeoutMs, limits.uploadBodyTimeoutMs) + 5000,
+    keepAliveTimeout: limits.keepAliveTimeoutMs,
+    http: { headersTimeout: limits.requestTimeoutMs, connectionsCheckingInterval: 1000 },
+    // A path that cannot be decoded ("/api/%ZZ") is a bad request like any other.
+    frameworkErrors: (error, request, reply) => {
+      if (wantsEnvelope(request.url)) return sendEnvelope(reply, fail(CODE.bad, '请求地址错误'));
+      return (reply as FastifyReply).code(error.statusCode ?? 400).type('text/plain; charset=utf-8').send('Bad request');
+    },
     // Requests are not logged one by one; only failures, with their path (never a header, so never a token).
     logController: new LogController({ disableRequestLogging: true }),
     ajv: {
@@ -89,14 +118,23 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     },
   });
 
+  const catalogue = new Catalogue(db, now);
   const ctx: AppContext = {
     db,
     now,
     limits,
-    sessions: new Sessions(db, now, limits),
+    sessions: new Sessions(db, now, limits, options.tokenSecret),
     sms: new SmsOutbox(db, now, limits, options.onSms ?? (() => {})),
     oneLogin: new OneLogin(db, now, limits),
     oneLoginPhone: options.oneLoginPhone ?? '13800138000',
+    users: new Users(db, now),
+    catalogue,
+    bag: new ShoppingBag(db, now, catalogue),
+    ringRecords: new RingRecords(db),
+    home: new HomeContent(db, now, catalogue),
+    payments: new Payments(db, now, keys),
+    alipayKeys: keys,
+    guards: { smsSend: [], login: [] },
   };
   app.decorate('ctx', ctx);
   app.decorate('apiRoutes', [] as ApiRoute[]);
@@ -105,9 +143,45 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     db.close();
   });
 
+  // The time a request's body has to arrive: the route's own (the photo upload's) or the common one.
+  // A body still coming after it closes the connection.
+  app.addHook('onRequest', async (request, reply) => {
+    const ms = request.routeOptions.config.bodyTimeoutMs ?? limits.requestTimeoutMs;
+    const timer = setTimeout(() => {
+      if (request.raw.complete === false && !reply.sent) {
+        request.log.warn({ url: loggedPath(request.url) }, 'request body timed out');
+        request.raw.destroy();
+      }
+    }, ms);
+    timer.unref();
+    const clear = () => clearTimeout(timer);
+    request.raw.once('end', clear);
+    request.raw.once('close', clear);
+    reply.raw.once('finish', clear);
+  });
+
+  // Rate limits: per client address (and overall for the codes), answered in the envelope.
+  await app.register(fastifyRateLimit, { global: false });
+  const guard = (name: string, max: number, perClient: boolean, message: string): Guard => {
+    const limiter = app.createRateLimit({
+      max,
+      timeWindow: 60_000,
+      keyGenerator: (request) => (perClient ? `${name}:${request.ip}` : name),
+    });
+    return async (request) => {
+      const result = await limiter(request);
+      if (!result.isAllowed && result.isExceeded) throw new BizError(message, CODE.tooMany);
+    };
+  };
+  ctx.guards.smsSend.push(
+    guard('sms-client', limits.smsPerClientPerMinute, true, '获取验证码过于频繁，请1分钟后再试'),
+    guard('sms-all', limits.smsPerMinute, false, '短信服务繁忙，请稍后再试'),
+  );
+  ctx.guards.login.push(guard('login-client', limits.loginPerClientPerMinute, true, '登录尝试过于频繁，请1分钟后再试'));
+
   app.setErrorHandler((error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
     const answer = errorAnswer(error);
-    if (answer.log) request.log.error({ err: error, url: request.url.split('?')[0] }, 'request failed');
+    if (answer.log) request.log.error({ err: error, url: loggedPath(request.url) }, 'request failed');
     if (wantsEnvelope(request.url)) return sendEnvelope(reply, fail(answer.code, answer.message));
     // The image and web hosts are plain HTTP: keep the status (403 for a folder, 404, ...).
     const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;

@@ -24,6 +24,22 @@ export interface Limits {
   smsMaxWrongTries: number;
   /** How long a one-key-login token of the carrier stand-in stays usable. */
   oneLoginTtlMs: number;
+  /** How long a token that was refreshed keeps working beside its successor. */
+  tokenGraceMs: number;
+  /** Codes one client address may ask for per minute, over all numbers. */
+  smsPerClientPerMinute: number;
+  /** Codes the whole server sends per minute. */
+  smsPerMinute: number;
+  /** Login attempts (SMS code or one-key) one client address may make per minute. */
+  loginPerClientPerMinute: number;
+  /** Time in which a request, body included, must have arrived. */
+  requestTimeoutMs: number;
+  /** How long an idle kept-alive connection stays open. */
+  keepAliveTimeoutMs: number;
+  /** The photo upload's own time for its body to arrive. */
+  uploadBodyTimeoutMs: number;
+  /** The photo upload's own size limit. */
+  uploadMaxBytes: number;
 }
 
 export const DEFAULT_LIMITS: Limits = {
@@ -34,7 +50,27 @@ export const DEFAULT_LIMITS: Limits = {
   smsDailyLimit: 10,
   smsMaxWrongTries: 5,
   oneLoginTtlMs: 5 * 60 * SECOND,
+  tokenGraceMs: 60 * SECOND,
+  smsPerClientPerMinute: 20,
+  smsPerMinute: 600,
+  loginPerClientPerMinute: 30,
+  requestTimeoutMs: 30 * SECOND,
+  keepAliveTimeoutMs: 72 * SECOND,
+  uploadBodyTimeoutMs: 120 * SECOND,
+  uploadMaxBytes: 10 * 1024 * 1024,
 };
+
+/** The key pairs of the payment: PEM texts (or the base64 of the DER, as the provider hands them out). */
+export interface PaymentKeys {
+  /** The merchant's app id, named in every order text and notice. */
+  appId: string;
+  /** The merchant's private key, which signs order texts. */
+  merchantPrivateKey?: string;
+  /** The provider's public key, with which the merchant side checks notices. */
+  providerPublicKey?: string;
+  /** The provider's private key, held by the provider's /dev side only. */
+  providerPrivateKey?: string;
+}
 
 /** Settings of the running stand-in server, read once from the environment by main.ts. */
 export interface Settings {
@@ -43,6 +79,11 @@ export interface Settings {
   dataDir: string;
   /** Everything under /dev/ (SMS outbox, carrier and payment stand-ins). */
   devRoutes: boolean;
+  /** Why /dev/ is on or off, for the start banner. */
+  devReason: string;
+  payment: PaymentKeys;
+  /** Secret from which a refreshed token's successor is derived; generated at start when unset. */
+  tokenSecret?: string;
   /** The built app served at "/"; null when it is not built. */
   appDist: string;
   /** The phone number the carrier one-key-login stand-in reports when the caller names none. */
@@ -76,8 +117,15 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   if (tokenRefreshMs >= tokenTtlMs) {
     throw new SettingsError('TOKEN_REFRESH_SECONDS must be shorter than TOKEN_TTL_SECONDS');
   }
-  const dev = env.STANDIN_DEV ?? '1';
-  if (dev !== '0' && dev !== '1') throw new SettingsError(`STANDIN_DEV must be 0 or 1, not "${dev}"`);
+  const dev = env.STANDIN_DEV ?? '';
+  if (dev !== '' && dev !== '0' && dev !== '1') throw new SettingsError(`STANDIN_DEV must be 0 or 1, not "${dev}"`);
+  // Anyone who reaches /dev/ can log in as anyone: a production server has it only when asked for.
+  const production = env.NODE_ENV === 'production';
+  const devRoutes = dev === '1' || (dev === '' && !production);
+  const devReason =
+    dev !== '' ? `STANDIN_DEV=${dev}` : production ? 'NODE_ENV=production; STANDIN_DEV=1 turns it on' : 'default';
+  const seconds = (name: string, fallbackMs: number, min: number) => intSetting(env, name, fallbackMs / SECOND, min) * SECOND;
+  const count = (name: string, fallback: number) => intSetting(env, name, fallback, 1);
   const oneLoginPhone = env.ONE_LOGIN_PHONE || '13800138000';
   if (!/^1[3-9]\d{9}$/.test(oneLoginPhone)) {
     throw new SettingsError(`ONE_LOGIN_PHONE must be an 11-digit mainland mobile number, not "${oneLoginPhone}"`);
@@ -86,7 +134,15 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     port,
     host: env.HOST || 'localhost',
     dataDir: path.resolve(base, env.DATA_DIR || path.join(SERVER_ROOT, 'data')),
-    devRoutes: dev === '1',
+    devRoutes,
+    devReason,
+    payment: {
+      appId: env.ALIPAY_APP_ID || '2021000000000000',
+      merchantPrivateKey: env.MERCHANT_PRIVATE_KEY || undefined,
+      providerPublicKey: env.ALIPAY_PUBLIC_KEY || undefined,
+      providerPrivateKey: env.ALIPAY_PROVIDER_PRIVATE_KEY || undefined,
+    },
+    tokenSecret: env.TOKEN_SECRET || undefined,
     appDist: path.resolve(base, env.APP_DIST || path.join(REPO_ROOT, 'app', 'dist')),
     oneLoginPhone,
     logLevel: env.LOG_LEVEL || 'warn',
@@ -97,6 +153,14 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       smsCodeTtlMs: intSetting(env, 'SMS_CODE_TTL_SECONDS', DEFAULT_LIMITS.smsCodeTtlMs / SECOND, 1) * SECOND,
       smsResendMs: intSetting(env, 'SMS_RESEND_SECONDS', DEFAULT_LIMITS.smsResendMs / SECOND, 0) * SECOND,
       smsDailyLimit: intSetting(env, 'SMS_DAILY_LIMIT', DEFAULT_LIMITS.smsDailyLimit, 1),
+      tokenGraceMs: seconds('TOKEN_GRACE_SECONDS', DEFAULT_LIMITS.tokenGraceMs, 0),
+      smsPerClientPerMinute: count('SMS_PER_CLIENT_PER_MINUTE', DEFAULT_LIMITS.smsPerClientPerMinute),
+      smsPerMinute: count('SMS_PER_MINUTE', DEFAULT_LIMITS.smsPerMinute),
+      loginPerClientPerMinute: count('LOGIN_PER_CLIENT_PER_MINUTE', DEFAULT_LIMITS.loginPerClientPerMinute),
+      requestTimeoutMs: seconds('REQUEST_TIMEOUT_SECONDS', DEFAULT_LIMITS.requestTimeoutMs, 1),
+      keepAliveTimeoutMs: seconds('KEEP_ALIVE_TIMEOUT_SECONDS', DEFAULT_LIMITS.keepAliveTimeoutMs, 1),
+      uploadBodyTimeoutMs: seconds('UPLOAD_BODY_TIMEOUT_SECONDS', DEFAULT_LIMITS.uploadBodyTimeoutMs, 1),
+      uploadMaxBytes: count('UPLOAD_MAX_BYTES', DEFAULT_LIMITS.uploadMaxBytes),
     },
   };
 }

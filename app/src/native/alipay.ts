@@ -62,11 +62,11 @@ export function readAlipayOrder(orderText: string): AlipayOrder | null {
 }
 
 /**
- * Tells the stand-in server that the order is paid, as the provider's notification would.
- * A stand-in server without the notice tool does not block a demo: the payment goes through.
+ * Tells the stand-in server's provider side that the order is paid; it signs the notice and
+ * delivers it to the merchant side. A stand-in server without the tool does not block a demo.
  */
 export async function notifyPaid(order: AlipayOrder): Promise<AlipayResult> {
-  const answer = await postStandin('/dev/alipay/notify', {
+  const answer = await postStandin('/dev/alipay/pay', {
     out_trade_no: order.outTradeNo,
     total_amount: order.totalAmount,
     trade_status: 'TRADE_SUCCESS',
@@ -75,7 +75,7 @@ export async function notifyPaid(order: AlipayOrder): Promise<AlipayResult> {
     case 'ok':
       return alipayResult(ALIPAY_PAID);
     case 'missing':
-      log.info('stand-in server has no /dev/alipay/notify; the order was not marked paid there');
+      log.info('stand-in server has no /dev/alipay/pay; the order was not marked paid there');
       return alipayResult(ALIPAY_PAID);
     case 'refused':
       return alipayResult(ALIPAY_FAILED, answer.message || '支付失败');

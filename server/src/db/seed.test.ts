@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SERVER_ROOT } from '../settings.ts';
-import { METALS, SIZES } from './catalogue.ts';
+import { METALS, SIZES } from './seed_catalogue.ts';
 import { openDatabase, type Db } from './db.ts';
 import { seedIfEmpty } from './seed.ts';
 

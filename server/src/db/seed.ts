@@ -11,7 +11,7 @@ import {
   detailPath,
   previewPath,
   skuPrice,
-} from './catalogue.ts';
+} from './seed_catalogue.ts';
 import { timeText, type Db } from './db.ts';
 
 const DAY = 24 * 3600_000;

@@ -1,18 +1,44 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { BizError, ok } from '../envelope.ts';
-import { object, phone, PHONE_PATTERN } from '../schema.ts';
+import { BizError, CODE, ok, sendEnvelope } from '../envelope.ts';
+import { appUpgrade, envelopeOf, nothing, object, phone, PHONE_PATTERN, text } from '../schema.ts';
+import type { UpgradeDraft } from '../services/home.ts';
+import { signNotice, type PaidNotice } from '../services/alipay.ts';
 import { maskPhone } from '../services/users.ts';
-import { homeDevRoutes } from './home.ts';
+
+const session = {
+  type: 'object',
+  properties: {
+    userId: { type: 'integer' },
+    phone: { type: 'string' },
+    channel: { type: 'string' },
+    createdAt: { type: 'integer' },
+    expiresAt: { type: 'integer' },
+    lastUsedAt: { type: 'integer' },
+    graceUntil: { type: 'integer' },
+    expired: { type: 'boolean' },
+  },
+};
+
+const smsMessage = {
+  type: 'object',
+  properties: {
+    id: { type: 'integer' },
+    phone: { type: 'string' },
+    purpose: { type: 'string' },
+    code: { type: 'string' },
+    content: { type: 'string' },
+    createdAt: { type: 'integer' },
+    expiresAt: { type: 'integer' },
+  },
+};
 
 /**
- * The simulated outside services, open for a developer and the browser tests. Off with STANDIN_DEV=0.
+ * The simulated outside services, open for a developer and the browser tests: the SMS outbox, the
+ * carrier's one-key login, the payment provider, session tools and the back office's app version.
  * Answers are envelopes like the API's.
  */
 export const devRoutes: FastifyPluginAsync = async (dev) => {
   const { ctx } = dev;
-
-  // The app version the stand-in offers: POST/DELETE /dev/app-upgrade.
-  await dev.register(homeDevRoutes);
 
   // The SMS outbox: GET /dev/sms?phone=13800138000 → the newest code first.
   dev.get<{ Querystring: { phone?: string } }>(
@@ -23,6 +49,14 @@ export const devRoutes: FastifyPluginAsync = async (dev) => {
           type: 'object',
           properties: { phone: { type: 'string', pattern: `^$|${PHONE_PATTERN}`, 'x-message': '手机号码错误' } },
         },
+        response: envelopeOf({
+          type: 'object',
+          properties: {
+            phone: { type: ['string', 'null'] },
+            code: { type: ['string', 'null'] },
+            messages: { type: 'array', items: smsMessage },
+          },
+        }),
       },
     },
     async (request) => {
@@ -35,7 +69,15 @@ export const devRoutes: FastifyPluginAsync = async (dev) => {
   // The carrier's one-key login: a one-time token standing for a number, for "/api/user/oneLogin".
   dev.post<{ Body: { phone?: string } }>(
     '/one-login',
-    { schema: { body: { type: ['object', 'null'], properties: { phone }, additionalProperties: false } } },
+    {
+      schema: {
+        body: { type: ['object', 'null'], properties: { phone }, additionalProperties: false },
+        response: envelopeOf({
+          type: 'object',
+          properties: { token: { type: 'string' }, phone: { type: 'string' }, expiresAt: { type: 'integer' } },
+        }),
+      },
+    },
     async (request) => {
       const number = request.body?.phone || ctx.oneLoginPhone;
       const { token, expiresAt } = ctx.oneLogin.issue(number);
@@ -43,9 +85,10 @@ export const devRoutes: FastifyPluginAsync = async (dev) => {
     },
   );
 
-  // The payment provider's notice, as the Alipay stand-in sends it when the user pays.
-  dev.post<{ Body: { out_trade_no: string; total_amount: string; trade_status: string } }>(
-    '/alipay/notify',
+  // The payment provider's side: the cashier stand-in reports a payment; the provider signs its
+  // notice with its own key and posts it to the merchant side, whose answer comes back here.
+  dev.post<{ Body: { out_trade_no: string; total_amount: string; trade_status: PaidNotice['tradeStatus'] } }>(
+    '/alipay/pay',
     {
       schema: {
         body: object({
@@ -53,34 +96,41 @@ export const devRoutes: FastifyPluginAsync = async (dev) => {
           total_amount: { type: 'string', pattern: '^\\d{1,9}(\\.\\d{1,2})?$', 'x-message': '金额错误' },
           trade_status: { type: 'string', enum: ['TRADE_SUCCESS', 'TRADE_FINISHED', 'TRADE_CLOSED'], 'x-message': '交易状态错误' },
         }),
+        response: envelopeOf({ type: 'string' }),
       },
     },
-    async (request) => {
-      const { out_trade_no: tradeNo, total_amount: amount, trade_status: status } = request.body;
-      const [yuan, cents = ''] = amount.split('.');
-      const fen = Number(yuan) * 100 + Number(cents.padEnd(2, '0'));
-      ctx.db
-        .prepare(
-          `INSERT INTO payment_notices (out_trade_no, amount_fen, trade_status, notified_at) VALUES (?, ?, ?, ?)
-           ON CONFLICT(out_trade_no) DO UPDATE SET amount_fen = excluded.amount_fen,
-             trade_status = excluded.trade_status, notified_at = excluded.notified_at`,
-        )
-        .run(tradeNo, fen, status, ctx.now());
-      return ok({ outTradeNo: tradeNo, totalAmount: amount, tradeStatus: status });
+    async (request, reply) => {
+      const { out_trade_no: outTradeNo, total_amount: totalAmount, trade_status: tradeStatus } = request.body;
+      if (!ctx.alipayKeys.providerPrivate) throw new BizError('未设置支付宝模拟端私钥（ALIPAY_PROVIDER_PRIVATE_KEY）');
+      const notice = signNotice(ctx.alipayKeys, { outTradeNo, totalAmount, tradeStatus }, ctx.now());
+      const delivered = await dev.inject({
+        method: 'POST',
+        url: '/api/alipay/notify',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        payload: new URLSearchParams(notice).toString(),
+      });
+      const answer = delivered.body;
+      if (answer === 'success') return ok(answer, '支付通知已被商户确认');
+      return sendEnvelope(reply, { code: CODE.bad, message: '商户未确认支付通知', data: answer });
     },
   );
 
   // The session of the "authentication" header, without its token.
-  dev.get('/session', async (request) => {
-    const session = ctx.sessions.describe(request.headers.authentication);
-    if (!session) throw new BizError('没有这个登录', 401);
-    return ok(session);
+  dev.get('/session', { schema: { response: envelopeOf(session) } }, async (request) => {
+    const found = ctx.sessions.describe(request.headers.authentication);
+    if (!found) throw new BizError('没有这个登录', 401);
+    return ok(found);
   });
 
   // Makes the session of the "authentication" header older, so its next answer shows 201 or 401.
   dev.post<{ Body: { seconds: number } }>(
     '/session/age',
-    { schema: { body: object({ seconds: { type: 'integer', minimum: 0, 'x-message': 'seconds必须是非负整数' } }) } },
+    {
+      schema: {
+        body: object({ seconds: { type: 'integer', minimum: 0, 'x-message': 'seconds必须是非负整数' } }),
+        response: envelopeOf(session),
+      },
+    },
     async (request) => {
       if (!ctx.sessions.age(request.headers.authentication, request.body.seconds * 1000)) {
         throw new BizError('没有这个登录', 401);
@@ -88,4 +138,43 @@ export const devRoutes: FastifyPluginAsync = async (dev) => {
       return ok(ctx.sessions.describe(request.headers.authentication));
     },
   );
+
+  // Ends every session of the header's login at once: its token, the tokens before it and after it.
+  dev.post(
+    '/session/revoke',
+    { schema: { response: envelopeOf({ type: 'object', properties: { revoked: { type: 'integer' } } }) } },
+    async (request) => {
+      const revoked = ctx.sessions.revokeFamily(request.headers.authentication);
+      if (revoked === 0) throw new BizError('没有这个登录', 401);
+      return ok({ revoked });
+    },
+  );
+
+  // The app version the stand-in offers, as the brand's back office would publish and withdraw it.
+  dev.post<{ Body: UpgradeDraft }>(
+    '/app-upgrade',
+    {
+      schema: {
+        body: object(
+          {
+            appVersion: text('版本号', 32, 1),
+            minVersion: text('最低版本', 32),
+            needForce: { type: 'integer', enum: [0, 1], 'x-message': 'needForce必须是0或1' },
+            title: text('标题', 50),
+            content: text('更新内容', 2000),
+            androidUrl: text('安卓下载地址', 500),
+            iosUrl: text('iOS下载地址', 500),
+          },
+          ['appVersion'],
+        ),
+        response: envelopeOf(appUpgrade),
+      },
+    },
+    async (request) => ok(ctx.home.publishUpgrade(request.body)),
+  );
+
+  dev.delete('/app-upgrade', { schema: { response: envelopeOf(nothing) } }, async () => {
+    ctx.home.withdrawUpgrade();
+    return ok(null);
+  });
 };

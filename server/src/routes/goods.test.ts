@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { testServer, type TestServer } from '../test_support.ts';
-import { GOODS_PAGE_SIZE } from './goods.ts';
+import { GOODS_PAGE_SIZE } from '../services/catalogue.ts';
 
 let s: TestServer;
 beforeAll(async () => {

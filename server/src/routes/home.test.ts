@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { testServer, type TestServer } from '../test_support.ts';
-import { HOME_GOODS_COUNT } from './home.ts';
+import { HOME_GOODS_COUNT } from '../services/home.ts';
 
 let s: TestServer;
 beforeAll(async () => {

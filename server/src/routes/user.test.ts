@@ -159,7 +159,9 @@ describe('POST /user/oneLogin', () => {
     const res = await s.post('/api/user/oneLogin', { token }, { channel: 'app' });
     expect(res.code).toBe(200);
     const session = await s.get('/dev/session', { authentication: res.data as string });
-    expect(session.data).toMatchObject({ phone, channel: 'app' });
+    // The development tools show the number masked, like the console does.
+    expect(session.data).toMatchObject({ phone: masked, channel: 'app' });
+    expect(JSON.stringify(session.data)).not.toContain(phone);
     expect(await s.post('/api/user/oneLogin', { token })).toMatchObject({
       code: 400,
       message: '一键登录失败，请使用验证码登录',
@@ -170,7 +172,7 @@ describe('POST /user/oneLogin', () => {
     const { token } = await carrierToken();
     const res = await s.post('/api/user/oneLogin', { token });
     expect((await s.get('/dev/session', { authentication: res.data as string })).data).toMatchObject({
-      phone: '13800138000',
+      phone: '138****8000',
     });
   });
 

@@ -2,7 +2,6 @@ import type { FastifyPluginAsync } from 'fastify';
 import { BizError, ok } from '../envelope.ts';
 import { envelopeOf, nothing, object, phone, smsCode, text, tokenText } from '../schema.ts';
 import { channelOf } from '../services/sessions.ts';
-import { loginUser } from '../services/users.ts';
 
 /** Login: SMS code and the carrier's one-key login. */
 export const userRoutes: FastifyPluginAsync = async (api) => {
@@ -10,14 +9,14 @@ export const userRoutes: FastifyPluginAsync = async (api) => {
 
   const startSession = (phoneNumber: string, channelHeader: string | string[] | undefined): string => {
     const channel = channelOf(channelHeader);
-    const userId = ctx.db.transaction(() => loginUser(ctx.db, phoneNumber, channel, ctx.now()))();
-    return ctx.sessions.issue(userId, channel);
+    return ctx.sessions.issue(ctx.users.login(phoneNumber, channel), channel);
   };
 
   api.post<{ Body: { phone: string } }>(
     '/user/loginGetCode',
     {
       config: { public: true },
+      onRequest: ctx.guards.smsSend,
       schema: { body: object({ phone }), response: envelopeOf(nothing) },
     },
     async (request) => {
@@ -30,6 +29,7 @@ export const userRoutes: FastifyPluginAsync = async (api) => {
     '/user/messageLogin',
     {
       config: { public: true },
+      onRequest: ctx.guards.login,
       schema: { body: object({ phone, code: smsCode }), response: envelopeOf(tokenText) },
     },
     async (request) => {
@@ -43,6 +43,7 @@ export const userRoutes: FastifyPluginAsync = async (api) => {
     '/user/oneLogin',
     {
       config: { public: true },
+      onRequest: ctx.guards.login,
       schema: { body: object({ token: text('一键登录凭证', 512, 1) }), response: envelopeOf(tokenText) },
     },
     async (request) => {

@@ -1,6 +1,8 @@
+import crypto from 'node:crypto';
 import type { Db } from '../db/db.ts';
 import type { Limits } from '../settings.ts';
 import { hashToken, newToken } from './tokens.ts';
+import { maskPhone } from './users.ts';
 
 export interface SessionUser {
   id: number;
@@ -10,87 +12,142 @@ export interface SessionUser {
 export type SessionCheck =
   | { kind: 'none' }
   | { kind: 'ok'; user: SessionUser }
-  /** Valid, but in the last part of its life: the caller gets a fresh token instead of an answer. */
+  /** Valid, but in the last part of its life: the caller gets its successor instead of an answer. */
   | { kind: 'refresh'; user: SessionUser; token: string };
 
 interface SessionRow {
+  token_hash: string;
   user_id: number;
   phone: string;
   channel: string;
+  family: string;
   created_at: number;
   expires_at: number;
+  last_used_at: number;
+  replaced_by: string | null;
+  grace_until: number | null;
 }
 
 /** The longest "channel" header kept; anything longer is cut. */
 const CHANNEL_MAX = 64;
+
+/** The last-used time is written at most this often, so reads do not each write. */
+const LAST_USED_STEP_MS = 60_000;
 
 export function channelOf(header: string | string[] | undefined): string {
   const value = Array.isArray(header) ? header[0] : header;
   return (value ?? '').slice(0, CHANNEL_MAX) || 'unknown';
 }
 
-/** Sessions live in the database as hashed tokens with an expiry. */
+/**
+ * Sessions live in the database as hashed tokens with an expiry. Near its end a token is replaced
+ * by one successor, derived from it with the server's secret, so every request that races with the
+ * same old token gets the same new one and nothing but hashes is stored. The old token works
+ * beside it for a short grace, then no more.
+ */
 export class Sessions {
+  private readonly secret: Buffer;
+
   constructor(
     private readonly db: Db,
     private readonly now: () => number,
-    private readonly limits: Pick<Limits, 'tokenTtlMs' | 'tokenRefreshMs'>,
-  ) {}
+    private readonly limits: Pick<Limits, 'tokenTtlMs' | 'tokenRefreshMs' | 'tokenGraceMs'>,
+    secret?: string,
+  ) {
+    this.secret = secret ? Buffer.from(secret, 'utf8') : crypto.randomBytes(32);
+  }
 
   issue(userId: number, channel: string): string {
     const token = newToken();
     const now = this.now();
+    const hash = hashToken(token);
     this.db.prepare('DELETE FROM sessions WHERE user_id = ? AND expires_at <= ?').run(userId, now);
     this.db
       .prepare(
-        'INSERT INTO sessions (token_hash, user_id, channel, created_at, expires_at, last_used_at) VALUES (?, ?, ?, ?, ?, ?)',
+        `INSERT INTO sessions (token_hash, user_id, channel, family, created_at, expires_at, last_used_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?)`,
       )
-      .run(hashToken(token), userId, channel, now, now + this.limits.tokenTtlMs, now);
+      .run(hash, userId, channel, hash, now, now + this.limits.tokenTtlMs, now);
     return token;
   }
 
-  private find(token: string | string[] | undefined): (SessionRow & { token_hash: string }) | undefined {
+  private find(token: string | string[] | undefined): SessionRow | undefined {
     const value = Array.isArray(token) ? token[0] : token;
     if (!value) return undefined;
     return this.db
       .prepare(
-        `SELECT s.token_hash, s.user_id, u.phone, s.channel, s.created_at, s.expires_at
+        `SELECT s.token_hash, s.user_id, u.phone, s.channel, s.family, s.created_at, s.expires_at, s.last_used_at,
+                s.replaced_by, s.grace_until
            FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.token_hash = ?`,
       )
-      .get(hashToken(value)) as (SessionRow & { token_hash: string }) | undefined;
+      .get(hashToken(value)) as SessionRow | undefined;
   }
 
-  /**
-   * Checks the token of a request. An expired token is deleted. In the refresh window a new session
-   * is issued; the old token stays valid until its own end, so requests already on their way pass.
-   */
+  private successorOf(token: string): string {
+    return crypto.createHmac('sha256', this.secret).update(`successor:${token}`).digest('base64url');
+  }
+
+  private alive(row: SessionRow, now: number): boolean {
+    return row.expires_at > now && (row.grace_until === null || row.grace_until > now);
+  }
+
+  /** Checks the token of a request; in the refresh window the answer is the token's one successor. */
   check(token: string | string[] | undefined, channel: string): SessionCheck {
     const row = this.find(token);
     if (!row) return { kind: 'none' };
     const now = this.now();
-    if (row.expires_at <= now) {
+    if (!this.alive(row, now)) {
       this.db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(row.token_hash);
       return { kind: 'none' };
     }
     const user = { id: row.user_id, phone: row.phone };
-    this.db.prepare('UPDATE sessions SET last_used_at = ? WHERE token_hash = ?').run(now, row.token_hash);
-    if (row.expires_at - now <= this.limits.tokenRefreshMs) {
-      return { kind: 'refresh', user, token: this.issue(row.user_id, channel) };
+    if (now - row.last_used_at >= LAST_USED_STEP_MS) {
+      this.db.prepare('UPDATE sessions SET last_used_at = ? WHERE token_hash = ?').run(now, row.token_hash);
     }
-    return { kind: 'ok', user };
+    if (row.expires_at - now > this.limits.tokenRefreshMs) return { kind: 'ok', user };
+    const value = (Array.isArray(token) ? token[0] : token)!;
+    return { kind: 'refresh', user, token: this.rotate(row, value, channel, now) };
   }
 
-  /** What the development tools may show of a session: never the token or its hash. */
+  /** Issues the successor once: later calls with the same old token find it and answer it again. */
+  private rotate(row: SessionRow, token: string, channel: string, now: number): string {
+    const successor = this.successorOf(token);
+    const hash = hashToken(successor);
+    this.db.transaction(() => {
+      this.db
+        .prepare(
+          `INSERT OR IGNORE INTO sessions (token_hash, user_id, channel, family, created_at, expires_at, last_used_at)
+           VALUES (?, ?, ?, ?, ?, ?, ?)`,
+        )
+        .run(hash, row.user_id, channel, row.family, now, now + this.limits.tokenTtlMs, now);
+      this.db
+        .prepare('UPDATE sessions SET replaced_by = ?, grace_until = ? WHERE token_hash = ? AND replaced_by IS NULL')
+        .run(hash, now + this.limits.tokenGraceMs, row.token_hash);
+    })();
+    return successor;
+  }
+
+  /** Ends every session of the token's login family at once (the old tokens and their successors). */
+  revokeFamily(token: string | string[] | undefined): number {
+    const row = this.find(token);
+    if (!row) return 0;
+    return this.db.prepare('DELETE FROM sessions WHERE family = ?').run(row.family).changes;
+  }
+
+  /** What the development tools may show of a session: never the token or its hash, the number masked. */
   describe(token: string | string[] | undefined) {
     const row = this.find(token);
     if (!row) return undefined;
+    const now = this.now();
     return {
       userId: row.user_id,
-      phone: row.phone,
+      phone: maskPhone(row.phone),
       channel: row.channel,
       createdAt: row.created_at,
       expiresAt: row.expires_at,
-      expired: row.expires_at <= this.now(),
+      lastUsedAt: row.last_used_at,
+      ...(row.grace_until !== null && { graceUntil: row.grace_until }),
+      expired: !this.alive(row, now),
     };
   }
 
@@ -99,8 +156,11 @@ export class Sessions {
     const row = this.find(token);
     if (!row) return false;
     this.db
-      .prepare('UPDATE sessions SET created_at = created_at - ?, expires_at = expires_at - ? WHERE token_hash = ?')
-      .run(ms, ms, row.token_hash);
+      .prepare(
+        `UPDATE sessions SET created_at = created_at - ?, expires_at = expires_at - ?, last_used_at = last_used_at - ?,
+           grace_until = grace_until - ? WHERE token_hash = ?`,
+      )
+      .run(ms, ms, ms, ms, row.token_hash);
     return true;
   }
 }

@@ -1,0 +1,28 @@
+import type { Db } from '../db/db.ts';
+
+/** What the once-in-a-lifetime records say about a user's own purchases and receipts. */
+export interface PurchaseHistory {
+  /** How many rings the user gave or received. */
+  orderNumber: number;
+  /** Such a user re-purchases through the upgrade check. */
+  upgrade: boolean;
+  /** The user bought (gave) a ring. */
+  isMe: boolean;
+}
+
+/** The once-in-a-lifetime rule: the purchase and qualification queries answer from the ring records. */
+export class RingRecords {
+  constructor(private readonly db: Db) {}
+
+  /** A promisee counts once the receipt is confirmed: a gift still on its way is not theirs yet. */
+  history(userId: number): PurchaseHistory {
+    const { given, received } = this.db
+      .prepare(
+        `SELECT COALESCE(SUM(role = 'give'), 0) AS given, COALESCE(SUM(role = 'receive' AND received = 1), 0) AS received
+         FROM ring_records WHERE user_id = ?`,
+      )
+      .get(userId) as { given: number; received: number };
+    const n = given + received;
+    return { orderNumber: n, upgrade: n > 0, isMe: given > 0 };
+  }
+}
