@@ -70,7 +70,7 @@ const serverZones = [
 ];
 
 export default tseslint.config(
-  { ignores: ['**/node_modules/**', '**/dist/**', 'e2e/artifacts/**', 'e2e/test-results/**', 'test-results/**', 'server/static/**', 'app/public/**', 'server/data/**'] },
+  { ignores: ['**/node_modules/**', '**/dist/**', 'e2e/artifacts/**', 'e2e/test-results/**', 'test-results/**', 'server/static/**', 'app/public/**', 'server/data/**', 'app/android/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
