@@ -1,4 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify';
+import { addressRoutes } from './address.ts';
 import { checkRoutes } from './check.ts';
 import { goodsRoutes } from './goods.ts';
 import { homeRoutes } from './home.ts';
@@ -8,4 +9,4 @@ import { userRoutes } from './user.ts';
  * The route files of the API host, one per area of the app, all mounted under "/api".
  * A new area adds its file here; its routes need a login unless they say `config: { public: true }`.
  */
-export const apiRoutes: FastifyPluginAsync[] = [userRoutes, checkRoutes, goodsRoutes, homeRoutes];
+export const apiRoutes: FastifyPluginAsync[] = [userRoutes, checkRoutes, goodsRoutes, homeRoutes, addressRoutes];
