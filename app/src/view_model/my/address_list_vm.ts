@@ -1,0 +1,47 @@
+import { Address } from '../../entity/address';
+import { recordsOf } from '../../entity/json';
+import { appServices, type Services } from '../../provider/services';
+import { ViewModel } from '../../provider/view';
+import { AddressEvent, BuyAddressEvent, type Subscription } from '../../utils/even_bus';
+
+/** The address book: the user's addresses in the server's order. */
+export class AddressListVm extends ViewModel {
+  addresses: Address[] = [];
+  #sub: Subscription | null = null;
+
+  constructor(private readonly s: Services = appServices()) {
+    super();
+  }
+
+  /** Loads the list and reloads it after every save or delete. */
+  start(): void {
+    if (this.#sub) return;
+    this.#sub = this.s.bus.on(AddressEvent, () => this.getData());
+    this.getData();
+  }
+
+  getData(): void {
+    this.s.request.get(
+      (res) => {
+        const data = res.data.data;
+        if (data == null) return;
+        this.addresses = recordsOf(data, Address.fromJson);
+        this.notify();
+      },
+      '/user/address',
+      { loadding: true },
+    );
+  }
+
+  /** Choice mode: hands the address to the checkout that asked, then closes the book. */
+  async choose(address: Address, close: () => void): Promise<void> {
+    await this.s.prefs.set('address', JSON.stringify(address.toJson()));
+    this.s.bus.fire(new BuyAddressEvent());
+    close();
+  }
+
+  override dispose(): void {
+    this.#sub?.cancel();
+    this.#sub = null;
+  }
+}
