@@ -16,11 +16,12 @@ export class AddressListVm extends ViewModel {
   /** Loads the list and reloads it after every save or delete. */
   start(): void {
     if (this.#sub) return;
-    this.#sub = this.s.bus.on(AddressEvent, () => this.getData());
+    // A reload after a save runs without the overlay: it would replace the editor's "添加成功".
+    this.#sub = this.s.bus.on(AddressEvent, () => this.getData(false));
     this.getData();
   }
 
-  getData(): void {
+  getData(loadding = true): void {
     this.s.request.get(
       (res) => {
         const data = res.data.data;
@@ -29,7 +30,7 @@ export class AddressListVm extends ViewModel {
         this.notify();
       },
       '/user/address',
-      { loadding: true },
+      { loadding },
     );
   }
 

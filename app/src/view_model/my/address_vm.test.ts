@@ -195,6 +195,8 @@ describe('AddressListVm', () => {
 
     f.services.bus.fire(new AddressEvent(true));
     await flush();
+    // Quietly, so the editor's "添加成功" stays up.
+    expect(f.request.open('/user/address').options.loadding).toBe(false);
     await f.request.open('/user/address').ok([]);
     expect(vm.addresses).toEqual([]);
 

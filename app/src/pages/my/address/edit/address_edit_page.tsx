@@ -53,7 +53,9 @@ export default function AddressEditPage({ id }: { id: number }) {
           </div>
           <label className={`${css.detail} ${css.field}`} style={{ display: 'block' }}>
             <div className={css.label}>详细地址</div>
-            <RingInput controller={{ value: vm.detailField.value, onChange: vm.onDetail }} hint="请输入详细地址，街道、小区名、房间号" maxLines={3} maxLength={MAX_DETAIL} borderless />
+            <div className={css.detailInput}>
+              <RingInput controller={{ value: vm.detailField.value, onChange: vm.onDetail }} hint="请输入详细地址，街道、小区名、房间号" maxLines={3} maxLength={MAX_DETAIL} borderless />
+            </div>
           </label>
           <div className={`${css.row} ${css.switchRow}`} role="switch" aria-checked={vm.setDefault} tabIndex={0} onClick={() => vm.toggleDefault()}>
             <span className={css.label}>设为默认地址</span>
