@@ -1,9 +1,9 @@
 // Development-only preview of the shared dialogs and sheets (served by the dev server at
 // /kit.html; not part of the built app). A browser script calls window.kit.* to open them.
 import { createRoot } from 'react-dom/client';
-import './config/theme.css';
+import './start/theme.css';
 import { MyApp } from './my_app';
-import { createNavigator } from './router/router';
+import { createNavigator } from './router/routes';
 import { installUi } from './utils/ui';
 import { ringUi } from './component/ui_service';
 import { RingDialog } from './component/ring_dialog';

@@ -1,9 +1,9 @@
 import { createRoot, type Root } from 'react-dom/client';
 import { unstableSetRender } from 'antd-mobile';
 import { Capacitor } from '@capacitor/core';
-import './config/theme.css';
-import { RingConfig } from './config/ring_config';
-import { Global } from './config/global';
+import './start/theme.css';
+import { RingConfig } from './start/ring_config';
+import { Global } from './utils/global';
 import { MyApp } from './my_app';
 import { installUi } from './utils/ui';
 import { ringUi } from './component/ui_service';

@@ -2,9 +2,10 @@
 import { useState } from 'react';
 import { ConfigProvider } from 'antd-mobile';
 import zhCN from 'antd-mobile/es/locales/zh-CN';
-import { Global } from './config/global';
+import { Global } from './utils/global';
 import { RingProviders } from './provider/providers';
-import { StackView, createNavigator, useBrowserHistory } from './router/router';
+import { StackView, useBrowserHistory } from './router/stack_view';
+import { createNavigator } from './router/routes';
 import { RingOverlayHost } from './component/ui_service';
 import type { Navigator } from './utils/navigator';
 

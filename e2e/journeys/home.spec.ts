@@ -112,7 +112,7 @@ test('the home tab shows its carousel turning, the ad, six menu cards and the ne
   await expect(current(page)).toHaveAttribute('data-index', '3', { timeout: 8000 });
   await expect(current(page)).toHaveAttribute('data-index', '0', { timeout: 4500 });
 
-  // The layout of the design: carousel 315 units high, slides 0.8 of the width, the ad 30 units in.
+  // The home layout: carousel 315 units high, slides 0.8 of the width, the ad 30 units in.
   const u = 390 / 750;
   const box = (await swiper(page).boundingBox())!;
   expect(box.height).toBeCloseTo(315 * u, 0);

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, screen } from '@testing-library/react';
-import { Global } from '../config/global';
+import { Global } from '../utils/global';
 import { FakeLoading } from './fake_loading';
-import { modals, mountStack, tapMask } from './ring_test_host';
+import { modals, mountStack, tapMask } from '../test/stack_host';
 
 // The animation player needs a real SVG engine; the stages do not.
 vi.mock('./ring_lottie', () => ({ RingLottie: () => <div data-testid="lottie" /> }));

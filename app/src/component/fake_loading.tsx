@@ -1,5 +1,5 @@
 // The staged wait dialog: shows each text for a fixed time, as if a check were in progress.
-import { Global } from '../config/global';
+import { Global } from '../utils/global';
 import type { ModalHandle } from '../utils/ui';
 import { RingBuilder } from './ring_builder';
 import { RingDialog } from './ring_dialog';

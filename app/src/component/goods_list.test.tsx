@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { Global } from '../config/global';
+import { Global } from '../utils/global';
 import { decodeJson, type Json } from '../entity/json';
 import { Goods } from '../entity/goods';
 import { Upgrade } from '../entity/upgrade';
-import { eventBus, UpgradeEvent } from '../utils/even_bus';
+import { eventBus, UpgradeEvent } from '../utils/event_bus';
 import { Navigator } from '../utils/navigator';
 import { GoodsList, priceText } from './goods_list';
 import { UpgradeList } from './upgrade_list';

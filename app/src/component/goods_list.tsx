@@ -1,17 +1,17 @@
 // The goods grid every goods list of the app uses: cards two to a row, centred. The trailing
 // empty box keeps a lone last card at the left instead of centring it.
-import { Global } from '../config/global';
+import { Global } from '../utils/global';
 import { imgUrl } from '../config/settings';
 import type { Goods } from '../entity/goods';
-import { paths } from '../router/routes';
+import { paths } from '../router/paths';
 import { RingTag } from './ring_tag';
-import { useOptionalRoute } from './ring_route';
+import { useOptionalRoute } from '../router/route_context';
 import css from './goods_list.module.css';
 
 /** Green of the "新品" tag. */
 export const NEW_TAG_COLOR = '#4CAF50';
 
-/** A price as the design shows it: whole values without decimals (1999.0 → "1999"), others as sent. */
+/** A price as the app shows it: whole values without decimals (1999.0 → "1999"), others as sent. */
 export function priceText(price: number | undefined): string {
   if (price === undefined || !Number.isFinite(price)) return '';
   return String(price);

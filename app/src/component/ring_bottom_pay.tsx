@@ -1,4 +1,4 @@
-import { RingSingButton } from './ring_sing_button';
+import { RingSingButton } from './ring_single_button';
 import css from './ring_bottom_pay.module.css';
 
 export interface RingBottomPayProps {

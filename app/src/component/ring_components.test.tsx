@@ -1,17 +1,16 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
-import { Global } from '../config/global';
+import { Global } from '../utils/global';
 import { RingBottomPay } from './ring_bottom_pay';
 import { RingButton } from './ring_button';
 import { RingEmpty } from './ring_empty';
-import RingEmptyPage from './ring_empty_page';
 import { RingInput, ringFormatters, type RingInputProps } from './ring_input';
 import { RingItem } from './ring_item';
 import { RingScaffold } from './ring_scaffold';
 import { RingSelect } from './ring_select';
 import { RingBuilder } from './ring_builder';
-import { mountStack } from './ring_test_host';
+import { mountStack } from '../test/stack_host';
 
 afterEach(() => {
   cleanup();
@@ -175,19 +174,12 @@ describe('RingScaffold', () => {
   });
 });
 
-describe('RingEmpty and RingEmptyPage', () => {
+describe('RingEmpty', () => {
   it('shows the empty picture above the message, and the extra under it', () => {
     render(<RingEmpty text="您暂无收货地址" color="#fff" extra={<button type="button">添加收货地址</button>} />);
     const box = screen.getByTestId('ring-empty');
     expect(box.querySelector('img')!.getAttribute('src')).toBe('/static/images/empty.png');
     expect(Array.from(box.children).map((c) => c.textContent)).toEqual(['', '您暂无收货地址', '添加收货地址']);
-  });
-
-  it('the empty page is a screen with the title, a back button and the message', () => {
-    render(<RingEmptyPage title="钟爱协议" text="暂无获取到您的钟爱协议" />);
-    expect(screen.getByRole('heading', { name: '钟爱协议' })).toBeTruthy();
-    expect(screen.getByRole('button', { name: '返回' })).toBeTruthy();
-    expect(screen.getByText('暂无获取到您的钟爱协议')).toBeTruthy();
   });
 });
 

@@ -2,7 +2,7 @@
 // caller's button under it.
 import type { ReactNode } from 'react';
 import { DatePickerView } from 'antd-mobile';
-import { Global } from '../config/global';
+import { Global } from '../utils/global';
 import type { ModalHandle } from '../utils/ui';
 import sheet from './ring_sheet.module.css';
 import css from './ring_date_picker.module.css';

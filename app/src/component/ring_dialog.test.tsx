@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
-import { Global } from '../config/global';
+import { Global } from '../utils/global';
 import { RingDialog } from './ring_dialog';
-import { modals, mountStack, tapMask } from './ring_test_host';
+import { modals, mountStack, tapMask } from '../test/stack_host';
 
 afterEach(() => {
   cleanup();

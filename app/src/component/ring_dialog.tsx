@@ -1,10 +1,10 @@
 // The app's dialog. As a plain component it is the content of a modal route and closes that
 // route; `RingDialog.show` opens it on the root navigator.
 import { useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
-import { Global } from '../config/global';
+import { Global } from '../utils/global';
 import type { ModalHandle } from '../utils/ui';
 import { RingButton } from './ring_button';
-import { useOptionalRoute } from './ring_route';
+import { useOptionalRoute } from '../router/route_context';
 import { u } from './ring_units';
 import css from './ring_dialog.module.css';
 

@@ -1,5 +1,5 @@
 // The pick-one sheet: a title, the choices, and "取消".
-import { Global } from '../config/global';
+import { Global } from '../utils/global';
 import type { ModalHandle } from '../utils/ui';
 import sheet from './ring_sheet.module.css';
 import css from './ring_radio_group.module.css';

@@ -1,9 +1,9 @@
-// The app's pull-to-refresh list with pull-up paging, using the header texts of RingConfig.
+// The app's pull-to-refresh list with pull-up paging, using the app's one set of header texts.
 // A refresh or page load that never settles (a request parked behind the login dialog, a
 // failed transfer) ends on its own after `maxWaitMs`, so the header never spins for ever.
 import { PullToRefresh, InfiniteScroll } from 'antd-mobile';
 import { useRef, useState, type CSSProperties, type ReactNode, type Ref } from 'react';
-import { RingConfig } from '../config/ring_config';
+import { refreshHeader } from './refresh_header';
 import css from './ring_refresh.module.css';
 
 export interface RingRefreshProps {
@@ -43,7 +43,7 @@ function clock(d: Date): string {
 }
 
 export function RingRefresh(props: RingRefreshProps) {
-  const h = RingConfig.getEasyRefreshHeader();
+  const h = refreshHeader;
   const maxWait = props.maxWaitMs ?? 15_000;
   const [failed, setFailed] = useState(false);
   const [last, setLast] = useState<Date | null>(null);

@@ -1,9 +1,9 @@
 // The frame of almost every screen: an 82-unit top bar with a centred title and an
 // optional back chevron, and the screen's content below it.
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
-import { Global } from '../config/global';
+import { Global } from '../utils/global';
 import { BackIcon } from './ring_icons';
-import { useOptionalRoute } from './ring_route';
+import { useOptionalRoute } from '../router/route_context';
 import css from './ring_scaffold.module.css';
 
 export type StatusBarStyle = 'dark' | 'light';

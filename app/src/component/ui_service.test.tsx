@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, render, screen } from '@testing-library/react';
-import { Global } from '../config/global';
-import { modals, mountStack, tapMask } from './ring_test_host';
+import { Global } from '../utils/global';
+import { modals, mountStack, tapMask } from '../test/stack_host';
 import { overlayState, ringUi, RingOverlayHost, TOAST_MS } from './ui_service';
 
 beforeEach(() => {

@@ -1,9 +1,9 @@
 // The upgrade grid: the goods grid's twin over upgrade items. A tap hands the item to the
 // upgrade screen through the bus and closes the screen it was picked on.
-import { Global } from '../config/global';
+import { Global } from '../utils/global';
 import type { Upgrade } from '../entity/upgrade';
-import { eventBus, UpgradeEvent } from '../utils/even_bus';
-import { useOptionalRoute } from './ring_route';
+import { eventBus, UpgradeEvent } from '../utils/event_bus';
+import { useOptionalRoute } from '../router/route_context';
 import grid from './goods_list.module.css';
 import css from './upgrade_list.module.css';
 

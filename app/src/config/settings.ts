@@ -14,7 +14,7 @@ function trimSlash(s: string): string {
 export const settings = {
   /** Base address of the REST server; every request path is appended to it. */
   apiHost: trimSlash(text('VITE_API_HOST', '/api')),
-  /** Image host; the Parts' "/app/*.png" pictures and goods photos live under it. */
+  /** Image host; the "/app/*.png" pictures and goods photos live under it. */
   imgHost: trimSlash(text('VITE_IMG_HOST', '/cdn')),
   /** Web host: agreements, coupon page, express tracking, logo. */
   webHost: trimSlash(text('VITE_WEB_HOST', '/h5')),
@@ -39,7 +39,7 @@ export const settings = {
   standinHost: trimSlash(text('VITE_STANDIN_HOST', '')),
 } as const;
 
-/** An absolute address on the image host for a path the server or the design names. */
+/** An absolute address on the image host for a path the server or the app names. */
 export function imgUrl(path: string): string {
   if (/^(https?:)?\/\//.test(path) || path.startsWith('data:')) return path;
   return settings.imgHost + (path.startsWith('/') ? path : '/' + path);

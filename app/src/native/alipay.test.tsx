@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { alipay, readAlipayOrder, webAlipay, type AlipayResult } from './alipay';
-import { fakeFetch, mountModalHost, type ModalHost } from './web/test_host';
+import { fakeFetch, mountModalHost, type ModalHost } from '../test/modal_host';
 
 function orderText(biz: object | string, extra = '&sign_type=RSA2&sign=abc%2B%2F%3D'): string {
   const content = typeof biz === 'string' ? biz : JSON.stringify(biz);

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fireEvent, screen } from '@testing-library/react';
 import * as face from './face';
 import { aliyunFacePlugin, facePassed, initFace, resetFaceForTest, webAliyunFacePlugin, type AliyunFacePluginPlatform } from './face';
-import { mountModalHost, type ModalHost } from './web/test_host';
+import { mountModalHost, type ModalHost } from '../test/modal_host';
 import { version } from '../../package.json';
 
 let host: ModalHost;

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { createWebOneKeyLogin, ONE_LOGIN_CODE, oneKeyLogin, oneLoginConfig, webOneKeyLogin, type OneLoginEvent } from './one_login';
-import { fakeFetch, mountModalHost, type ModalHost } from './web/test_host';
+import { fakeFetch, mountModalHost, type ModalHost } from '../test/modal_host';
 import { settings } from '../config/settings';
 
 let host: ModalHost;

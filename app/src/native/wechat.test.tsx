@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { fireEvent, screen } from '@testing-library/react';
 import { createWebWechat, openKefu, openMiniProgram, registerWechat, wechat, webWechat } from './wechat';
-import { mountModalHost, type ModalHost } from './web/test_host';
+import { mountModalHost, type ModalHost } from '../test/modal_host';
 import { settings } from '../config/settings';
 
 let host: ModalHost;

@@ -3,7 +3,8 @@ import { createContext, useContext, useRef, type ReactNode } from 'react';
 import { IndexVm } from '../view_model/index/index_vm';
 import { GoodsListVm } from '../view_model/goods_list/goods_list_vm';
 import { BagsVm } from '../view_model/bags/bags_vm';
-import { ViewModel, useViewModel } from './view';
+import type { ViewModel } from '../view_model/base/view_model';
+import { useViewModel } from './use_view_model';
 
 type VmClass<T extends ViewModel> = abstract new (...args: never[]) => T;
 interface Provider<T extends ViewModel> {

@@ -13,7 +13,7 @@ import {
   sleep,
   type Handler,
   type Loopback,
-} from './test_support';
+} from '../test/request_fakes';
 
 const closers: Array<() => Promise<void>> = [];
 afterEach(async () => {

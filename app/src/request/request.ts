@@ -2,9 +2,9 @@
 // the network check and the not-logged-in dialog.
 import axios, { AxiosError, type AxiosInstance, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
 import { settings } from '../config/settings';
-import { Global } from '../config/global';
+import { Global } from '../utils/global';
 import { network, type NetworkPort } from '../native/network';
-import { eventBus, RequestEvent, type EventBus } from '../utils/even_bus';
+import { eventBus, RequestEvent, type EventBus } from '../utils/event_bus';
 import { log as appLog } from '../utils/log';
 import type { Navigator } from '../utils/navigator';
 import { prefs as appPrefs, type PrefStore } from '../utils/prefs';
@@ -82,8 +82,7 @@ class Call {
   ) {}
 
   again(refreshes: number): Call {
-    const c = this;
-    return new Call(c.kind, c.path, c.params, c.data, c.loadding, c.onError, c.showLogin, refreshes);
+    return new Call(this.kind, this.path, this.params, this.data, this.loadding, this.onError, this.showLogin, refreshes);
   }
 
   config(): CallConfig {

@@ -1,9 +1,9 @@
 // @vitest-environment node
 // Session token and login expiry against the stand-in server, logged in through its real login endpoints.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { RequestEvent } from '../utils/even_bus';
+import { RequestEvent } from '../utils/event_bus';
 import type { RingRequest } from './request';
-import { getP, harness, postP, sleep, type Harness } from './test_support';
+import { getP, harness, postP, sleep, type Harness } from '../test/request_fakes';
 
 interface StandIn {
   listen(o: { port: number; host: string }): Promise<string>;

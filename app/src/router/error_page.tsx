@@ -1,4 +1,4 @@
-import { Global } from '../config/global';
+import { Global } from '../utils/global';
 
 /** The router's stock error page: a path that matches nothing or a parameter that does not read. */
 export default function ErrorPage({ error }: { error: string }) {

@@ -1,39 +1,16 @@
 // The route table: every path of the app, how its parameters are read, which screen it
 // shows (loaded lazily, so the first screen carries only its own code) and where it slides from.
-import { createElement, type ComponentType } from 'react';
+// Only the app root, the start-up and the kit preview import it; everything else builds paths
+// through ./paths and reaches screens through the navigator.
+import { createElement } from 'react';
+import { Navigator } from '../utils/navigator';
 import * as p from './params';
-import type { Params } from './params';
+import { createRouter, matchRoute, type RouteDef, type Resolved, type ScreenModule } from './route_def';
+import type { BigTextShowExtra, CheckExtra } from './paths';
 
-export type SlideFrom = readonly [number, number] | null;
-export type ScreenModule<P> = { default: ComponentType<P> };
-
-export interface RouteDef<P = unknown> {
-  readonly path: string;
-  /** Class name of the screen; placeholders show it as their title. */
-  readonly name: string;
-  readonly slideFrom: SlideFrom;
-  readonly read: (params: Params, extra: unknown) => P;
-  readonly load: () => Promise<ScreenModule<P>>;
-}
-
-const RIGHT = [1, 0] as const;
 const BOTTOM = [0, 1] as const;
 
-/** Builds a route whose page slides in from `slideFrom` (fractions of the screen size). */
-export function createRouter<P>(
-  path: string,
-  name: string,
-  load: () => Promise<ScreenModule<P>>,
-  read: (params: Params, extra: unknown) => P,
-  slideFrom: SlideFrom = RIGHT,
-): RouteDef<P> {
-  return { path, name, load, read, slideFrom };
-}
-
-export interface PlaceholderProps {
-  title: string;
-}
-/** A screen that a later piece of work builds; until then it shows its class name. */
+/** A screen not built yet; until then it shows its class name. */
 function placeholder(name: string): () => Promise<ScreenModule<any>> {
   return () =>
     import('../pages/common/placeholder_page').then((m) => ({
@@ -42,21 +19,9 @@ function placeholder(name: string): () => Promise<ScreenModule<any>> {
 }
 const none = () => ({});
 
-export interface CheckExtra {
-  goodsId?: number;
-  cardRid?: number;
-}
 function checkExtra(extra: unknown): CheckExtra {
   const m = p.optionalMap(extra);
   return { goodsId: p.optInt(m, 'goodsId'), cardRid: p.optInt(m, 'cardRid') };
-}
-
-export interface BigTextShowExtra {
-  bgColor: string;
-  text: string;
-  fontSize: number;
-  fontType?: string;
-  fontColor: string;
 }
 
 export const routes: readonly RouteDef<any>[] = [
@@ -118,76 +83,19 @@ export const routes: readonly RouteDef<any>[] = [
       fontColor: p.reqColor(m, 'fontColor'),
     };
   }),
-  createRouter('/empty/:title/:text', 'RingEmptyPage', () => import('../component/ring_empty_page'), (q) => ({ title: p.text(q, 'title'), text: p.text(q, 'text') })),
+  createRouter('/empty/:title/:text', 'RingEmptyPage', () => import('../pages/common/ring_empty_page'), (q) => ({ title: p.text(q, 'title'), text: p.text(q, 'text') })),
 ];
-
-/** Paths that other code builds by appending a value. */
-export const paths = {
-  loginCode: (phone: string) => '/login/code/' + phone,
-  goodsDetails: (id: string | number) => '/goods/details/' + id,
-  topup: (goodsId: number, cardId: number) => `/goods/topup/${goodsId}/${cardId}`,
-  couponGet: (goodsId: string | number) => '/coupon/get/' + goodsId,
-  couponSelect: (goodsId: string | number) => '/coupon/select/' + goodsId,
-  addressEdit: (id: number) => '/my/address/edit/' + id,
-  address: (isSelect: boolean) => '/my/address/' + isSelect,
-  dayDetails: (type: string) => '/my/day/details/' + type,
-  orderDetails: (no: string) => '/my/order/' + no,
-  refund: (no: string) => '/my/refund/' + no,
-  upgradeRefund: (no: string) => '/upgrade/refund/' + no,
-  upgradeHome: (type: string) => '/upgrade/home/' + type,
-  preview: (type: 'user' | 'private') => '/login/read/' + type,
-  custom: (show: boolean, type: string) => `/my/custom/${show}/${type}`,
-  empty: (title: string, text: string) => `/empty/${encodeURIComponent(title)}/${encodeURIComponent(text)}`,
-} as const;
-
-export interface RouteMatch {
-  readonly route: RouteDef<any>;
-  readonly props: unknown;
-}
-export interface RouteFailure {
-  readonly error: string;
-  readonly path: string;
-}
-export type Resolved = RouteMatch | RouteFailure;
-
-function splitPath(path: string): string[] {
-  const bare = path.split(/[?#]/)[0];
-  return bare.split('/').filter((s) => s !== '');
-}
 
 /** Matches a path against the table and reads its parameters; a failure names why. */
 export function resolveRoute(path: string, extra: unknown): Resolved {
-  const segs = splitPath(path);
-  for (const route of routes) {
-    const pat = splitPath(route.path);
-    if (pat.length !== segs.length) continue;
-    const params: Record<string, string> = {};
-    let ok = true;
-    for (let i = 0; i < pat.length; i++) {
-      if (pat[i].startsWith(':')) {
-        let v: string;
-        try {
-          v = decodeURIComponent(segs[i]);
-        } catch {
-          v = segs[i];
-        }
-        params[pat[i].slice(1)] = v;
-      } else if (pat[i] !== segs[i]) {
-        ok = false;
-        break;
-      }
-    }
-    if (!ok) continue;
-    try {
-      return { route, props: route.read(params, extra) };
-    } catch (err) {
-      if (err instanceof p.RouteError) return { error: err.message, path };
-      throw err;
-    }
-  }
-  return { error: `no routes for location: ${path}`, path };
+  return matchRoute(routes, path, extra);
 }
 
-export function isMatch(r: Resolved): r is RouteMatch {
-  return 'route' in r;
+/** The one route table of the app. */
+export const router = { routes, resolve: resolveRoute } as const;
+
+export function createNavigator(exitMs = 200): Navigator {
+  return new Navigator({ resolve: resolveRoute, exitMs });
 }
+
+export { isMatch, type RouteDef, type Resolved, type RouteMatch } from './route_def';

@@ -1,17 +1,8 @@
-// The preference store: every local key of the app with its type.
+// The preference store, typed by the app's preference keys.
 import { Preferences } from '@capacitor/preferences';
+import type { PrefKey, PrefTypes } from '../config/pref_keys';
 
-export interface PrefTypes {
-  token: string;
-  refreshPath: string;
-  checkUpgrade: string;
-  buyParam: string;
-  address: string;
-  close_version: string;
-  ok: boolean;
-  home_notice: number;
-}
-export type PrefKey = keyof PrefTypes;
+export type { PrefKey, PrefTypes };
 
 export interface PrefStore {
   get<K extends PrefKey>(key: K): Promise<PrefTypes[K] | null>;

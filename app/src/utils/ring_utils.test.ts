@@ -1,6 +1,6 @@
 import { describe, expect, it, vi, beforeEach } from 'vitest';
 import { RingUtils } from './ring_utils';
-import { Global } from '../config/global';
+import { Global } from './global';
 import { Navigator } from './navigator';
 import { installUi, type Ui } from './ui';
 

@@ -1,5 +1,6 @@
 // Shared helpers: following a server-configured link, and the offline ID card number check.
-import { Global } from '../config/global';
+import { Global } from './global';
+import { paths } from '../router/paths';
 import { log } from './log';
 import { ui } from './ui';
 
@@ -15,7 +16,7 @@ export const RingUtils = {
   jump(type: number | undefined, value: string | undefined, content: string | undefined): void {
     switch (type) {
       case 1:
-        void Global.navigator.push('/goods/details/' + (value ?? ''));
+        void Global.navigator.push(paths.goodsDetails(value ?? ''));
         break;
       case 2:
         void Global.navigator.push(value ?? '');

@@ -1,7 +1,7 @@
 // The browser's stand-in for the payment provider's cashier: a bottom sheet with the
 // order's amount and subject, a pay and a cancel choice.
 import { useState } from 'react';
-import { Global } from '../../config/global';
+import { Global } from '../../utils/global';
 import css from './stand_in.module.css';
 
 export interface CashierOrder {

@@ -1,6 +1,6 @@
 // The browser's stand-in for the carrier's full-screen one-key login page.
 import { useState } from 'react';
-import { Global } from '../../config/global';
+import { Global } from '../../utils/global';
 import { postStandin } from '../platform';
 import css from './stand_in.module.css';
 

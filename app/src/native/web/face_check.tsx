@@ -1,5 +1,5 @@
 // The browser's stand-in for the face verification SDK's own screen.
-import { Global } from '../../config/global';
+import { Global } from '../../utils/global';
 import css from './stand_in.module.css';
 
 export type FaceChoice = 'pass' | 'fail';

@@ -1,5 +1,5 @@
 // The browser's stand-in for leaving the app for WeChat: says what would open there.
-import { Global } from '../../config/global';
+import { Global } from '../../utils/global';
 import css from './stand_in.module.css';
 
 /** Shows the sheet; resolves when the user is "back" from WeChat (the sheet closed). */

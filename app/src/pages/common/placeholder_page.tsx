@@ -1,4 +1,4 @@
-import { useRoute } from '../../router/router';
+import { useRoute } from '../../router/route_context';
 
 /** Stands for a screen that is not built yet: a bar with its class name and a back arrow. */
 export default function PlaceholderPage({ title }: { title: string }) {

@@ -1,6 +1,6 @@
 // Test screen: pays the fixed test order through the payment SDK's auth call.
 import { useState } from 'react';
-import { useRoute } from '../../router/router';
+import { useRoute } from '../../router/route_context';
 import { settings } from '../../config/settings';
 import { alipay, ALIPAY_PAID } from '../../native/alipay';
 import css from './fast_login_page.module.css';

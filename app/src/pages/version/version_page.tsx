@@ -1,7 +1,7 @@
 // The forced-upgrade screen: it replaces the whole app; the only way on is the download.
 import { useMemo } from 'react';
 import { RingScaffold } from '../../component/ring_scaffold';
-import { RingSingButton } from '../../component/ring_sing_button';
+import { RingSingButton } from '../../component/ring_single_button';
 import { AppUpgrade } from '../../entity/app_upgrade';
 import type { Json } from '../../entity/json';
 import { appInfo } from '../../native/app_info';

@@ -26,7 +26,7 @@ export default function WebPage({ url }: { url: string }) {
   // Runs for every page the user reaches inside the frame.
   const onLoad = () => {
     const f = frame.current;
-    let doc: Document | null = null;
+    let doc: Document | null;
     try {
       doc = f?.contentDocument ?? null;
     } catch {

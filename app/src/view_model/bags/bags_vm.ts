@@ -1,4 +1,4 @@
-import { ViewModel } from '../../provider/view';
+import { ViewModel } from '../base/view_model';
 
 /** The shopping bag's model; app-wide so the tab bar can reload it on every visit. */
 export class BagsVm extends ViewModel {

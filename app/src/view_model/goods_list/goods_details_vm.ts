@@ -1,7 +1,7 @@
 import { Goods, skusOf, specGroupsOf, type SpecGroup } from '../../entity/goods';
 import { isJsonObject, readInt } from '../../entity/json';
-import { appServices, type Services } from '../../provider/services';
-import { ViewModel } from '../../provider/view';
+import { appServices, type Services } from '../base/services';
+import { ViewModel } from '../base/view_model';
 
 /** A service promise of the details screen. */
 export interface ShowIcon {

@@ -3,8 +3,8 @@ import { GoodsPopupEntity, type PopupMenu, type SortCode } from '../../entity/go
 import { isJsonObject, readInt, readList, readText, recordsOf, type Json } from '../../entity/json';
 import { RingCategory } from '../../entity/ring_category';
 import { Series } from '../../entity/series';
-import { appServices, type Services } from '../../provider/services';
-import { ViewModel } from '../../provider/view';
+import { appServices, type Services } from '../base/services';
+import { ViewModel } from '../base/view_model';
 import { TextInputState } from './text_input_state';
 
 export interface Option<V extends string> {

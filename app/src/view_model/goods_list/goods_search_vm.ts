@@ -1,7 +1,7 @@
 import { Goods } from '../../entity/goods';
 import { isJsonObject, readInt, readList, type Json } from '../../entity/json';
-import { appServices, type Services } from '../../provider/services';
-import { ViewModel } from '../../provider/view';
+import { appServices, type Services } from '../base/services';
+import { ViewModel } from '../base/view_model';
 import { TextInputState } from './text_input_state';
 
 /** What the model needs of the search field's focus; the screen provides it. */

@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { decodeJson } from '../../entity/json';
-import type { Services } from '../../provider/services';
+import type { Services } from '../base/services';
 import type { RequestApi, RingResponse } from '../../request/request';
-import { FakeUi } from '../../request/test_support';
-import { EventBus } from '../../utils/even_bus';
+import { FakeUi } from '../../test/request_fakes';
+import { EventBus } from '../../utils/event_bus';
 import { Navigator } from '../../utils/navigator';
 import { createPrefStore, memoryBackend, type PrefStore } from '../../utils/prefs';
 import { HomeVm } from './home_vm';

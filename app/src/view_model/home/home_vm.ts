@@ -1,12 +1,11 @@
 // The home tab's model: carousel, advertising picture, daily notice and the newest goods.
-import { RingConfig } from '../../config/ring_config';
 import { AdBanner } from '../../entity/adbanner';
 import { Goods } from '../../entity/goods';
 import { HomeBanner } from '../../entity/home_banner';
 import { HomeNotice } from '../../entity/home_notice';
 import { isJsonObject, readList, readObject, type Json } from '../../entity/json';
-import { ViewModel } from '../../provider/view';
-import { appServices, type Services } from '../../provider/services';
+import { ViewModel } from '../base/view_model';
+import { appServices, type Services } from '../base/services';
 import type { RingResponse } from '../../request/request';
 import { log } from '../../utils/log';
 import { RingUtils } from '../../utils/ring_utils';
@@ -21,6 +20,15 @@ export interface HomeVmDeps {
   jump?: Jump;
   /** Shows the notice picture; a tap on it runs `onTap`. */
   showNotice?: (imageUrl: string, onTap: () => void) => void;
+  /** The privacy consent: asked after the first frame, and waited for before the notice. */
+  consent?: HomeConsent;
+  /** Whether the home screen is still up (the forced upgrade may have replaced the app). */
+  isShown?: () => boolean;
+}
+
+export interface HomeConsent {
+  check(): Promise<void>;
+  answered(): Promise<void>;
 }
 
 /** An answer shaped otherwise than agreed breaks the reading; the request layer shows it as a failed transfer. */
@@ -41,15 +49,19 @@ export class HomeVm extends ViewModel {
   readonly #checkVersion: () => void;
   readonly #jump: Jump;
   readonly #showNotice: (imageUrl: string, onTap: () => void) => void;
+  readonly #consent: HomeConsent | undefined;
+  readonly #isShown: () => boolean;
   #started = false;
 
   constructor(services: Services = appServices(), deps: HomeVmDeps = {}) {
     super();
     this.#s = services;
     this.#now = deps.now ?? (() => new Date());
-    this.#checkVersion = deps.checkVersion ?? (() => void RingConfig.checkVersion());
+    this.#checkVersion = deps.checkVersion ?? (() => void import('../version/version_check').then((m) => m.checkVersion()));
     this.#jump = deps.jump ?? ((t, v, c) => RingUtils.jump(t, v, c));
     this.#showNotice = deps.showNotice ?? (() => {});
+    this.#consent = deps.consent;
+    this.#isShown = deps.isShown ?? (() => true);
   }
 
   /** The tab's first build: load, and check the daily notice after the first goods answer. Once per model. */
@@ -58,6 +70,11 @@ export class HomeVm extends ViewModel {
     this.#started = true;
     // A failed load has shown its toast already; the previous content stays.
     this.getHttp(() => void this.noticeCheck()).catch(() => {});
+  }
+
+  /** The consent check, once the first frame is on screen. */
+  checkConsent(): void {
+    void this.#consent?.check();
   }
 
   /** Pull to refresh: everything again and the version check, but never the notice. */
@@ -132,7 +149,12 @@ export class HomeVm extends ViewModel {
     const n = this.notice;
     if (!n || n.status !== 1) return;
     await this.#s.prefs.set('home_notice', day);
-    this.#showNotice(n.imageAddress, () => this.#jump(n.type, n.jumpApp, n.content));
+    const show = () => this.#showNotice(n.imageAddress, () => this.#jump(n.type, n.jumpApp, n.content));
+    if (!this.#consent) return show();
+    // Nothing may cover the dialog the user must answer; a home screen gone meanwhile shows nothing.
+    void this.#consent.answered().then(() => {
+      if (this.#isShown()) show();
+    });
   }
 
   tapBanner(index: number): void {

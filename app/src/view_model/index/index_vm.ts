@@ -1,4 +1,4 @@
-import { ViewModel } from '../../provider/view';
+import { ViewModel } from '../base/view_model';
 import { log } from '../../utils/log';
 
 /** Which main tab shows; app-wide so other screens can switch tabs too. */

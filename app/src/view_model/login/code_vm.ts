@@ -1,6 +1,8 @@
 // The code screen's model: the four digits of the SMS code and their check with the server.
-import { ViewModel } from '../../provider/view';
-import { appServices, type Services } from '../../provider/services';
+import { ViewModel } from '../base/view_model';
+import { appServices, type Services } from '../base/services';
+import { haptics as realHaptics, type HapticsPort } from '../../native/haptics';
+import { smsAutofill as realSmsAutofill, type SmsAutofillPort } from '../../native/sms_autofill';
 import { log } from '../../utils/log';
 import { loginDone, tokenOf } from './login_success';
 import type { TextController } from './login_vm';
@@ -25,6 +27,12 @@ function focusHandle(): FocusHandle {
   };
 }
 
+/** The phone services of the code screen: the light tap per digit and the SMS code offered by the phone. */
+export interface CodeNative {
+  haptics: Pick<HapticsPort, 'lightTap'>;
+  smsAutofill: Pick<SmsAutofillPort, 'waitForCode'>;
+}
+
 export class CodeVm extends ViewModel {
   #code = '';
   /** The server refused the last code; the cells show the error colour until the next digit. */
@@ -32,7 +40,10 @@ export class CodeVm extends ViewModel {
   readonly codeController: TextController;
   #focus: FocusHandle | undefined;
 
-  constructor(private readonly services: Services = appServices()) {
+  constructor(
+    private readonly services: Services = appServices(),
+    private readonly native: CodeNative = { haptics: realHaptics, smsAutofill: realSmsAutofill },
+  ) {
     super();
     const vm = this;
     this.codeController = {
@@ -55,6 +66,22 @@ export class CodeVm extends ViewModel {
   }
 
   /** Keeps the digits typed, at most four; answers the code once the fourth is in. */
+  /** Typed or offered text: a new digit taps lightly; a full code leaves the field and is returned. */
+  enter(text: string): string | null {
+    const before = this.#code.length;
+    const done = this.setCode(text);
+    if (this.#code.length > before) void this.native.haptics.lightTap();
+    if (done) this.codeFocus.unfocus();
+    return done;
+  }
+
+  /** Waits for the code of the incoming SMS, when the phone (or the browser) offers it. */
+  waitForSms(signal: AbortSignal, onFound: (code: string) => void): void {
+    void this.native.smsAutofill.waitForCode(signal).then((found) => {
+      if (found && !signal.aborted) onFound(found);
+    });
+  }
+
   setCode(text: string): string | null {
     const next = text.replace(/\D+/g, '').slice(0, CODE_LENGTH);
     if (next === this.#code) return null;

@@ -2,11 +2,11 @@
 // The SMS login against the stand-in server, through the real request layer: a request refused
 // with 401 before the login runs again after it.
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
-import type { Services } from '../../provider/services';
-import { harness, type Harness } from '../../request/test_support';
+import type { Services } from '../base/services';
+import { harness, type Harness } from '../../test/request_fakes';
 import { CodeVm } from './code_vm';
 import { LoginVm } from './login_vm';
-import { fakeOneLogin } from './test_fakes';
+import { fakeOneLogin } from '../../test/login_fakes';
 
 interface StandIn {
   listen(o: { port: number; host: string }): Promise<string>;

@@ -1,7 +1,7 @@
 // What every successful login does, whichever way the user logged in.
 import type { RingResponse } from '../../request/request';
-import { MyEvent, RequestEvent } from '../../utils/even_bus';
-import type { Services } from '../../provider/services';
+import { MyEvent, RequestEvent } from '../../utils/event_bus';
+import type { Services } from '../base/services';
 
 /** The session token of a login answer; an answer without one is a broken answer. */
 export function tokenOf(response: RingResponse): string {

@@ -1,7 +1,7 @@
 // The login screen's model: the number, the agreement tick, and the carrier's one-key login
 // that the screen starts once when it is first built.
-import { ViewModel } from '../../provider/view';
-import { appServices, type Services } from '../../provider/services';
+import { ViewModel } from '../base/view_model';
+import { appServices, type Services } from '../base/services';
 import { oneKeyLogin, ONE_LOGIN_CODE, ONE_LOGIN_TIMEOUT_MS, type OneKeyLoginPort, type OneLoginEvent } from '../../native/one_login';
 import { startPrivateServices } from '../../native/private_services';
 import { log } from '../../utils/log';

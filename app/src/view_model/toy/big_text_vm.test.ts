@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { FakeUi } from '../../request/test_support';
-import type { BigTextShowExtra } from '../../router/routes';
+import { FakeUi } from '../../test/request_fakes';
+import type { BigTextShowExtra } from '../../router/paths';
 import { BigTextVm } from './big_text_vm';
 
 let ui: FakeUi;

@@ -6,7 +6,7 @@ import { RingEmpty } from '../../../component/ring_empty';
 import { RingRefresh } from '../../../component/ring_refresh';
 import { RingScaffold } from '../../../component/ring_scaffold';
 import { settings } from '../../../config/settings';
-import { useViewModel } from '../../../provider/view';
+import { useViewModel } from '../../../provider/use_view_model';
 import { GoodsSearchVm } from '../../../view_model/goods_list/goods_search_vm';
 import { SearchIcon } from '../widget/goods_icons';
 import css from './goods_search_page.module.css';

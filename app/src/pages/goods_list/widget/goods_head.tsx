@@ -1,9 +1,9 @@
 // The goods tab: the search box, the category tabs that stick to the top with the "筛选" entry,
 // and the current tab's goods in a pull-to-refresh list.
 import { useEffect, useLayoutEffect, useRef } from 'react';
-import { Global } from '../../../config/global';
+import { Global } from '../../../utils/global';
 import { RingRefresh } from '../../../component/ring_refresh';
-import { useOptionalRoute } from '../../../component/ring_route';
+import { useOptionalRoute } from '../../../router/route_context';
 import { useProvided } from '../../../provider/providers';
 import { GoodsListVm } from '../../../view_model/goods_list/goods_list_vm';
 import { GoodsContent } from './goods_content';

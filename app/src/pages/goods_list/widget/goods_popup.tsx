@@ -4,7 +4,7 @@ import type { ChangeEvent } from 'react';
 import { RingButton } from '../../../component/ring_button';
 import { ringFormatters } from '../../../component/ring_input';
 import { StatelessView } from '../../../provider/providers';
-import { useViewModel } from '../../../provider/view';
+import { useViewModel } from '../../../provider/use_view_model';
 import { GoodsListVm, menuList, sortList } from '../../../view_model/goods_list/goods_list_vm';
 import type { TextInputState } from '../../../view_model/goods_list/text_input_state';
 import type { Navigator } from '../../../utils/navigator';

@@ -1,10 +1,8 @@
 // The code screen: four cells for the SMS code; the fourth digit sends it for checking.
 import { useEffect, useRef, useState } from 'react';
 import { RingScaffold } from '../../../component/ring_scaffold';
-import { useViewModel } from '../../../provider/view';
-import { useRoute } from '../../../router/router';
-import { haptics } from '../../../native/haptics';
-import { smsAutofill } from '../../../native/sms_autofill';
+import { useViewModel } from '../../../provider/use_view_model';
+import { useRoute } from '../../../router/route_context';
 import { ui } from '../../../utils/ui';
 import type { Navigator, StackEntry } from '../../../utils/navigator';
 import { CODE_LENGTH, CodeVm } from '../../../view_model/login/code_vm';
@@ -33,20 +31,15 @@ function CodeField({ vm, onComplete }: { vm: CodeVm; onComplete: (code: string) 
   }, [vm]);
 
   const enter = (text: string) => {
-    const before = vm.code.length;
-    const done = vm.setCode(text);
-    if (vm.code.length > before) void haptics.lightTap();
-    if (done) {
-      vm.codeFocus.unfocus();
-      complete.current(done);
-    }
+    const done = vm.enter(text);
+    if (done) complete.current(done);
   };
 
-  // The code from the incoming SMS, when the phone (or the browser) offers it.
   useEffect(() => {
     const abort = new AbortController();
-    void smsAutofill.waitForCode(abort.signal).then((found) => {
-      if (found && !abort.signal.aborted) enter(found);
+    vm.waitForSms(abort.signal, (found) => {
+      const done = vm.enter(found);
+      if (done) complete.current(done);
     });
     return () => abort.abort();
   }, [vm]);

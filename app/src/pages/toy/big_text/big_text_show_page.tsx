@@ -3,10 +3,10 @@
 // the landscape lock, as a browser outside full screen does), the sign is turned by CSS instead.
 import { useCallback, useEffect, useRef } from 'react';
 import { RingDialog } from '../../../component/ring_dialog';
-import { Global } from '../../../config/global';
+import { Global } from '../../../utils/global';
 import { systemUi } from '../../../native/system_ui';
-import { useRoute } from '../../../router/router';
-import type { BigTextShowExtra } from '../../../router/routes';
+import { useRoute } from '../../../router/route_context';
+import type { BigTextShowExtra } from '../../../router/paths';
 import type { ModalHandle } from '../../../utils/ui';
 import { fontStack } from './big_text_font';
 import css from './big_text_show_page.module.css';

@@ -1,5 +1,5 @@
 import { priceText } from '../../../../component/goods_list';
-import { useViewModel } from '../../../../provider/view';
+import { useViewModel } from '../../../../provider/use_view_model';
 import type { GoodsDetailsVm } from '../../../../view_model/goods_list/goods_details_vm';
 import { ArrowRightIcon } from '../../widget/goods_icons';
 import css from './details.module.css';

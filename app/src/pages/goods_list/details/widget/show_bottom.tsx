@@ -1,7 +1,7 @@
 // The specification sheet: the choice of every group, the price it gives, and the two ways on.
 import { priceText } from '../../../../component/goods_list';
 import { imgUrl } from '../../../../config/settings';
-import { useViewModel } from '../../../../provider/view';
+import { useViewModel } from '../../../../provider/use_view_model';
 import type { GoodsDetailsVm } from '../../../../view_model/goods_list/goods_details_vm';
 import type { Navigator } from '../../../../utils/navigator';
 import type { ModalHandle } from '../../../../utils/ui';

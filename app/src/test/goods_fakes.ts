@@ -1,11 +1,11 @@
 // Fake collaborators for the catalogue's screen models: a request object whose calls the test
 // answers by hand, a memory preference store, and a navigator that only records.
-import type { Callback, GetOptions, PostOptions, RequestApi, RingResponse } from '../../request/request';
-import { FakeUi } from '../../request/test_support';
-import type { Services } from '../../provider/services';
-import { EventBus } from '../../utils/even_bus';
-import { Navigator } from '../../utils/navigator';
-import { createPrefStore, memoryBackend, type PrefStore } from '../../utils/prefs';
+import type { Callback, GetOptions, PostOptions, RequestApi, RingResponse } from '../request/request';
+import { FakeUi } from './request_fakes';
+import type { Services } from '../view_model/base/services';
+import { EventBus } from '../utils/event_bus';
+import { Navigator } from '../utils/navigator';
+import { createPrefStore, memoryBackend, type PrefStore } from '../utils/prefs';
 
 export interface FakeCall {
   method: 'get' | 'post';

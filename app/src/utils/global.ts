@@ -1,4 +1,4 @@
-import type { Navigator } from '../utils/navigator';
+import type { Navigator } from './navigator';
 
 /** App-wide holders reachable from code that has no screen of its own. */
 export const Global = {

@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { FakeUi } from '../request/test_support';
-import type { RequestApi, RingResponse } from '../request/request';
-import { Navigator } from '../utils/navigator';
-import { createPrefStore, memoryBackend, type PrefStore } from '../utils/prefs';
+import { FakeUi } from '../../test/request_fakes';
+import type { RequestApi, RingResponse } from '../../request/request';
+import { Navigator } from '../../utils/navigator';
+import { createPrefStore, memoryBackend, type PrefStore } from '../../utils/prefs';
 import { checkVersion, VERSION_PATH, type VersionCheckServices } from './version_check';
 
 /** Answers every GET at once with `data` in a passed envelope. */

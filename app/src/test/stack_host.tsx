@@ -1,7 +1,7 @@
 // Test support: a navigator on the root key and its stack drawn, as the app root does.
 import { act, render, screen } from '@testing-library/react';
-import { Global } from '../config/global';
-import { StackView } from '../router/router';
+import { Global } from '../utils/global';
+import { StackView } from '../router/stack_view';
 import { Navigator } from '../utils/navigator';
 
 export function mountStack(): Navigator {

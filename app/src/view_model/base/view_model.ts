@@ -1,6 +1,5 @@
-// The screen-model base and the hook that redraws a screen when its model notifies.
-import { useSyncExternalStore } from 'react';
-
+// The screen-model base: state that notifies its listeners. No React here; provider/ joins it
+// to the screens through useViewModel.
 export abstract class ViewModel {
   #listeners = new Set<() => void>();
   #version = 0;
@@ -16,9 +15,4 @@ export abstract class ViewModel {
     for (const l of this.#listeners) l();
   }
   dispose(): void {}
-}
-
-export function useViewModel<T extends ViewModel>(vm: T): T {
-  useSyncExternalStore(vm.subscribe, vm.version);
-  return vm;
 }

@@ -2,8 +2,8 @@
 // router's screens (so no page of the app loads). Not used by the app.
 import { useSyncExternalStore, type ReactNode } from 'react';
 import { render } from '@testing-library/react';
-import { Global } from '../../config/global';
-import { Navigator } from '../../utils/navigator';
+import { Global } from '../utils/global';
+import { Navigator } from '../utils/navigator';
 
 export interface ModalHost {
   navigator: Navigator;

@@ -2,9 +2,9 @@ import { describe, expect, it, vi, afterEach } from 'vitest';
 import { act, cleanup, render, screen, fireEvent } from '@testing-library/react';
 import { useEffect, useState } from 'react';
 import { Navigator } from '../utils/navigator';
-import { EventBus, MyEvent } from '../utils/even_bus';
-import { StackView } from './router';
-import { createRouter, type RouteMatch } from './routes';
+import { EventBus, MyEvent } from '../utils/event_bus';
+import { StackView } from './stack_view';
+import { createRouter, type RouteMatch } from './route_def';
 
 afterEach(cleanup);
 

@@ -1,11 +1,11 @@
 // What a screen model talks to. Models take one of these (the real one by default), so a unit
 // test hands in fakes and checks what the model asked for.
-import { Global } from '../config/global';
-import { Request, type RequestApi } from '../request/request';
-import { eventBus, type EventBus } from '../utils/even_bus';
-import type { Navigator } from '../utils/navigator';
-import { prefs, type PrefStore } from '../utils/prefs';
-import { ui, type Ui } from '../utils/ui';
+import { Global } from '../../utils/global';
+import { Request, type RequestApi } from '../../request/request';
+import { eventBus, type EventBus } from '../../utils/event_bus';
+import type { Navigator } from '../../utils/navigator';
+import { prefs, type PrefStore } from '../../utils/prefs';
+import { ui, type Ui } from '../../utils/ui';
 
 export interface Services {
   request: RequestApi;

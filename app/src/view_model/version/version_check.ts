@@ -1,11 +1,11 @@
-// The app-version check behind RingConfig.checkVersion: nothing, an upgrade offer, or the
+// The app-version check (RingConfig.checkVersion, the home tab's quiet check): nothing, an upgrade offer, or the
 // forced-upgrade screen in place of the whole app.
-import { AppUpgrade } from '../entity/app_upgrade';
-import { isJsonObject } from '../entity/json';
-import { appInfo as realAppInfo, type AppInfoPort } from '../native/app_info';
-import { appServices, type Services } from '../provider/services';
-import { log } from '../utils/log';
-import { RingUtils } from '../utils/ring_utils';
+import { AppUpgrade } from '../../entity/app_upgrade';
+import { isJsonObject } from '../../entity/json';
+import { appInfo as realAppInfo, type AppInfoPort } from '../../native/app_info';
+import { appServices, type Services } from '../base/services';
+import { log } from '../../utils/log';
+import { RingUtils } from '../../utils/ring_utils';
 
 export const VERSION_PATH = '/goods/appUpgrade/version';
 

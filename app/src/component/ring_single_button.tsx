@@ -1,4 +1,4 @@
-import css from './ring_sing_button.module.css';
+import css from './ring_single_button.module.css';
 
 export interface RingSingButtonProps {
   text: string;

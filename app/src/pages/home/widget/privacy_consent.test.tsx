@@ -1,15 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
-import { Global } from '../../../config/global';
-import { RingConfig } from '../../../config/ring_config';
-import { modals, mountStack, tapMask } from '../../../component/ring_test_host';
+import { Global } from '../../../utils/global';
+import { modals, mountStack, tapMask } from '../../../test/stack_host';
 import { createPrefStore, memoryBackend, type PrefStore } from '../../../utils/prefs';
 import type { Navigator } from '../../../utils/navigator';
 import { faceMetaInfo, resetFaceForTest } from '../../../native/face';
 import { oneKeyLogin } from '../../../native/one_login';
 import { webPush } from '../../../native/push';
 import { resetPrivateServicesForTest } from '../../../native/private_services';
-import { HE_GUI_TEXT, homeConsentCheck, resetHomeConsentCheckForTest, type ConsentServices } from './he_gui';
+import { consentServices, homeConsentCheck as check, resetHomeConsentCheckForTest, type ConsentServices } from '../../../view_model/home/privacy_consent';
+import { HE_GUI_TEXT, HeGui } from './privacy_consent';
+
+const homeConsentCheck = (s: ConsentServices) => check(HeGui, s);
 
 let nav: Navigator;
 let prefs: PrefStore;
@@ -138,7 +140,7 @@ describe('the real web stand-ins', () => {
   it('none of the three SDKs starts before the consent; all three have when "ok" is stored', async () => {
     const started: string[] = [];
     const s = services({
-      initPrivate: () => RingConfig.initPrivate(),
+      initPrivate: consentServices().initPrivate,
       prefs: {
         ...prefs,
         set: async (k, v) => {

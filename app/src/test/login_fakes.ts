@@ -1,13 +1,13 @@
 // Fakes for the login models: a request object the test answers by hand, a memory preference
 // store, a bus that records what was fired, and a carrier SDK that records its calls.
-import type { Callback, GetOptions, PostOptions, RequestApi, RingResponse } from '../../request/request';
-import { FakeUi } from '../../request/test_support';
-import type { Services } from '../../provider/services';
-import type { OneKeyLoginPort, OneLoginEvent } from '../../native/one_login';
-import { EventBus } from '../../utils/even_bus';
-import { Navigator } from '../../utils/navigator';
-import { createPrefStore, memoryBackend, type PrefStore } from '../../utils/prefs';
-import type { OneLoginServices } from './login_vm';
+import type { Callback, GetOptions, PostOptions, RequestApi, RingResponse } from '../request/request';
+import { FakeUi } from './request_fakes';
+import type { Services } from '../view_model/base/services';
+import type { OneKeyLoginPort, OneLoginEvent } from '../native/one_login';
+import { EventBus } from '../utils/event_bus';
+import { Navigator } from '../utils/navigator';
+import { createPrefStore, memoryBackend, type PrefStore } from '../utils/prefs';
+import type { OneLoginServices } from '../view_model/login/login_vm';
 
 export interface FakeCall {
   path: string;

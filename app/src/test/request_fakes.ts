@@ -3,11 +3,11 @@ import http from 'node:http';
 import net from 'node:net';
 import type { AddressInfo } from 'node:net';
 import type { NetworkPort, NetworkStatus } from '../native/network';
-import { EventBus } from '../utils/even_bus';
+import { EventBus } from '../utils/event_bus';
 import { Navigator } from '../utils/navigator';
 import { createPrefStore, memoryBackend, type PrefStore } from '../utils/prefs';
 import type { DialogOptions, ModalHandle, Ui } from '../utils/ui';
-import { RingRequest, type Callback, type GetOptions, type PostOptions, type RequestServices, type RingResponse } from './request';
+import { RingRequest, type Callback, type GetOptions, type PostOptions, type RequestServices, type RingResponse } from '../request/request';
 
 export class FakeDialog {
   open = true;

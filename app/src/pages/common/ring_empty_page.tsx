@@ -1,5 +1,5 @@
-import { RingEmpty } from './ring_empty';
-import { RingScaffold } from './ring_scaffold';
+import { RingEmpty } from '../../component/ring_empty';
+import { RingScaffold } from '../../component/ring_scaffold';
 
 /** A whole screen that only says that there is nothing to show. */
 export default function RingEmptyPage({ title, text }: { title: string; text: string }) {

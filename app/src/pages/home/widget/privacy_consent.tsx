@@ -1,34 +1,10 @@
-// The privacy consent: until the user accepts the user agreement and the privacy policy, no
-// SDK that may collect personal data is started. The dialog cannot be dismissed; refusing
-// ends the app.
+// The privacy-consent dialog. It cannot be dismissed; refusing ends the app. What it stores
+// and when it is asked is the model's (view_model/home/privacy_consent.ts).
 import { RingDialog } from '../../../component/ring_dialog';
-import { RingConfig } from '../../../config/ring_config';
-import { Global } from '../../../config/global';
-import { paths } from '../../../router/routes';
-import { prefs as appPrefs, type PrefStore } from '../../../utils/prefs';
+import { paths } from '../../../router/paths';
 import type { ModalHandle } from '../../../utils/ui';
-import type { Navigator } from '../../../utils/navigator';
-import { log } from '../../../utils/log';
-import css from './he_gui.module.css';
-
-export interface ConsentServices {
-  prefs: PrefStore;
-  initPrivate: () => Promise<void>;
-  exitApp: () => Promise<void>;
-  nav: () => Navigator;
-}
-
-export function consentServices(): ConsentServices {
-  return {
-    prefs: appPrefs,
-    initPrivate: () => RingConfig.initPrivate(),
-    exitApp: async () => {
-      const { appInfo } = await import('../../../native/app_info');
-      await appInfo.exitApp();
-    },
-    nav: () => Global.navigator,
-  };
-}
+import { agreeToConsent, CONSENT_MODAL, consentServices, type ConsentServices } from '../../../view_model/home/privacy_consent';
+import css from './privacy_consent.module.css';
 
 export const HE_GUI_TEXT =
   '在你使用【岚栖】APP之前，请仔细查看并阅读 隐私政策 和 用户协议 。如您同意请点击“同意并继续”按钮，如果不同意，请点击“不同意”。';
@@ -60,26 +36,14 @@ export function HeGui(onAgreed: () => void | Promise<void>, services: ConsentSer
   const agree = (handle: ModalHandle) => {
     if (busy) return;
     busy = true;
-    void (async () => {
-      try {
-        await services.initPrivate();
-      } catch (err) {
-        // The user agreed all the same; the SDKs get their next chance at the next start.
-        log.error('initPrivate', err);
-      }
-      try {
-        await onAgreed();
-      } finally {
-        handle.close();
-      }
-    })();
+    void agreeToConsent(services, onAgreed).finally(() => handle.close());
   };
   const open = (type: 'user' | 'private') => void services.nav().push(paths.preview(type));
   let kept: ModalHandle | undefined;
   // The dialog never closes itself: "不同意" ends the app, so nothing may show behind it.
   const keep = (handle: ModalHandle) => (kept ??= { closed: handle.closed, isOpen: handle.isOpen, close: () => false });
   return services.nav().showModal({
-    name: 'he-gui',
+    name: CONSENT_MODAL,
     placement: 'center',
     dismissible: false,
     backDismissible: false,
@@ -96,26 +60,4 @@ export function HeGui(onAgreed: () => void | Promise<void>, services: ConsentSer
       />
     ),
   });
-}
-
-let checked: Promise<void> | undefined;
-
-/**
- * The home tab's check after its first frame, once per run: with a stored consent the private
- * SDKs start, without it the consent dialog asks.
- */
-export function homeConsentCheck(services: ConsentServices = consentServices()): Promise<void> {
-  checked ??= (async () => {
-    if (await services.prefs.has('ok')) {
-      await services.initPrivate();
-      return;
-    }
-    HeGui(() => services.prefs.set('ok', true), services);
-  })();
-  return checked;
-}
-
-/** For tests: forgets that the check ran in this run. */
-export function resetHomeConsentCheckForTest(): void {
-  checked = undefined;
 }

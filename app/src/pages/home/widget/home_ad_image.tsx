@@ -1,4 +1,4 @@
-import { useViewModel } from '../../../provider/view';
+import { useViewModel } from '../../../provider/use_view_model';
 import type { HomeVm } from '../../../view_model/home/home_vm';
 import css from './home_ad_image.module.css';
 

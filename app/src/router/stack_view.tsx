@@ -1,36 +1,11 @@
 // Draws the navigator's stack: screens slide in from their route's offset in 200 ms,
 // linear; covered screens stay mounted with their state; only the top entry takes input.
-import { Component, createContext, Suspense, lazy, useContext, useEffect, useLayoutEffect, useState, useSyncExternalStore, type ComponentType, type ReactNode } from 'react';
-import { Navigator, type StackEntry } from '../utils/navigator';
-import { routes, resolveRoute, isMatch, type RouteDef, type Resolved } from './routes';
+import { Component, Suspense, lazy, useEffect, useLayoutEffect, useState, useSyncExternalStore, type ComponentType, type ReactNode } from 'react';
+import type { Navigator, StackEntry } from '../utils/navigator';
+import { isMatch, type RouteDef, type Resolved } from './route_def';
+import { RouteContext } from './route_context';
 import ErrorPage from './error_page';
 import css from './stack_view.module.css';
-
-/** The one route table of the app. */
-export const router = { routes, resolve: resolveRoute } as const;
-
-export function createNavigator(exitMs = 200): Navigator {
-  return new Navigator({ resolve: resolveRoute, exitMs });
-}
-
-export interface RouteInfo {
-  entry: StackEntry;
-  isTop: boolean;
-  navigator: Navigator;
-}
-const RouteContext = createContext<RouteInfo | null>(null);
-
-/** The route being drawn, or undefined outside the stack (a unit test, a preview). */
-export function useOptionalRoute(): RouteInfo | undefined {
-  return useContext(RouteContext) ?? undefined;
-}
-
-/** The route of the screen or modal being drawn. */
-export function useRoute(): RouteInfo {
-  const r = useContext(RouteContext);
-  if (!r) throw new Error('useRoute outside a route');
-  return r;
-}
 
 const lazyCache = new WeakMap<RouteDef<any>, ComponentType<any>>();
 function screenOf(route: RouteDef<any>): ComponentType<any> {
@@ -158,4 +133,3 @@ export function useBrowserHistory(navigator: Navigator): void {
   }, [navigator]);
 }
 
-export { isMatch };

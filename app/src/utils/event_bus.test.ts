@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { EventBus, MyEvent, RequestEvent, DayEvent } from './even_bus';
+import { EventBus, MyEvent, RequestEvent, DayEvent } from './event_bus';
 
 describe('event bus', () => {
   it('delivers after the firing code returns, only to listeners of that class', async () => {

@@ -1,1 +1,0 @@
-export { useOptionalRoute } from '../router/router';

@@ -1,0 +1,83 @@
+// The privacy consent: until the user accepts the user agreement and the privacy policy, no
+// SDK that may collect personal data is started. The stored answer ("ok"), the once-per-run
+// check and the wait for the dialog live here; the dialog itself is drawn by the home tab.
+import type { Navigator } from '../../utils/navigator';
+import { Global } from '../../utils/global';
+import { log } from '../../utils/log';
+import { prefs as appPrefs, type PrefStore } from '../../utils/prefs';
+
+export interface ConsentServices {
+  prefs: PrefStore;
+  initPrivate: () => Promise<void>;
+  exitApp: () => Promise<void>;
+  nav: () => Navigator;
+}
+
+export function consentServices(): ConsentServices {
+  return {
+    prefs: appPrefs,
+    initPrivate: async () => {
+      const { startPrivateServices } = await import('../../native/private_services');
+      await startPrivateServices();
+    },
+    exitApp: async () => {
+      const { appInfo } = await import('../../native/app_info');
+      await appInfo.exitApp();
+    },
+    nav: () => Global.navigator,
+  };
+}
+
+/** The modal name of the consent dialog on the navigator's stack. */
+export const CONSENT_MODAL = 'he-gui';
+
+/** Opens the consent dialog; `onAgreed` runs after the private SDKs were started. */
+export type AskConsent = (onAgreed: () => void | Promise<void>, services: ConsentServices) => void;
+
+/** "同意并继续": starts the private SDKs, then runs `onAgreed`. */
+export async function agreeToConsent(services: ConsentServices, onAgreed: () => void | Promise<void>): Promise<void> {
+  try {
+    await services.initPrivate();
+  } catch (err) {
+    // The user agreed all the same; the SDKs get their next chance at the next start.
+    log.error('initPrivate', err);
+  }
+  await onAgreed();
+}
+
+let checked: Promise<void> | undefined;
+
+/**
+ * The home tab's check after its first frame, once per run: with a stored consent the private
+ * SDKs start, without it the consent dialog asks.
+ */
+export function homeConsentCheck(ask: AskConsent, services: ConsentServices = consentServices()): Promise<void> {
+  checked ??= (async () => {
+    if (await services.prefs.has('ok')) {
+      await services.initPrivate();
+      return;
+    }
+    ask(() => services.prefs.set('ok', true), services);
+  })();
+  return checked;
+}
+
+/** Resolves once the consent dialog is not (or no longer) on screen. */
+export async function consentAnswered(ask: AskConsent, services: ConsentServices = consentServices()): Promise<void> {
+  await homeConsentCheck(ask, services);
+  const nav = services.nav();
+  const open = () => nav.stack.some((e) => e.modal?.name === CONSENT_MODAL);
+  if (!open()) return;
+  await new Promise<void>((done) => {
+    const off = nav.subscribe(() => {
+      if (open()) return;
+      off();
+      done();
+    });
+  });
+}
+
+/** For tests: forgets that the check ran in this run. */
+export function resetHomeConsentCheckForTest(): void {
+  checked = undefined;
+}
