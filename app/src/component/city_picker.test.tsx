@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
-import { Global } from '../config/global';
-import { CityPickerVm } from '../view_model/common/city_picker_vm';
+import { Global } from '../utils/global';
+import { CityPickerVm } from '../view_model/city_picker/city_picker_vm';
 import { CityPickerSheet } from './city_picker';
-import { modals, mountStack } from './ring_test_host';
+import { modals, mountStack } from '../test/stack_host';
 
 afterEach(() => {
   cleanup();

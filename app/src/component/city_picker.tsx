@@ -1,9 +1,8 @@
 // The region sheet: province, then city, then district; the answer is the three names joined by "-".
-import { useEffect, useRef, useState } from 'react';
-import { Global } from '../config/global';
-import { useViewModel } from '../provider/view';
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { Global } from '../utils/global';
 import type { ModalHandle } from '../utils/ui';
-import { CityPickerVm } from '../view_model/common/city_picker_vm';
+import { CityPickerVm } from '../view_model/city_picker/city_picker_vm';
 import { CloseIcon } from './ring_icons';
 import css from './city_picker.module.css';
 
@@ -16,7 +15,7 @@ export interface CityPickerProps {
 
 export function CityPickerSheet({ handle, onPicked, vm: given }: CityPickerProps) {
   const [vm] = useState(() => given ?? new CityPickerVm());
-  useViewModel(vm);
+  useSyncExternalStore(vm.subscribe, vm.version);
   const list = useRef<HTMLDivElement>(null);
   useEffect(() => {
     vm.scrollToTop = () => list.current?.scrollTo({ top: 0 });

@@ -1,8 +1,8 @@
 import { Address } from '../../entity/address';
 import { isJsonObject } from '../../entity/json';
-import { appServices, type Services } from '../../provider/services';
-import { ViewModel } from '../../provider/view';
-import { AddressEvent } from '../../utils/even_bus';
+import { appServices, type Services } from '../base/services';
+import { ViewModel } from '../base/view_model';
+import { AddressEvent } from '../../utils/event_bus';
 import { TextInputState } from '../goods_list/text_input_state';
 
 /** The longest detailed address. */

@@ -1,8 +1,8 @@
 import { Address } from '../../entity/address';
 import { recordsOf } from '../../entity/json';
-import { appServices, type Services } from '../../provider/services';
-import { ViewModel } from '../../provider/view';
-import { AddressEvent, BuyAddressEvent, type Subscription } from '../../utils/even_bus';
+import { appServices, type Services } from '../base/services';
+import { ViewModel } from '../base/view_model';
+import { AddressEvent, BuyAddressEvent, type Subscription } from '../../utils/event_bus';
 
 /** The address book: the user's addresses in the server's order. */
 export class AddressListVm extends ViewModel {

@@ -4,9 +4,9 @@ import { Switch } from 'antd-mobile';
 import { CityPicker } from '../../../../component/city_picker';
 import { RingInput, ringFormatters } from '../../../../component/ring_input';
 import { RingScaffold } from '../../../../component/ring_scaffold';
-import { RingSingButton } from '../../../../component/ring_sing_button';
-import { useViewModel } from '../../../../provider/view';
-import { useRoute } from '../../../../router/router';
+import { RingSingButton } from '../../../../component/ring_single_button';
+import { useViewModel } from '../../../../provider/use_view_model';
+import { useRoute } from '../../../../router/route_context';
 import { AddressEditVm, MAX_DETAIL } from '../../../../view_model/my/address_edit_vm';
 import css from './address_edit_page.module.css';
 

@@ -1,6 +1,6 @@
 import { isJsonObject, readList, readText, type Json } from '../../entity/json';
-import { appServices, type Services } from '../../provider/services';
-import { ViewModel } from '../../provider/view';
+import { appServices, type Services } from '../base/services';
+import { ViewModel } from '../base/view_model';
 
 /** One row of the region picker. */
 export interface Citiy {

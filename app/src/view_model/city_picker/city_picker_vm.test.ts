@@ -117,7 +117,7 @@ describe('CityPickerVm', () => {
 });
 
 describe('the generated region list', () => {
-  const file = resolve(process.cwd(), 'public/static/json/address.json');
+  const file = resolve(import.meta.dirname, '../../../public/static/json/address.json');
   const real = () => Promise.resolve(JSON.parse(readFileSync(file, 'utf8')) as unknown);
 
   it('reads as the picker expects, with the regions it refuses', async () => {
