@@ -22,17 +22,35 @@ export type WechatPort = {
   openCustomerService(service: CustomerService): Promise<boolean>;
 };
 
-interface WechatPlugin {
-  register(options: { appId: string; universalLink: string }): Promise<{ value: boolean }>;
-  openMiniProgram(program: MiniProgram): Promise<{ value: boolean }>;
-  openCustomerService(service: CustomerService): Promise<{ value: boolean }>;
+/** The part of @capgo/capacitor-wechat the app uses. */
+interface CapacitorWechatPlugin {
+  initialize(options: { appId: string; universalLink: string }): Promise<void>;
+  /** Answers when the user comes back from the mini program. */
+  openMiniProgram(options: { username: string; path: string; type: number }): Promise<{ extMsg?: string }>;
 }
-const WeChat = registerPlugin<WechatPlugin>('WeChat');
+const CapacitorWechat = registerPlugin<CapacitorWechatPlugin>('CapacitorWechat');
+
+/** The shell's own plugin for the WeChat Work chat, which @capgo/capacitor-wechat lacks. */
+interface WechatCustomerServicePlugin {
+  open(options: { appId: string; corpId: string; url: string }): Promise<{ value: boolean }>;
+}
+const WechatCustomerService = registerPlugin<WechatCustomerServicePlugin>('WechatCustomerService');
+
+const MINI_PROGRAM_TYPE = { release: 0 } as const;
+let registeredAppId = '';
 
 export const wechatBridge = {
-  register: async (o) => (await WeChat.register(o)).value,
-  openMiniProgram: async (p) => (await WeChat.openMiniProgram(p)).value,
-  openCustomerService: async (s) => (await WeChat.openCustomerService(s)).value,
+  register: async (o) => {
+    await CapacitorWechat.initialize(o);
+    registeredAppId = o.appId;
+    return true;
+  },
+  openMiniProgram: async (p) => {
+    await CapacitorWechat.openMiniProgram({ username: p.userName, path: p.path, type: MINI_PROGRAM_TYPE[p.type] });
+    return true;
+  },
+  openCustomerService: async (s) =>
+    (await WechatCustomerService.open({ appId: registeredAppId, corpId: s.corpId, url: s.url })).value,
 } satisfies WechatPort;
 
 /** The browser's stand-in: a sheet that says what WeChat would open. */
