@@ -87,12 +87,8 @@ test('add a first address, edit it, pick it for a checkout and delete it', async
   await expect(card).toContainText('林小岚');
   await expect(card).not.toContainText('默认');
 
-  // Choice mode, as a checkout opens it: the pick is stored under "address", then BuyAddressEvent.
+  // Choice mode, as a checkout opens it: the pick is stored under "address" and the book closes.
   await page.goto('/my/address/true');
-  await page.evaluate(() => {
-    const w = window as unknown as { __picked: unknown[] };
-    w.__picked = [];
-  });
   await expect(card).toHaveCount(1);
   await card.click();
   await expect(page.getByTestId('ring-address')).toHaveCount(0);
