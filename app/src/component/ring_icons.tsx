@@ -33,3 +33,22 @@ export function ClearIcon({ className, style }: IconProps) {
     </svg>
   );
 }
+
+/** A plain cross: closes a sheet. */
+export function CloseIcon({ className, style }: IconProps) {
+  return (
+    <svg className={className} style={style} viewBox="0 0 24 24" aria-hidden="true" focusable="false">
+      <path d="M5 5 L19 19 M19 5 L5 19" fill="none" stroke="currentColor" strokeWidth="2" strokeLinecap="round" />
+    </svg>
+  );
+}
+
+/** A pencil over a line: edit. */
+export function EditIcon({ className, style }: IconProps) {
+  return (
+    <svg className={className} style={style} viewBox="0 0 24 24" aria-hidden="true" focusable="false">
+      <path d="M4 20 H20" fill="none" stroke="currentColor" strokeWidth="1.8" strokeLinecap="round" />
+      <path d="M6 16.5 L6.8 13.2 L15.6 4.4 L18.6 7.4 L9.8 16.2 Z M13.6 6.4 L16.6 9.4" fill="none" stroke="currentColor" strokeWidth="1.8" strokeLinejoin="round" />
+    </svg>
+  );
+}

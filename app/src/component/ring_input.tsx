@@ -32,6 +32,8 @@ export interface RingInputProps {
   onSuffix?: () => void;
   /** Lets the screen move or drop the focus (`focusNode.current?.blur()`). */
   focusNode?: RefObject<RingFocusTarget | null>;
+  /** The keyboard to open ("numeric": the number keyboard). */
+  inputMode?: 'text' | 'numeric' | 'tel';
 }
 
 /** Holds a field's text in the calling component's state. */
@@ -67,7 +69,7 @@ function applyRules(text: string, formatters: readonly RingInputFormatter[] | un
   return t;
 }
 
-export function RingInput({ controller, hint, maxLines = 1, maxLength, borderless = false, formatters, suffix, onSuffix, focusNode }: RingInputProps) {
+export function RingInput({ controller, hint, maxLines = 1, maxLength, borderless = false, formatters, suffix, onSuffix, focusNode, inputMode }: RingInputProps) {
   // While an input method composes (pinyin), the raw text passes through untouched; the
   // rules apply once the composition ends, as a cut in mid-composition would break it.
   const composing = useRef(false);
@@ -110,6 +112,7 @@ export function RingInput({ controller, hint, maxLines = 1, maxLength, borderles
     onKeyDown,
     autoComplete: 'off',
     spellCheck: false,
+    inputMode,
   } as const;
 
   return (

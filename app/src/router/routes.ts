@@ -36,8 +36,8 @@ export const routes: readonly RouteDef<any>[] = [
   createRouter('/check', 'NewCheckPage', placeholder('NewCheckPage'), (_q, e) => checkExtra(e)),
   createRouter('/my/info', 'InfoPage', placeholder('InfoPage'), none),
   createRouter('/my/custom/:show/:type', 'CustomPage', placeholder('CustomPage'), (q) => ({ show: p.flag(q, 'show'), type: p.text(q, 'type') })),
-  createRouter('/my/address/:isSelect', 'AddressPage', placeholder('AddressPage'), (q) => ({ isSelect: p.flag(q, 'isSelect') })),
-  createRouter('/my/address/edit/:id', 'AddressEditPage', placeholder('AddressEditPage'), (q) => ({ id: p.int(q, 'id') })),
+  createRouter('/my/address/:isSelect', 'AddressPage', () => import('../pages/my/address/address_page'), (q) => ({ isSelect: p.flag(q, 'isSelect') })),
+  createRouter('/my/address/edit/:id', 'AddressEditPage', () => import('../pages/my/address/edit/address_edit_page'), (q) => ({ id: p.int(q, 'id') })),
   createRouter('/my/coupon', 'CouponPage', placeholder('CouponPage'), none),
   createRouter('/my/card', 'CardPage', placeholder('CardPage'), none),
   createRouter('/my/card/goods', 'CardGoodsSelectPage', placeholder('CardGoodsSelectPage'), (_q, e) => {

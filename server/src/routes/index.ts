@@ -1,4 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify';
+import { addressRoutes } from './address.ts';
 import { alipayRoutes } from './alipay.ts';
 import { checkRoutes } from './check.ts';
 import { goodsRoutes } from './goods.ts';
@@ -9,4 +10,11 @@ import { userRoutes } from './user.ts';
  * The route files of the API host, one per area of the app, all mounted under "/api".
  * A new area adds its file here; its routes need a login unless they say `config: { public: true }`.
  */
-export const apiRoutes: FastifyPluginAsync[] = [userRoutes, checkRoutes, goodsRoutes, homeRoutes, alipayRoutes];
+export const apiRoutes: FastifyPluginAsync[] = [
+  userRoutes,
+  checkRoutes,
+  goodsRoutes,
+  homeRoutes,
+  alipayRoutes,
+  addressRoutes,
+];
