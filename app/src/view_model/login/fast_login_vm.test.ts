@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { settings } from '../../config/settings';
 import { alipayResult, ALIPAY_CANCELLED, ALIPAY_NETWORK_ERROR, ALIPAY_PAID, type AlipayResult } from '../../native/alipay';
-import { fakes } from '../../test/login_fakes';
+import { fakes } from '../../test/fake_services';
 import { FastLoginVm } from './fast_login_vm';
 
 function setup() {
