@@ -1,50 +1,20 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from '../fixtures';
-import { consentGiven, snap } from '../helpers';
+import { answerTo, consentDialog as consent, consentGiven, framesPainted, noticeSeenToday, pushRoute, settled, snap, storedPref, swipe, toast, today } from '../helpers';
 
 // The home tab: carousel, advertising picture, menu, newest goods, the daily notice and the
 // version check; and the in-app web page.
 
-/** Lets the screen and modal transitions (200 ms) end before a screenshot or a tap. */
-const settled = (page: Page) => page.waitForTimeout(300);
-
 const notice = (page: Page) => page.getByTestId('ring-img-notice');
-const consent = (page: Page) => page.getByTestId('ring-dialog').filter({ hasText: '用户协议与隐私政策' });
 const swiper = (page: Page) => page.getByTestId('ring-swiper');
 /** The slide in the middle of the carousel. */
 const current = (page: Page) => swiper(page).locator('[aria-hidden="false"]');
 const topHeading = (page: Page) => page.getByTestId('page').last().getByRole('heading').first();
 
-/** The day of the month in the browser's clock, as the app stores it under "home_notice". */
-const today = (page: Page) => page.evaluate(() => new Date().getDate());
-
-/** Starts with the notice already shown today, so it stays away. */
-async function noticeSeenToday(page: Page) {
-  await page.addInitScript(() => localStorage.setItem('CapacitorStorage.home_notice', String(new Date().getDate())));
-}
-
 /** Waits until the carousel's middle slide shows banner `index`, then taps it. */
 async function tapBanner(page: Page, index: number) {
   await expect(current(page)).toHaveAttribute('data-index', String(index), { timeout: 15_000 });
   await current(page).click();
-}
-
-/**
- * Opens a screen with a route extra, as app code does (no address can carry an extra): the
- * app's own module graph holds the navigator.
- */
-async function pushRoute(page: Page, path: string, extra: unknown) {
-  await page.evaluate(
-    async ({ path, extra }) => {
-      const entry = document.querySelector<HTMLScriptElement>('script[type="module"][src*="/assets/index-"]');
-      const mod = (await import(entry!.src)) as Record<string, unknown>;
-      const global = Object.values(mod).find((v) => typeof v === 'object' && v !== null && 'navigatorKey' in v) as unknown as {
-        navigator: { push(p: string, e: unknown): Promise<unknown> };
-      };
-      void global.navigator.push(path, extra);
-    },
-    { path, extra },
-  );
 }
 
 test.describe.configure({ mode: 'serial' });
@@ -54,13 +24,13 @@ test('the first start asks for the consent first; the daily notice follows it an
   await expect(consent(page)).toBeVisible();
   // The content loads behind the dialog, but nothing covers it.
   await expect(page.getByTestId('goods-card').first()).toBeAttached();
-  await page.waitForTimeout(500);
+  await framesPainted(page);
   await expect(notice(page)).toHaveCount(0);
 
   await consent(page).getByRole('button', { name: '同意并继续' }).click();
   await expect(notice(page)).toBeVisible();
   await expect(notice(page).locator('img')).toHaveAttribute('src', /\/cdn\/app\/home\/notice\.png$/);
-  expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.home_notice'))).toBe(String(await today(page)));
+  expect(await storedPref(page, 'home_notice')).toBe(String(await today(page)));
   await settled(page);
   await snap(page, 'notice');
 
@@ -68,9 +38,11 @@ test('the first start asks for the consent first; the daily notice follows it an
   await expect(notice(page)).toHaveCount(0);
 
   // Again today: no notice. On another day of the month: the notice again.
+  const loaded = answerTo(page, '/api/goods/index');
   await page.reload();
+  await loaded;
   await expect(page.getByTestId('goods-card').first()).toBeVisible();
-  await page.waitForTimeout(800);
+  await framesPainted(page);
   await expect(notice(page)).toHaveCount(0);
 
   const otherDay = ((await today(page)) % 28) + 1;
@@ -156,7 +128,7 @@ test('a banner of each jump kind: goods details, a route, and a text dialog with
 
   // The fourth slide has no link.
   await tapBanner(page, 3);
-  await page.waitForTimeout(300);
+  await framesPainted(page);
   await expect(page).toHaveURL(/\/$/);
   await expect(page.getByTestId('modal')).toHaveCount(0);
 
@@ -204,16 +176,12 @@ test('pulling the home tab down reloads it', async ({ page }) => {
     const p = new URL(r.url()).pathname;
     if (p.startsWith('/api/')) asked.push(p);
   });
-  // A finger pulling down from the menu, as the phone's touch screen reports it.
-  const cdp = await page.context().newCDPSession(page);
-  const x = 195;
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: 400 }] });
-  for (let i = 1; i <= 12; i++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: 400 + i * 25 }] });
-    await page.waitForTimeout(16);
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  const reloaded = answerTo(page, '/api/goods/index');
+  // A finger pulling down from the menu.
+  await swipe(page, { x: 195, y: 400 }, { x: 195, y: 700 }, 12);
   await expect.poll(() => asked).toEqual(['/api/user/index', '/api/goods/index', '/api/goods/appUpgrade/version']);
+  await reloaded;
+  await framesPainted(page);
   await expect(notice(page)).toHaveCount(0);
 });
 
@@ -234,11 +202,13 @@ test('a newer version is offered; "不再提醒" keeps it quiet on the next star
     await snap(page, 'upgrade-offer');
     await offer.getByRole('button', { name: '不再提醒' }).click();
     await expect(offer).toHaveCount(0);
-    expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.close_version'))).toBe('9.1.0');
+    expect(await storedPref(page, 'close_version')).toBe('9.1.0');
 
+    const checked = answerTo(page, '/api/goods/appUpgrade/version');
     await page.reload();
     await expect(page.getByTestId('goods-card').first()).toBeVisible();
-    await page.waitForTimeout(800);
+    await checked;
+    await framesPainted(page);
     await expect(page.getByTestId('ring-dialog')).toHaveCount(0);
   } finally {
     await request.delete('/dev/app-upgrade');
@@ -262,7 +232,7 @@ test('a published forced version replaces the app, with no way back', async ({ p
     await snap(page, 'forced-upgrade');
 
     await page.goBack();
-    await page.waitForTimeout(400);
+    await framesPainted(page);
     await expect(page.getByRole('heading', { name: '重要更新' })).toBeVisible();
     await expect(page.getByRole('tablist')).toHaveCount(0);
 
@@ -304,7 +274,7 @@ test('the web page takes the loaded page title, follows links, and shows alerts 
 
   // alert("x") in the page: the toast x, no dialog.
   await page.frame({ url: /user\.html/ })!.evaluate(() => window.alert('欢迎来到岚栖'));
-  await expect(page.getByTestId('ring-toast')).toHaveText('欢迎来到岚栖');
+  await expect(toast(page)).toHaveText('欢迎来到岚栖');
   expect(dialogs).toEqual([]);
 
   // A link inside the page: the title follows.
@@ -318,7 +288,7 @@ test('the web page takes the loaded page title, follows links, and shows alerts 
   await frame.locator('#next').click();
   await expect(bar).toHaveText('岚栖隐私政策');
   await page.frame({ url: /private\.html/ })!.evaluate(() => window.alert('第二页'));
-  await expect(page.getByTestId('ring-toast')).toHaveText('第二页');
+  await expect(toast(page)).toHaveText('第二页');
 
   // The back button closes the screen; it does not step back inside the page.
   await page.getByTestId('page').last().getByRole('button', { name: '返回' }).click();

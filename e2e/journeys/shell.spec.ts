@@ -1,5 +1,5 @@
 import { expect, test } from '../fixtures';
-import { consentGiven, logIn, noticeSeenToday, snap } from '../helpers';
+import { consentGiven, logIn, noticeSeenToday, snap, storedPref } from '../helpers';
 
 // These journeys are about the shell: the consent dialog and the daily notice of the home tab stay away.
 test.beforeEach(async ({ page }) => {
@@ -48,7 +48,7 @@ test('a screen opens by its path, over the tabs', async ({ page }) => {
 test('a logged-in user starts with a token the stand-in server accepts', async ({ page, request }) => {
   const { token } = await logIn(page, request);
   await page.goto('/');
-  const stored = await page.evaluate(() => window.localStorage.getItem('CapacitorStorage.token'));
+  const stored = await storedPref(page, 'token');
   expect(stored).toBe(token);
   const answer = await page.evaluate(async (t) => {
     const res = await fetch('/api/user/check/have', { headers: { authentication: t, channel: 'app' } });
