@@ -129,6 +129,37 @@ test('the home tab shows its carousel turning, the ad, six menu cards and the ne
   await snap(page, 'home-goods');
 });
 
+test('the menu ends 40 units above the heading "最新商品"', async ({ page }) => {
+  await consentGiven(page);
+  await noticeSeenToday(page);
+  await page.goto('/');
+  const u = 390 / 750;
+  const small = (await page.getByRole('navigation', { name: '菜单' }).getByRole('button', { name: '钟爱查询' }).boundingBox())!;
+  const heading = (await page.getByRole('heading', { name: '最新商品' }).boundingBox())!;
+  // menu 10 below, 10 of space, the heading 20 above: 40 in all
+  expect(heading.y - (small.y + small.height)).toBeCloseTo(40 * u, 0);
+});
+
+test('the carousel stands still while a screen covers the home tab and turns again on return', async ({ page }) => {
+  await consentGiven(page);
+  await noticeSeenToday(page);
+  await page.goto('/');
+  await expect(current(page)).toHaveAttribute('data-index', '0');
+  // (read once: a retrying check would wait for the carousel to come round again)
+  const shown = () => current(page).getAttribute('data-index');
+  await page.getByRole('navigation', { name: '菜单' }).getByRole('button', { name: '钟爱查询' }).click();
+  await expect(page).toHaveURL(/\/query$/);
+  const before = await shown();
+  // Longer than one turn (3 s) under the other screen.
+  await page.waitForTimeout(4500);
+  expect(await shown()).toBe(before);
+  await page.getByTestId('page').last().getByRole('button', { name: '返回' }).click();
+  await expect(page).toHaveURL(/\/$/);
+  await page.waitForTimeout(1000);
+  expect(await shown()).toBe(before);
+  await expect(current(page)).toHaveAttribute('data-index', String((Number(before) + 1) % 4), { timeout: 3500 });
+});
+
 test('a banner of each jump kind: goods details, a route, and a text dialog without buttons', async ({ page }) => {
   await consentGiven(page);
   await noticeSeenToday(page);
