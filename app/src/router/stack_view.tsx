@@ -45,10 +45,11 @@ function PageLayer({ entry, covered, isTop, navigator }: { entry: StackEntry; co
   const entered = useEntered(entry.instant || slide === null);
   const off = slide && (!entered || entry.phase === 'exit') ? `translate(${slide[0] * 100}%, ${slide[1] * 100}%)` : 'none';
   const leaving = entry.phase === 'exit';
+  const slides = slide !== null;
   useEffect(() => {
     // Without a slide there is no transition to wait for.
-    if (leaving && !slide) navigator.exited(entry);
-  }, [leaving, slide, navigator, entry]);
+    if (leaving && !slides) navigator.exited(entry);
+  }, [leaving, slides, navigator, entry]);
   let content: ReactNode;
   if (isMatch(resolved)) {
     const Screen = screenOf(resolved.route);
