@@ -101,6 +101,37 @@ test('the home tab shows its carousel turning, the ad, six menu cards and the ne
   await snap(page, 'home-goods');
 });
 
+test('the menu ends 40 units above the heading "最新商品"', async ({ page }) => {
+  await consentGiven(page);
+  await noticeSeenToday(page);
+  await page.goto('/');
+  const u = 390 / 750;
+  const small = (await page.getByRole('navigation', { name: '菜单' }).getByRole('button', { name: '钟爱查询' }).boundingBox())!;
+  const heading = (await page.getByRole('heading', { name: '最新商品' }).boundingBox())!;
+  // menu 10 below, 10 of space, the heading 20 above: 40 in all
+  expect(heading.y - (small.y + small.height)).toBeCloseTo(40 * u, 0);
+});
+
+test('the carousel stands still while a screen covers the home tab and turns again on return', async ({ page }) => {
+  await consentGiven(page);
+  await noticeSeenToday(page);
+  await page.goto('/');
+  await expect(current(page)).toHaveAttribute('data-index', '0');
+  // (read once: a retrying check would wait for the carousel to come round again)
+  const shown = () => current(page).getAttribute('data-index');
+  await page.getByRole('navigation', { name: '菜单' }).getByRole('button', { name: '钟爱查询' }).click();
+  await expect(page).toHaveURL(/\/query$/);
+  const before = await shown();
+  // Longer than one turn (3 s) under the other screen.
+  await page.waitForTimeout(4500);
+  expect(await shown()).toBe(before);
+  await page.getByTestId('page').last().getByRole('button', { name: '返回' }).click();
+  await expect(page).toHaveURL(/\/$/);
+  await page.waitForTimeout(1000);
+  expect(await shown()).toBe(before);
+  await expect(current(page)).toHaveAttribute('data-index', String((Number(before) + 1) % 4), { timeout: 3500 });
+});
+
 test('a banner of each jump kind: goods details, a route, and a text dialog without buttons', async ({ page }) => {
   await consentGiven(page);
   await noticeSeenToday(page);
@@ -183,6 +214,49 @@ test('pulling the home tab down reloads it', async ({ page }) => {
   await reloaded;
   await framesPainted(page);
   await expect(notice(page)).toHaveCount(0);
+});
+
+test('the pull-to-refresh header: arrow and last-update line from the first pull, armed at 70 units, then done', async ({ page }) => {
+  await consentGiven(page);
+  await noticeSeenToday(page);
+  await page.goto('/');
+  await expect(page.getByTestId('goods-card')).toHaveCount(6);
+  const u = 390 / 750;
+  const head = page.getByTestId('home-scroll').locator('.adm-pull-to-refresh-head-content');
+  const cdp = await page.context().newCDPSession(page);
+  const x = 195;
+  const to = (y: number) => cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: 300 }] });
+  for (let i = 1; i <= 6; i++) {
+    await to(300 + i * 10);
+    await page.waitForTimeout(16);
+  }
+  // A short pull: not armed yet, but the whole header is there.
+  await expect(head).toContainText('下拉刷新');
+  await expect(head).toContainText(/最后刷新于 \d\d:\d\d/);
+  const icon = (await head.getByTestId('refresh-icon').boundingBox())!;
+  expect(icon.width).toBeCloseTo(24 * u, 0);
+  // (the texts are centred in their column; its widest line marks its edge)
+  const texts = (await head.getByText(/最后刷新于/).boundingBox())!;
+  expect(texts.x - (icon.x + icon.width)).toBeCloseTo(16 * u, 0);
+  // The list has come down some 40 px: past 70 units (36 px), short of 70 px.
+  for (let i = 7; i <= 14; i++) {
+    await to(300 + i * 10);
+    await page.waitForTimeout(16);
+  }
+  await page.waitForTimeout(300);
+  const pulled = (await page.locator('.adm-pull-to-refresh-head').boundingBox())!;
+  expect(pulled.height).toBeGreaterThan(70 * u);
+  expect(pulled.height).toBeLessThan(70);
+  await expect(head).toContainText('释放刷新');
+  await snap(page, 'refresh-mid-pull');
+
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await expect(head).toContainText('刷新成功');
+  await expect(head.getByTestId('refresh-icon')).toBeVisible();
+  await snap(page, 'refresh-after-release');
+  // The header stays 70 units high while it shows the result.
+  expect((await page.locator('.adm-pull-to-refresh-head').boundingBox())!.height).toBeCloseTo(70 * u, 0);
 });
 
 test('a newer version is offered; "不再提醒" keeps it quiet on the next start', async ({ page, request }) => {

@@ -14,6 +14,8 @@ export interface RingSwiperProps {
   banners: readonly RingSwiperBanner[];
   /** Receives the index of the tapped slide. */
   onTap?: (index: number) => void;
+  /** Stops the turning (a screen covers the carousel); it starts a fresh 3 s when let go. */
+  paused?: boolean;
 }
 
 const AUTOPLAY_MS = 3000;
@@ -38,7 +40,7 @@ function speedAt(samples: readonly { x: number; t: number }[], x: number, t: num
   return (x - first.x) / Math.max(16, t - first.t);
 }
 
-export function RingSwiper({ banners, onTap }: RingSwiperProps) {
+export function RingSwiper({ banners, onTap, paused = false }: RingSwiperProps) {
   const n = banners.length;
   // `base` is a virtual slide number that only ever counts up or down; the banner shown at
   // virtual number v is v mod n, so wrapping from the last to the first is one more step.
@@ -50,10 +52,10 @@ export function RingSwiper({ banners, onTap }: RingSwiperProps) {
   const movable = n > 1;
 
   useEffect(() => {
-    if (!movable || dragging) return;
+    if (!movable || dragging || paused) return;
     const t = setTimeout(() => setBase((b) => b + 1), AUTOPLAY_MS);
     return () => clearTimeout(t);
-  }, [base, dragging, movable]);
+  }, [base, dragging, movable, paused]);
 
   const onPointerDown = (e: ReactPointerEvent<HTMLDivElement>) => {
     dragged.current = false;
