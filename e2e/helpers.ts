@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type APIRequestContext, type Locator, type Page, type Response } from '@playwright/test';
 
 interface Envelope<T> {
@@ -184,4 +185,25 @@ export async function pushRoute(page: Page, path: string, extra: unknown): Promi
     },
     { path, extra },
   );
+
+/**
+ * WCAG 2.1 A and AA rules the app breaks on purpose, each with its reason. Nothing else may fail.
+ * - color-contrast: the brand colour #887E71 on white measures 3.98 : 1, under the 4.5 : 1 of AA;
+ *   the colours are the brand's and stay. Noted for the designer.
+ * - meta-viewport: the page zoom is fixed (user-scalable=no), as the app lays every screen out in
+ *   units of the screen width and keeps the web view's text zoom at 100 %.
+ */
+const ACCEPTED_RULES = ['color-contrast', 'meta-viewport'];
+
+/**
+ * Runs axe-core over what `page` shows now and fails on any WCAG 2.1 A or AA violation other
+ * than those accepted above, naming each rule and the elements that break it.
+ */
+export async function expectAccessible(page: Page, what = 'the screen'): Promise<void> {
+  const result = await new AxeBuilder({ page })
+    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
+    .disableRules(ACCEPTED_RULES)
+    .analyze();
+  const found = result.violations.map((v) => `${v.id}: ${v.help}\n${v.nodes.map((n) => `    ${n.target.join(' ')}  ${n.failureSummary ?? ''}`).join('\n')}`);
+  expect(found, `accessibility violations on ${what}`).toEqual([]);
 }

@@ -183,7 +183,7 @@ test('a type-2 ring: the carousel, the promises, and the SKU price of a size and
   await swipeLeft(page, page.getByTestId('carousel-counter').locator('xpath=..'));
   await expect(page.getByTestId('carousel-counter')).toHaveText('2/3');
 
-  await page.getByRole('button', { name: '服务说明' }).click();
+  await page.getByRole('button', { name: /正品保障/ }).click();
   const promises = page.getByTestId('goods-promises');
   await expect(promises).toContainText('7天无理由');
   await expect(promises).toContainText('国内（港澳台除外）所有地区都享受包邮服务');

@@ -372,6 +372,7 @@ test('the web page takes the loaded page title, follows links, and shows alerts 
   // A page without a title leaves the title empty.
   await pushRoute(page, '/web', '/h5/css/page.css');
   await expect(page.frameLocator('[data-testid="web-view"]').locator('body')).toContainText('{');
-  await expect(page.getByTestId('page').last().getByRole('heading').first()).toHaveText('');
+  // No title to show: the bar stays empty, and no empty heading is left for a screen reader.
+  await expect(page.getByTestId('page').last().getByRole('heading')).toHaveCount(0);
   expect(dialogs).toEqual([]);
 });

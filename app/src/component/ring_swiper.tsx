@@ -8,6 +8,8 @@ import css from './ring_swiper.module.css';
 /** What a slide needs of a banner record. */
 export interface RingSwiperBanner {
   imagePath?: string;
+  /** The slide's name for a screen reader: what a tap opens. */
+  title?: string;
 }
 
 export interface RingSwiperProps {
@@ -123,18 +125,21 @@ export function RingSwiper({ banners, onTap, paused = false }: RingSwiperProps) 
         const scale = 1 - 0.1 * Math.min(1, Math.abs(offset));
         const path = banners[index].imagePath;
         return (
-          <div
+          <button
             key={v}
+            type="button"
             className={dragging ? css.slide : `${css.slide} ${css.animate}`}
             style={{ transform: `translate3d(${offset * 100}%, 0, 0) scale(${scale})` }}
             aria-hidden={v !== base}
+            tabIndex={v === base ? 0 : -1}
+            aria-label={banners[index].title || `轮播图 ${index + 1}`}
             data-index={index}
             onClick={() => {
               if (!dragged.current) onTap?.(index);
             }}
           >
             {path ? <img className={css.picture} src={imgUrl(path)} alt="" draggable={false} /> : <div className={css.picture} />}
-          </div>
+          </button>
         );
       })}
     </div>

@@ -21,6 +21,7 @@ function showTip(turned: boolean): ModalHandle {
           handle={handle}
           showTitle={false}
           showButtons={false}
+          label="温馨提醒"
           padding={20}
           body={
             <div className={css.tip}>
