@@ -185,6 +185,7 @@ export async function pushRoute(page: Page, path: string, extra: unknown): Promi
     },
     { path, extra },
   );
+}
 
 /**
  * WCAG 2.1 A and AA rules the app breaks on purpose, each with its reason. Nothing else may fail.
