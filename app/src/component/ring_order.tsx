@@ -1,12 +1,7 @@
 // The order card of the order list and the checkout screens: the first line's picture, name and
 // specification, and the amount paid (or, for an order not made yet, the first line's price).
-import type { Order } from '../entity/order';
+import { orderCardPrice, type Order } from '../entity/order';
 import css from './ring_order.module.css';
-
-export function orderCardPrice(order: Order): string {
-  const amount = order.payAmount ?? order.detailedList?.[0]?.goodsPrice;
-  return amount === undefined ? '' : String(amount);
-}
 
 export function RingOrder({ order }: { order: Order }) {
   const first = order.detailedList?.[0];

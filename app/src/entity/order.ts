@@ -79,3 +79,9 @@ export class Order {
     };
   }
 }
+
+/** What the order card shows after "¥": the amount paid, else (an order not made yet) the first line's price. */
+export function orderCardPrice(order: Order): string {
+  const amount = order.payAmount ?? order.detailedList?.[0]?.goodsPrice;
+  return amount === undefined ? '' : String(amount);
+}

@@ -1,11 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { decodeJson, type Json } from './json';
 import { Bags } from './bags';
-import { Order } from './order';
+import { Order, orderCardPrice } from './order';
 import { OrderDetailsEntity } from './order_details_entity';
 import { Refund } from './refund';
 import { RingBuy } from './ring_buy';
-import { orderCardPrice } from '../component/ring_order';
 
 const j = (text: string) => decodeJson(text) as Json;
 
