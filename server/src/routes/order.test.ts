@@ -24,7 +24,7 @@ beforeEach(async () => {
     a,
   );
   expect(saved.code).toBe(200);
-  addressId = (await s.get('/api/user/info/address', a)).data.id as number;
+  addressId = ((await s.get('/api/user/info/address', a)).data as { id: number }).id;
 });
 afterEach(async () => {
   await s.app.close();
