@@ -9,13 +9,7 @@ export class DetailedList {
   count?: number;
 
   static fromJson(j: Json): DetailedList {
-    const d = new DetailedList();
-    d.goodsName = readText(j, 'goodsName');
-    d.goodsPreview = readText(j, 'goodsPreview');
-    d.goodsPrice = readNum(j, 'goodsPrice');
-    d.goodsSpecText = readText(j, 'goodsSpecText');
-    d.count = readNum(j, 'count');
-    return d;
+    return readLine(new DetailedList(), j, readNum);
   }
 
   toJson(): Json {
@@ -29,6 +23,16 @@ export interface OrderLine {
   goodsPrice?: number;
   goodsSpecText?: string;
   count?: number;
+}
+
+/** Reads the five keys of an order line; the two line records differ in how they read "count". */
+export function readLine<T extends OrderLine>(d: T, j: Json, readCount: (j: Json, key: string) => number | undefined): T {
+  d.goodsName = readText(j, 'goodsName');
+  d.goodsPreview = readText(j, 'goodsPreview');
+  d.goodsPrice = readNum(j, 'goodsPrice');
+  d.goodsSpecText = readText(j, 'goodsSpecText');
+  d.count = readCount(j, 'count');
+  return d;
 }
 
 export function lineJson(l: OrderLine): Json {

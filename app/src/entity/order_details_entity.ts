@@ -1,26 +1,10 @@
-import { lineJson } from './order';
+import { DetailedList as OrderLineRecord, readLine } from './order';
 import { orNull, readInt, readNum, readRecord, readRecords, readText, type Json } from './json';
 
 /** One line of an order's details; unlike the list's line, "count" must be an integer. */
-export class DetailedList {
-  goodsName?: string;
-  goodsPreview?: string;
-  goodsPrice?: number;
-  goodsSpecText?: string;
-  count?: number;
-
-  static fromJson(j: Json): DetailedList {
-    const d = new DetailedList();
-    d.goodsName = readText(j, 'goodsName');
-    d.goodsPreview = readText(j, 'goodsPreview');
-    d.goodsPrice = readNum(j, 'goodsPrice');
-    d.goodsSpecText = readText(j, 'goodsSpecText');
-    d.count = readInt(j, 'count');
-    return d;
-  }
-
-  toJson(): Json {
-    return lineJson(this);
+export class DetailedList extends OrderLineRecord {
+  static override fromJson(j: Json): DetailedList {
+    return readLine(new DetailedList(), j, readInt);
   }
 }
 
