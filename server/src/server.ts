@@ -114,6 +114,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     ajv: {
       customOptions: {
         coerceTypes: false,
+        // The checkout sends its numbers as numbers or as text.
+        allowUnionTypes: true,
         removeAdditional: true,
         allErrors: false,
         verbose: true,
