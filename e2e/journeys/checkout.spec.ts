@@ -119,6 +119,22 @@ test('a new user buys a gift from the bag; a double tap on "支付宝" makes one
   await page.getByRole('tab', { name: '购物袋' }).click();
   await expect(lines).toHaveCount(1);
   await expect(lines.first()).toContainText('岚栖·香氛蜡烛');
+
+  // A swipe to the left reveals "删除"; the line slides away and the bag is empty.
+  // The swipe listens to touches, as on the phone: drive them through the browser's input protocol.
+  const box = (await lines.first().boundingBox())!;
+  const cdp = await page.context().newCDPSession(page);
+  const y = box.y + box.height / 2;
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x?: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: x === undefined ? [] : [{ x, y }] });
+  await touch('touchStart', box.x + box.width - 20);
+  for (let i = 1; i <= 10; i++) await touch('touchMove', box.x + box.width - 20 - i * 20);
+  await touch('touchEnd');
+  await expect(lines.first().getByRole('button', { name: '删除' })).toBeInViewport();
+  await settled(page);
+  await snap(page, 'swiped');
+  await lines.first().getByRole('button', { name: '删除' }).click();
+  await expect(page.getByText('购物袋是空的')).toBeVisible();
 });
 
 test('a user with an earlier ring buys a companion from its details; a cancel at the cashier changes nothing', async ({ page, request }) => {
