@@ -40,6 +40,8 @@ export interface Limits {
   uploadBodyTimeoutMs: number;
   /** The photo upload's own size limit. */
   uploadMaxBytes: number;
+  /** How long an order waits for its payment before it is closed. */
+  orderUnpaidMs: number;
 }
 
 export const DEFAULT_LIMITS: Limits = {
@@ -58,6 +60,7 @@ export const DEFAULT_LIMITS: Limits = {
   keepAliveTimeoutMs: 72 * SECOND,
   uploadBodyTimeoutMs: 120 * SECOND,
   uploadMaxBytes: 10 * 1024 * 1024,
+  orderUnpaidMs: 30 * 60 * SECOND,
 };
 
 /** The key pairs of the payment: PEM texts (or the base64 of the DER, as the provider hands them out). */
@@ -90,6 +93,8 @@ export interface Settings {
   oneLoginPhone: string;
   logLevel: string;
   limits: Limits;
+  /** The payment channels the checkout offers. */
+  payChannels: string[];
 }
 
 export class SettingsError extends Error {}
@@ -130,6 +135,9 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   if (!/^1[3-9]\d{9}$/.test(oneLoginPhone)) {
     throw new SettingsError(`ONE_LOGIN_PHONE must be an 11-digit mainland mobile number, not "${oneLoginPhone}"`);
   }
+  const payChannels = (env.PAY_CHANNELS ?? 'alipay').split(',').map((c) => c.trim()).filter(Boolean);
+  const unknown = payChannels.find((c) => c !== 'alipay' && c !== 'wxpay');
+  if (unknown) throw new SettingsError(`PAY_CHANNELS lists alipay and wxpay only, not "${unknown}"`);
   return {
     port,
     host: env.HOST || 'localhost',
@@ -146,6 +154,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     appDist: path.resolve(base, env.APP_DIST || path.join(REPO_ROOT, 'app', 'dist')),
     oneLoginPhone,
     logLevel: env.LOG_LEVEL || 'warn',
+    payChannels,
     limits: {
       ...DEFAULT_LIMITS,
       tokenTtlMs,
@@ -161,6 +170,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       keepAliveTimeoutMs: seconds('KEEP_ALIVE_TIMEOUT_SECONDS', DEFAULT_LIMITS.keepAliveTimeoutMs, 1),
       uploadBodyTimeoutMs: seconds('UPLOAD_BODY_TIMEOUT_SECONDS', DEFAULT_LIMITS.uploadBodyTimeoutMs, 1),
       uploadMaxBytes: count('UPLOAD_MAX_BYTES', DEFAULT_LIMITS.uploadMaxBytes),
+      orderUnpaidMs: seconds('ORDER_UNPAID_SECONDS', DEFAULT_LIMITS.orderUnpaidMs, 1),
     },
   };
 }
