@@ -4,7 +4,7 @@ import { RingProviders, provide } from '../../provider/providers';
 import { IndexVm } from '../../view_model/index/index_vm';
 import { BagsVm } from '../../view_model/bags/bags_vm';
 import { GoodsListVm } from '../../view_model/goods_list/goods_list_vm';
-import { fakes } from '../../test/goods_fakes';
+import { fakes } from '../../test/fake_services';
 import IndexPage from './index_page';
 
 // The tabs' own screens load and request; here only the tab mechanics matter.

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { decodeJson } from '../../entity/json';
-import { fakes, flush } from '../../test/goods_fakes';
+import { fakes, flush } from '../../test/fake_services';
 import { BagsVm } from './bags_vm';
 
 const goods = (over: Record<string, unknown> = {}) => ({ id: 1, name: '岚栖·玫瑰永生花', previewImg: 'p.png', isClose: 0, isDelete: 0, type: 1, ...over });

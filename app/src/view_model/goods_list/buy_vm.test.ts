@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { alipayResult, type AlipayPort, type AlipayResult } from '../../native/alipay';
-import { fakes, flush } from '../../test/goods_fakes';
+import { fakes, flush } from '../../test/fake_services';
 import { BuyAddressEvent } from '../../utils/event_bus';
 import { BuyVm, ORDER_SILENCE_MS, PAY_ALIPAY, PAY_WECHAT } from './buy_vm';
 import { readPayChannels } from './pay_channels';
@@ -157,8 +157,8 @@ describe('BuyVm: paying', () => {
   });
 
   it('after a refusal shows the message and may be tried again; a silent failure frees it after a while', async () => {
-    vi.useFakeTimers();
     const { f, vm } = await ready();
+    vi.useFakeTimers();
     vm.pay(PAY_ALIPAY, () => {});
     f.request.open('/order/pay').fail(400, '地址不存在');
     expect(f.ui.toasts).toEqual(['地址不存在']);
