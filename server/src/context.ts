@@ -1,5 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 import type { AlipayKeys } from './services/alipay.ts';
+import type { AvatarStore } from './services/avatars.ts';
 import type { Db } from './db/db.ts';
 import { BizError, CODE } from './envelope.ts';
 import type { Limits } from './settings.ts';
@@ -7,6 +8,7 @@ import type { Catalogue, ImageUrl } from './services/catalogue.ts';
 import type { HomeContent } from './services/home.ts';
 import type { OneLogin } from './services/one_login.ts';
 import type { Payments } from './services/payments.ts';
+import type { HelpDesk, Profiles } from './services/profiles.ts';
 import type { RingRecords } from './services/ring_records.ts';
 import type { Sessions, SessionUser } from './services/sessions.ts';
 import type { ShoppingBag } from './services/shopping_bag.ts';
@@ -24,6 +26,9 @@ export interface AppContext {
   oneLogin: OneLogin;
   oneLoginPhone: string;
   users: Users;
+  profiles: Profiles;
+  helpDesk: HelpDesk;
+  avatars: AvatarStore;
   catalogue: Catalogue;
   bag: ShoppingBag;
   ringRecords: RingRecords;
