@@ -1,6 +1,6 @@
 // Fake collaborators for the catalogue's screen models: a request object whose calls the test
 // answers by hand, a memory preference store, and a navigator that only records.
-import type { Callback, GetOptions, PostOptions, RequestApi, RingResponse } from '../request/request';
+import type { Callback, FormFields, GetOptions, PostOptions, RequestApi, RingResponse } from '../request/request';
 import { FakeUi } from './request_fakes';
 import type { Services } from '../view_model/base/services';
 import { EventBus } from '../utils/event_bus';
@@ -29,7 +29,7 @@ export class FakeRequest implements RequestApi {
   post<T = unknown>(callback: Callback<T>, path: string, options: PostOptions = {}): void {
     this.#add('post', callback as Callback, path, options);
   }
-  file(): void {
+  file<T = unknown>(_form: FormFields, _callback: Callback<T>): void {
     throw new Error('no uploads here');
   }
 
