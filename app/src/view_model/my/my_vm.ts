@@ -141,6 +141,11 @@ export class MyVm extends ViewModel {
     void this.s.nav().push('/login');
   }
 
+  /** The day banner: the editor of the day the couple got together. */
+  openDay(): void {
+    void this.s.nav().push(paths.dayDetails('startTime'));
+  }
+
   open(item: MyMenuItem): void {
     if (item.path) void this.s.nav().push(item.path);
   }
