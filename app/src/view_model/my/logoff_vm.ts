@@ -30,7 +30,7 @@ export class LogoffVm extends ViewModel {
         await this.app.exitApp();
       },
       LOGOFF_PATH,
-      { loadding: true },
+      { loadding: true, param: {} },
     );
   }
 }
