@@ -182,7 +182,7 @@ describe('help, feedback and the agreement', () => {
     const book = (await s.get('/api/user/info/book', a)).data as Record<string, string>;
     expect(Object.keys(book)).toEqual(['code', 'name', 'time', 'content', 'loveName']);
     expect(book).toMatchObject({ name: '测试', time: '2026-05-20' });
-    expect(book.code).toMatch(/^LQ20260520\d{6}$/);
+    expect(book.code).toMatch(/^LQ\d{8}$/);
   });
 });
 

@@ -54,7 +54,8 @@ export class RingRecords {
     if (!row) return null;
     const day = timeText(row.created_at).slice(0, 10);
     return {
-      code: `LQ${day.replaceAll('-', '')}${String(row.no).padStart(6, '0')}`,
+      // Short enough for its place on the certificate.
+      code: `LQ${String(row.no).padStart(8, '0')}`,
       name: row.true_name,
       time: day,
       content: AGREEMENT_VOW,
