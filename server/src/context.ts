@@ -1,5 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 import type { AlipayKeys } from './services/alipay.ts';
+import type { AvatarStore } from './services/avatars.ts';
 import type { Db } from './db/db.ts';
 import { BizError, CODE } from './envelope.ts';
 import type { Limits } from './settings.ts';
@@ -9,6 +10,7 @@ import type { OneLogin } from './services/one_login.ts';
 import type { Orders } from './services/orders.ts';
 import type { Payments } from './services/payments.ts';
 import type { RingOrderRules } from './services/ring_orders.ts';
+import type { HelpDesk, Profiles } from './services/profiles.ts';
 import type { RingRecords } from './services/ring_records.ts';
 import type { Sessions, SessionUser } from './services/sessions.ts';
 import type { ShoppingBag } from './services/shopping_bag.ts';
@@ -26,6 +28,9 @@ export interface AppContext {
   oneLogin: OneLogin;
   oneLoginPhone: string;
   users: Users;
+  profiles: Profiles;
+  helpDesk: HelpDesk;
+  avatars: AvatarStore;
   catalogue: Catalogue;
   bag: ShoppingBag;
   ringRecords: RingRecords;

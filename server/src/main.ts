@@ -34,6 +34,8 @@ async function main(): Promise<void> {
     devRoutes: settings.devRoutes,
     appDist: settings.appDist,
     oneLoginPhone: settings.oneLoginPhone,
+    uploadDir: path.join(settings.dataDir, 'avatars'),
+    timeZone: settings.timeZone,
     payment: settings.payment,
     payChannels: settings.payChannels,
     tokenSecret: settings.tokenSecret,

@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import fastifyRateLimit from '@fastify/rate-limit';
@@ -11,7 +12,7 @@ import { apiRoutes } from './routes/index.ts';
 import { devRoutes } from './routes/dev.ts';
 import { CUSTOM_KEYWORDS, validationMessage } from './schema.ts';
 import { loggedPath } from './log_mask.ts';
-import { DEFAULT_LIMITS, SERVER_ROOT, type Limits, type PaymentKeys } from './settings.ts';
+import { DEFAULT_LIMITS, DEFAULT_TIME_ZONE, SERVER_ROOT, type Limits, type PaymentKeys } from './settings.ts';
 import { alipayKeys } from './services/alipay.ts';
 import { Catalogue } from './services/catalogue.ts';
 import { HomeContent } from './services/home.ts';
@@ -19,6 +20,8 @@ import { OneLogin } from './services/one_login.ts';
 import { Orders } from './services/orders.ts';
 import { Payments } from './services/payments.ts';
 import { RingOrderRules } from './services/ring_orders.ts';
+import { AvatarStore } from './services/avatars.ts';
+import { HelpDesk, Profiles } from './services/profiles.ts';
 import { RingRecords } from './services/ring_records.ts';
 import { channelOf, Sessions } from './services/sessions.ts';
 import { ShoppingBag } from './services/shopping_bag.ts';
@@ -50,6 +53,10 @@ export interface ServerOptions {
   payment?: PaymentKeys;
   /** The payment channels the checkout offers; default Alipay alone. */
   payChannels?: string[];
+  /** Where uploaded avatars are kept; a fresh temporary folder when absent. */
+  uploadDir?: string;
+  /** The brand's time zone; default Asia/Shanghai. */
+  timeZone?: string;
   /** The secret from which refreshed tokens are derived; random per start when absent. */
   tokenSecret?: string;
   logger?: boolean | { level: string };
@@ -139,6 +146,9 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     oneLogin: new OneLogin(db, now, limits),
     oneLoginPhone: options.oneLoginPhone ?? '13800138000',
     users: new Users(db, now),
+    profiles: new Profiles(db, now, options.timeZone ?? DEFAULT_TIME_ZONE),
+    helpDesk: new HelpDesk(db, now),
+    avatars: new AvatarStore(options.uploadDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'lanqi-avatars-'))),
     catalogue,
     bag: new ShoppingBag(db, now, catalogue),
     ringRecords,
@@ -240,6 +250,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   // The image host and the web host.
   const staticRoot = options.staticRoot ?? path.join(SERVER_ROOT, 'static');
   await app.register(fastifyStatic, { root: path.join(staticRoot, 'cdn'), prefix: '/cdn/', maxAge: '1h' });
+  // Uploaded avatars: each under a name of its own, so it never changes and may be kept long.
+  await app.register(fastifyStatic, { root: ctx.avatars.dir, prefix: '/cdn/avatar/', decorateReply: false, maxAge: '30d', immutable: true, index: false, list: false });
   await app.register(fastifyStatic, {
     root: path.join(staticRoot, 'h5'),
     prefix: '/h5/',

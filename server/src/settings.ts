@@ -1,5 +1,6 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { isTimeZone } from './services/day_counts.ts';
 
 /** The server folder (server/), whatever the working directory. */
 export const SERVER_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -42,6 +43,8 @@ export interface Limits {
   uploadMaxBytes: number;
   /** How long an order waits for its payment before it is closed. */
   orderUnpaidMs: number;
+  /** The largest avatar picture. */
+  avatarMaxBytes: number;
 }
 
 export const DEFAULT_LIMITS: Limits = {
@@ -61,7 +64,11 @@ export const DEFAULT_LIMITS: Limits = {
   uploadBodyTimeoutMs: 120 * SECOND,
   uploadMaxBytes: 10 * 1024 * 1024,
   orderUnpaidMs: 30 * 60 * SECOND,
+  avatarMaxBytes: 5 * 1024 * 1024,
 };
+
+/** The brand's time zone: day counts turn at midnight there. */
+export const DEFAULT_TIME_ZONE = 'Asia/Shanghai';
 
 /** The key pairs of the payment: PEM texts (or the base64 of the DER, as the provider hands them out). */
 export interface PaymentKeys {
@@ -91,6 +98,8 @@ export interface Settings {
   appDist: string;
   /** The phone number the carrier one-key-login stand-in reports when the caller names none. */
   oneLoginPhone: string;
+  /** The brand's time zone (IANA name). */
+  timeZone: string;
   logLevel: string;
   limits: Limits;
   /** The payment channels the checkout offers. */
@@ -138,6 +147,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const payChannels = (env.PAY_CHANNELS ?? 'alipay').split(',').map((c) => c.trim()).filter(Boolean);
   const unknown = payChannels.find((c) => c !== 'alipay' && c !== 'wxpay');
   if (unknown) throw new SettingsError(`PAY_CHANNELS lists alipay and wxpay only, not "${unknown}"`);
+  const timeZone = env.TIME_ZONE || DEFAULT_TIME_ZONE;
+  if (!isTimeZone(timeZone)) throw new SettingsError(`TIME_ZONE must be a time zone name such as Asia/Shanghai, not "${timeZone}"`);
   return {
     port,
     host: env.HOST || 'localhost',
@@ -153,6 +164,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     tokenSecret: env.TOKEN_SECRET || undefined,
     appDist: path.resolve(base, env.APP_DIST || path.join(REPO_ROOT, 'app', 'dist')),
     oneLoginPhone,
+    timeZone,
     logLevel: env.LOG_LEVEL || 'warn',
     payChannels,
     limits: {
@@ -171,6 +183,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       uploadBodyTimeoutMs: seconds('UPLOAD_BODY_TIMEOUT_SECONDS', DEFAULT_LIMITS.uploadBodyTimeoutMs, 1),
       uploadMaxBytes: count('UPLOAD_MAX_BYTES', DEFAULT_LIMITS.uploadMaxBytes),
       orderUnpaidMs: seconds('ORDER_UNPAID_SECONDS', DEFAULT_LIMITS.orderUnpaidMs, 1),
+      avatarMaxBytes: count('AVATAR_MAX_BYTES', DEFAULT_LIMITS.avatarMaxBytes),
     },
   };
 }

@@ -2,7 +2,7 @@
 // (or at once, for a path given a standing answer), the recording UI service, a memory
 // preference store, a bus and a navigator that record, and the carrier SDK's fake. Every part
 // of the services object can be overridden.
-import type { Callback, GetOptions, PostOptions, RequestApi, RingResponse } from '../request/request';
+import type { Callback, FormFields, GetOptions, PostOptions, RequestApi, RingResponse } from '../request/request';
 import type { Services } from '../view_model/base/services';
 import type { OneKeyLoginPort, OneLoginEvent } from '../native/one_login';
 import type { OneLoginServices } from '../view_model/login/login_vm';
@@ -99,6 +99,11 @@ export interface FakeCall {
   fail(code: number, message: string): void;
 }
 
+export interface FakeUpload {
+  form: FormFields;
+  ok(): Promise<void>;
+}
+
 export class FakeRequest implements RequestApi {
   readonly calls: FakeCall[] = [];
   /** What the callbacks threw when answered. */
@@ -112,8 +117,10 @@ export class FakeRequest implements RequestApi {
   post<T = unknown>(callback: Callback<T>, path: string, options: PostOptions = {}): void {
     this.#add('post', callback as Callback, path, options);
   }
-  file(): void {
-    throw new Error('no uploads here');
+  /** Uploads so far; `ok()` answers one with code 200. */
+  readonly uploads: FakeUpload[] = [];
+  file<T>(form: FormFields, callback: Callback<T>): void {
+    this.uploads.push({ form, ok: async () => callback({ data: { code: 200, message: '成功', data: null } } as RingResponse<T>) });
   }
 
   /** From now on every call to `path` is answered at once with `data`. */

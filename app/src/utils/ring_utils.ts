@@ -72,3 +72,9 @@ export const RingUtils = {
     return false;
   },
 };
+
+/** A local date-time as 'YYYY-MM-DD HH:MM:SS' (19 characters, zero-padded; fractions dropped), as the server takes dates. */
+export function localDateTimeText(d: Date): string {
+  const p = (n: number, w = 2) => String(n).padStart(w, '0');
+  return `${p(d.getFullYear(), 4)}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`;
+}

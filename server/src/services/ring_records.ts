@@ -1,5 +1,18 @@
 import { BizError } from '../envelope.ts';
 import type { Db } from '../db/db.ts';
+import { timeText } from '../db/db.ts';
+
+/** The couple's agreement, drawn on the certificate. */
+export interface Agreement {
+  code: string;
+  name: string;
+  time: string;
+  content: string;
+  loveName: string;
+}
+
+/** The line every certificate carries. */
+export const AGREEMENT_VOW = '一生仅限一人，此心此生唯你';
 
 /** What the once-in-a-lifetime records say about a user's own purchases and receipts. */
 export interface PurchaseHistory {
@@ -42,5 +55,29 @@ export class RingRecords {
       )
       .run(`DEV-${user.id}-${n + 1}`, user.id, now);
     return this.history(user.id).orderNumber;
+  }
+
+  /**
+   * The certificate of the user's ring: the ring the user gave, or else the one received and
+   * confirmed. Null when there is none yet.
+   */
+  agreement(userId: number): Agreement | null {
+    const row = this.db
+      .prepare(
+        `SELECT rowid AS no, true_name, partner_name, created_at FROM ring_records
+         WHERE user_id = ? AND (role = 'give' OR received = 1)
+         ORDER BY role = 'give' DESC, created_at LIMIT 1`,
+      )
+      .get(userId) as { no: number; true_name: string; partner_name: string | null; created_at: number } | undefined;
+    if (!row) return null;
+    const day = timeText(row.created_at).slice(0, 10);
+    return {
+      // Short enough for its place on the certificate.
+      code: `LQ${String(row.no).padStart(8, '0')}`,
+      name: row.true_name,
+      time: day,
+      content: AGREEMENT_VOW,
+      loveName: row.partner_name ?? '',
+    };
   }
 }

@@ -7,6 +7,23 @@ export class Users {
     private readonly now: () => number,
   ) {}
 
+  /** Closes an account: its sessions end and its number is free for a new account. */
+  close(userId: number): void {
+    const now = this.now();
+    this.db.transaction(() => {
+      // The row stays, so the purchases and receipts that point at it stay as they are.
+      this.db
+        .prepare(
+          `UPDATE users SET closed_at = ?, closed_phone = phone, phone = 'closed:' || id, nickname = '', avatar = NULL, sex = NULL,
+             birthday = NULL, love_birthday = NULL, start_date = NULL, marry_date = NULL
+           WHERE id = ? AND closed_at IS NULL`,
+        )
+        .run(now, userId);
+      this.db.prepare('UPDATE addresses SET is_delete = 1, is_default = 0, updated_at = ? WHERE user_id = ? AND is_delete = 0').run(now, userId);
+      this.db.prepare('DELETE FROM sessions WHERE user_id = ?').run(userId);
+    })();
+  }
+
   /** The user of a phone number, created at the first login; answers the user's id. */
   login(phone: string, channel: string): number {
     return this.db.transaction(() => {
@@ -28,3 +45,4 @@ export class Users {
 export function maskPhone(phone: string): string {
   return phone.length === 11 ? `${phone.slice(0, 3)}****${phone.slice(7)}` : '***';
 }
+

@@ -1,5 +1,62 @@
-import { TabPlaceholder } from '../common/tab_placeholder';
+// The my tab: the head, the day banner, the three menus and the ICP line over the background picture.
+import { useEffect, useState } from 'react';
+import { settings } from '../../config/settings';
+import { useViewModel } from '../../provider/use_view_model';
+import { appServices } from '../../view_model/base/services';
+import { bottomMenuList, centerMenuList, headMenuList, MyVm, type MyMenuItem } from '../../view_model/my/my_vm';
+import css from './new_my_page.module.css';
+
+function MenuCell({ item, onTap, big }: { item: MyMenuItem; onTap: () => void; big?: boolean }) {
+  return (
+    <button type="button" className={big ? `${css.cell} ${css.bigCell}` : css.cell} onClick={onTap}>
+      <img className={css.cellIcon} src={item.image} alt="" draggable={false} />
+      <span className={css.cellLabel}>{item.name}</span>
+    </button>
+  );
+}
 
 export default function NewMyPage({ title }: { title: string }) {
-  return <TabPlaceholder title={title} name="NewMyPage" />;
+  const [vm] = useState(() => new MyVm(appServices()));
+  useViewModel(vm);
+  useEffect(() => {
+    vm.start();
+    return () => vm.dispose();
+  }, [vm]);
+  // Every draw asks for the data; the model keeps it to once until the next refresh.
+  useEffect(() => vm.getData());
+
+  return (
+    <div className={css.page} data-testid="my" aria-label={title}>
+      <div className={css.top} />
+      <button type="button" className={css.head} onClick={() => void vm.tapHead()} data-testid="my-head">
+        <img className={css.avatar} src={vm.info.headImgAddress || '/static/images/logo2.png'} alt="头像" draggable={false} />
+        <span className={css.nickname}>{vm.nickname}</span>
+      </button>
+      <div className={`${css.card} ${css.headMenu}`}>
+        {headMenuList.map((item) => (
+          <MenuCell key={item.name} item={item} big onTap={() => vm.open(item)} />
+        ))}
+      </div>
+      <button type="button" className={css.day} onClick={() => vm.openDay()} data-testid="my-day">
+        <span className={css.dayText}>{vm.dayText}</span>
+      </button>
+      <div className={`${css.card} ${css.grid}`}>
+        {centerMenuList.map((item) => (
+          <MenuCell key={item.name} item={item} onTap={() => vm.open(item)} />
+        ))}
+      </div>
+      <h3 className={css.more}>更多</h3>
+      <div className={`${css.card} ${css.list}`}>
+        {bottomMenuList.map((item) => (
+          <button type="button" key={item.name} className={css.row} onClick={() => void vm.bottomClick(item)}>
+            <img className={css.rowIcon} src={item.image} alt="" draggable={false} />
+            <span className={css.rowLabel}>{item.name}</span>
+            <span className={css.arrow} aria-hidden="true" />
+          </button>
+        ))}
+      </div>
+      {settings.icp !== '' && <div className={css.icp}>{settings.icp}</div>}
+      <div className={css.bottom} />
+    </div>
+  );
 }

@@ -1,0 +1,26 @@
+import { useEffect, useState } from 'react';
+import { useViewModel } from '../../../../provider/use_view_model';
+import { HelpVm } from '../../../../view_model/my/help_vm';
+import css from './help_content.module.css';
+
+export function HelpContent() {
+  const [vm] = useState(() => new HelpVm());
+  useViewModel(vm);
+  useEffect(() => vm.start(), [vm]);
+  return (
+    <div className={css.list}>
+      {vm.helps.map((h, i) => {
+        const open = h.id !== undefined && h.id === vm.openId;
+        return (
+          <button type="button" key={h.id ?? `i${i}`} className={css.tile} aria-expanded={open} onClick={() => vm.select(h.id)}>
+            <div className={open ? `${css.title} ${css.openTitle}` : css.title}>{h.title}</div>
+            {/* The answer's height animates over 200 ms as the tile opens and closes. */}
+            <div className={open ? `${css.answer} ${css.answerOpen}` : css.answer}>
+              <div className={css.answerInner}>{h.content}</div>
+            </div>
+          </button>
+        );
+      })}
+    </div>
+  );
+}

@@ -1,0 +1,95 @@
+import { describe, expect, it } from 'vitest';
+import { MyEvent } from '../../utils/event_bus';
+import { flush } from '../../test/fake_services';
+import { myFakes } from '../../test/my_fakes';
+import { bottomMenuList, MyVm } from './my_vm';
+
+function tab() {
+  const f = myFakes();
+  const checks: string[] = [];
+  const vm = new MyVm(f.services, { wechat: f.wechat, checkVersion: () => checks.push('check'), now: () => 1_700_000_000_000 });
+  let notified = 0;
+  vm.subscribe(() => (notified += 1));
+  const item = (name: string) => bottomMenuList.find((i) => i.name === name)!;
+  return { ...f, vm, checks, item, notified: () => notified };
+}
+
+describe('MyVm', () => {
+  it('starts signed-out looking, loads both once without overlay or login dialog', async () => {
+    const { vm, request } = tab();
+    expect([vm.nickname, vm.dayText]).toEqual(['未登录', '我们已经在一起 ? 天了']);
+    vm.getData();
+    vm.getData();
+    expect(request.paths).toEqual(['/user/info/get', '/user/info/getDay']);
+    for (const c of request.calls) expect(c.options).toMatchObject({ loadding: false, showLogin: false });
+    await request.open('/user/info/get').ok({ name: '小岚', headImgAddress: 'http://x/a.png' });
+    await request.open('/user/info/getDay').ok({ startTime: '365', startTime2: '2025-05-20' });
+    expect([vm.nickname, vm.info.headImgAddress, vm.dayText]).toEqual(['小岚', 'http://x/a.png', '我们已经在一起 365 天了']);
+  });
+
+  it.each([[{ name: '' }], [{}], [{ name: 7 }]])('a profile %j shows "设置个昵称吧～"', async (data) => {
+    const { vm, request } = tab();
+    vm.getData();
+    await request.open('/user/info/get').ok(data);
+    expect(vm.nickname).toBe('设置个昵称吧～');
+  });
+
+  it('reloads on MyEvent, and stops listening when disposed', async () => {
+    const { vm, request, bus } = tab();
+    vm.start();
+    vm.getData();
+    bus.fire(new MyEvent(true));
+    await flush();
+    expect(request.to('/user/info/get')).toHaveLength(2);
+    vm.dispose();
+    bus.fire(new MyEvent(true));
+    await flush();
+    expect(request.to('/user/info/get')).toHaveLength(2);
+  });
+
+  it('signed out: the head opens login (after dropping refreshPath) and "退出登陆" only toasts', async () => {
+    const { vm, prefs, pushed, ui } = tab();
+    await prefs.set('refreshPath', '1/user/x');
+    await vm.tapHead();
+    expect(pushed).toEqual(['/login']);
+    expect(await prefs.get('refreshPath')).toBeNull();
+    await vm.bottomClick(bottomMenuList.at(-1)!);
+    expect(ui.toasts).toEqual(['您还未登录']);
+    expect(ui.dialogs).toEqual([]);
+  });
+
+  it('signed in: the head opens the profile; a confirmed log-out shows "未登录" and "？" and forgets the token', async () => {
+    const { vm, prefs, pushed, ui, request, item, notified } = tab();
+    await prefs.set('token', 't');
+    await vm.tapHead();
+    expect(pushed).toEqual(['/my/info']);
+    await vm.bottomClick(item('退出登陆'));
+    expect(ui.dialogs.map((d) => [d.options.title, d.options.content])).toEqual([['温馨提示', '确定要退出登录吗？']]);
+    ui.dialogs[0]!.press('取消');
+    expect(await prefs.get('token')).toBe('t');
+    await vm.bottomClick(item('退出登陆'));
+    const before = notified();
+    ui.dialogs[1]!.press('确定');
+    await flush();
+    expect([vm.nickname, vm.dayText]).toEqual(['未登录', '我们已经在一起 ？ 天了']);
+    expect(await prefs.get('token')).toBeNull();
+    expect(notified()).toBe(before + 1);
+    expect(request.calls).toEqual([]);
+    await vm.tapHead();
+    expect(pushed.at(-1)).toBe('/login');
+  });
+
+  it('the actions: streamer page with token and time, WeChat mini program, version check; plain rows navigate', async () => {
+    const { vm, prefs, nav, wechatCalls, checks, item, pushed } = tab();
+    await prefs.set('token', 'abc');
+    await vm.bottomClick(item('主播福利'));
+    expect(pushed.at(-1)).toBe('/web');
+    expect(nav.stack.at(-1)?.extra).toBe('/h5/app/coupon.html?token=abc&time=1700000000000');
+    await vm.bottomClick(item('公众号'));
+    expect(wechatCalls).toEqual(['register:wx-placeholder', 'mini:gh_placeholder:pages/index/wechat:release']);
+    await vm.bottomClick(item('版本检测'));
+    expect(checks).toEqual(['check']);
+    await vm.bottomClick(item('消息通知'));
+    expect(pushed.at(-1)).toBe('/empty/%E6%B6%88%E6%81%AF%E9%80%9A%E7%9F%A5/%E6%9A%82%E6%97%A0%E6%B6%88%E6%81%AF%E9%80%9A%E7%9F%A5');
+  });
+});

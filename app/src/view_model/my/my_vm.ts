@@ -1,0 +1,193 @@
+import { webUrl } from '../../config/settings';
+import { RingInfo } from '../../entity/ring_info';
+import { isJsonObject, readText } from '../../entity/json';
+import { openMiniProgram, registerWechat, wechat as realWechat, type WechatPort } from '../../native/wechat';
+import { paths } from '../../router/paths';
+import { MyEvent, type Subscription } from '../../utils/event_bus';
+import { appServices, type Services } from '../base/services';
+import { ViewModel } from '../base/view_model';
+
+/** One entry of the my tab's menus. */
+export interface MyMenuItem {
+  image: string;
+  name: string;
+  /** A route, or empty. */
+  path: string;
+  /** An action name, or none. */
+  type?: 'steamer' | 'wx' | 'checkVersion' | 'logout';
+}
+
+const img = (p: string) => '/static/images/' + p;
+
+export const headMenuList: readonly MyMenuItem[] = [
+  { name: '我的定制', image: img('custom.png'), path: paths.custom(false, 'no') },
+  { name: '钟爱协议', image: img('my/newbook.png'), path: '/my/agreement' },
+  { name: '我们的故事', image: img('my/newstory.png'), path: '/my/story' },
+  { name: '纪念日', image: img('my/newday.png'), path: '/my/day' },
+];
+
+export const centerMenuList: readonly MyMenuItem[] = [
+  { name: '我的订单', image: img('my/neworder.png'), path: '/my/order' },
+  { name: '收货地址', image: img('my/newaddress.png'), path: paths.address(false) },
+  { name: '款式升级', image: img('my/newup.png'), path: '/upgrade' },
+  { name: '大屏文字', image: img('my/newbigtext.png'), path: '/toy/bigtext' },
+  { name: '我的卡券', image: img('my/card.png'), path: '/my/card' },
+  { name: '丢失补单', image: img('my/newbu.png'), path: paths.upgradeHome('noUpgrade') },
+  { name: '优惠券', image: img('my/newyh.png'), path: '/my/coupon' },
+  { name: '个人信息', image: img('my/newinfo.png'), path: '/my/info' },
+];
+
+export const bottomMenuList: readonly MyMenuItem[] = [
+  { name: '主播福利', image: img('my/newmoney.png'), path: '', type: 'steamer' },
+  { name: '公众号', image: img('my/newwechat.png'), path: '', type: 'wx' },
+  { name: '在线客服', image: img('my/newkefu.png'), path: '/kefu' },
+  { name: '帮助中心', image: img('my/newhelp.png'), path: '/my/help' },
+  { name: '消息通知', image: img('my/newmessage.png'), path: paths.empty('消息通知', '暂无消息通知') },
+  { name: '建议反馈', image: img('my/newfeedback.png'), path: '/my/feedback' },
+  { name: '版本检测', image: img('my/check.png'), path: '', type: 'checkVersion' },
+  { name: '退出登陆', image: img('my/newlogout.png'), path: '', type: 'logout' },
+];
+
+export const SIGNED_OUT_NAME = '未登录';
+export const NO_NICKNAME = '设置个昵称吧～';
+
+export interface MyNative {
+  wechat: WechatPort;
+  /** The version check, started because the user asked. */
+  checkVersion: () => void;
+  now: () => number;
+}
+
+function defaultNative(): MyNative {
+  return {
+    wechat: realWechat,
+    checkVersion: () => void import('../version/version_check').then((m) => m.checkVersion({ isShow: true })),
+    now: Date.now,
+  };
+}
+
+/** The my tab: the head, the day banner and the three menus. */
+export class MyVm extends ViewModel {
+  info = RingInfo.named(SIGNED_OUT_NAME);
+  loadStarted = false;
+  /** Days together as the server sends them; "？" after a log-out, none before the first answer. */
+  startTime: string | undefined;
+  #sub: Subscription | null = null;
+
+  constructor(
+    private readonly s: Services = appServices(),
+    private readonly native: MyNative = defaultNative(),
+  ) {
+    super();
+  }
+
+  /** Listens to MyEvent while the tab lives. */
+  start(): void {
+    this.#sub ??= this.s.bus.on(MyEvent, () => this.refresh());
+  }
+
+  /** What the head shows as the nickname. */
+  get nickname(): string {
+    return this.info.name ?? SIGNED_OUT_NAME;
+  }
+
+  /** The day banner's text. */
+  get dayText(): string {
+    return '我们已经在一起 ' + (this.startTime ?? '?') + ' 天了';
+  }
+
+  getData(): void {
+    if (this.loadStarted) return;
+    this.loadStarted = true;
+    this.s.request.get(
+      (res) => {
+        const data = res.data.data;
+        if (!isJsonObject(data)) return;
+        const info = RingInfo.fromJson(data);
+        if (!info.name) info.name = NO_NICKNAME;
+        this.info = info;
+        this.notify();
+      },
+      '/user/info/get',
+      { loadding: false, showLogin: false },
+    );
+    this.s.request.get(
+      (res) => {
+        const data = res.data.data;
+        this.startTime = isJsonObject(data) ? readText(data, 'startTime') : undefined;
+        this.notify();
+      },
+      '/user/info/getDay',
+      { loadding: false, showLogin: false },
+    );
+  }
+
+  refresh(): void {
+    this.loadStarted = false;
+    this.getData();
+  }
+
+  async #signedIn(): Promise<boolean> {
+    return (await this.s.prefs.get('token')) != null;
+  }
+
+  /** The head: the profile when signed in, else the login screen. */
+  async tapHead(): Promise<void> {
+    if (await this.#signedIn()) {
+      void this.s.nav().push('/my/info');
+      return;
+    }
+    await this.s.prefs.remove('refreshPath');
+    void this.s.nav().push('/login');
+  }
+
+  /** The day banner: the editor of the day the couple got together. */
+  openDay(): void {
+    void this.s.nav().push(paths.dayDetails('startTime'));
+  }
+
+  open(item: MyMenuItem): void {
+    if (item.path) void this.s.nav().push(item.path);
+  }
+
+  async bottomClick(item: MyMenuItem): Promise<void> {
+    switch (item.type) {
+      case undefined:
+        this.open(item);
+        return;
+      case 'steamer': {
+        const token = (await this.s.prefs.get('token')) ?? '';
+        const url = webUrl('/app/coupon.html') + '?token=' + encodeURIComponent(token) + '&time=' + this.native.now();
+        void this.s.nav().push('/web', url);
+        return;
+      }
+      case 'wx':
+        await registerWechat(this.native.wechat);
+        await openMiniProgram('pages/index/wechat', this.native.wechat);
+        return;
+      case 'checkVersion':
+        this.native.checkVersion();
+        return;
+      case 'logout':
+        if (!(await this.#signedIn())) {
+          this.s.ui.toast('您还未登录');
+          return;
+        }
+        this.s.ui.dialog({ title: '温馨提示', content: '确定要退出登录吗？', cancelText: '取消', confirmText: '确定', onConfirm: () => void this.outlog() });
+        return;
+    }
+  }
+
+  /** The confirmed log-out; nothing is sent to the server. */
+  async outlog(): Promise<void> {
+    this.info = RingInfo.named(SIGNED_OUT_NAME);
+    this.startTime = '？';
+    await this.s.prefs.remove('token');
+    this.notify();
+  }
+
+  override dispose(): void {
+    this.#sub?.cancel();
+    this.#sub = null;
+  }
+}
