@@ -1,9 +1,8 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from '../fixtures';
-import { consentGiven, expectAccessible, newPhone, noticeSeenToday, snap } from '../helpers';
+import { consentGiven, expectAccessible, settled, newPhone, noticeSeenToday, snap } from '../helpers';
 
 /** Lets the screen and modal transitions (200 ms) end. */
-const settled = (page: Page) => page.waitForTimeout(300);
 const cards = (page: Page) => page.getByTestId('goods-card').filter({ visible: true });
 const mainTab = (page: Page, name: string) => page.getByRole('tablist', { name: '底部导航' }).getByRole('tab', { name });
 

@@ -1,11 +1,10 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from '../fixtures';
-import { consentGiven, expectAccessible, logIn, noticeSeenToday, snap } from '../helpers';
+import { consentGiven, expectAccessible, settled, logIn, noticeSeenToday, snap } from '../helpers';
 
 // The address book: the first address from the empty state, an edit, the pick in choice mode
 // and a delete, with the region sheet on the way.
 
-const settled = (page: Page) => page.waitForTimeout(300);
 const toast = (page: Page) => page.getByTestId('ring-toast');
 const top = (page: Page) => page.getByTestId('page').last();
 const sheet = (page: Page) => page.getByTestId('city-picker');

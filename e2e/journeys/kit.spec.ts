@@ -5,7 +5,7 @@ import net from 'node:net';
 import path from 'node:path';
 import type { Page } from '@playwright/test';
 import { expect, test, REPO_ROOT } from '../fixtures';
-import { consentGiven, expectAccessible, noticeSeenToday } from '../helpers';
+import { consentGiven, expectAccessible, settled, noticeSeenToday } from '../helpers';
 
 let vite: ChildProcess | undefined;
 let base = '';
@@ -46,7 +46,6 @@ async function openKit(page: Page) {
 }
 
 const open = (page: Page, call: string) => page.evaluate((c) => void new Function(`kit.${c}`)(), call);
-const settled = (page: Page) => page.waitForTimeout(300);
 
 test('every dialog and sheet of the kit is a named modal dialog that passes the check', async ({ page }) => {
   await openKit(page);

@@ -2,13 +2,11 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import type { Page } from '@playwright/test';
 import { expect, test, REPO_ROOT, type Standin } from '../fixtures';
-import { consentGiven, logIn, noticeSeenToday, snap } from '../helpers';
+import { consentGiven, expectAccessible, logIn, noticeSeenToday, settled, snap, toast } from '../helpers';
 
 // The personal centre: the my tab signed out and in, the profile, help, the certificate, log-out
 // and account deletion.
 
-const settled = (page: Page) => page.waitForTimeout(300);
-const toast = (page: Page) => page.getByTestId('ring-toast');
 const top = (page: Page) => page.getByTestId('page').last();
 const head = (page: Page) => page.getByTestId('my-head');
 const dialog = (page: Page) => page.getByRole('dialog').last();
@@ -56,6 +54,7 @@ test('signed in: profile changes show on the my tab on return; log-out shows "�
   await expect(page.getByTestId('my-day')).toHaveText(/^我们已经在一起 \d+ 天了$/);
   await settled(page);
   await snap(page, 'my-tab');
+  await expectAccessible(page, 'the my tab');
 
   await head(page).click();
   await expect(page).toHaveURL(/\/my\/info$/);
@@ -66,6 +65,7 @@ test('signed in: profile changes show on the my tab on return; log-out shows "�
   await expect(info.getByRole('button', { name: '账号安全' })).toBeVisible();
   await settled(page);
   await snap(page, 'profile');
+  await expectAccessible(page, 'the profile');
 
   // Nickname: empty is refused and the dialog stays.
   await info.getByRole('button', { name: /昵称/ }).click();
@@ -124,6 +124,7 @@ test('help, feedback and the certificate', async ({ page, request, standin }) =>
   await expect(tiles.nth(1)).toHaveAttribute('aria-expanded', 'true');
   await settled(page);
   await snap(page, 'help');
+  await expectAccessible(page, 'the help centre');
 
   await page.goto('/my/feedback');
   const fb = top(page);
@@ -132,7 +133,7 @@ test('help, feedback and the certificate', async ({ page, request, standin }) =>
   await expect(toast(page)).toHaveText('反馈内容至少10个字哦～');
   await fb.getByPlaceholder('请输入内容').fill('一二三四五六七八九十');
   await fb.getByRole('button', { name: '提交' }).click();
-  await expect(page.getByText('反馈成功')).toBeVisible();
+  await expect(toast(page)).toHaveText('反馈成功');
   await expect(fb.getByPlaceholder('请输入内容')).toHaveValue('');
 
   await page.goto('/my/agreement');
@@ -151,6 +152,7 @@ test('help, feedback and the certificate', async ({ page, request, standin }) =>
   await page.waitForFunction(() => Array.from(document.images).every((i) => i.complete));
   await settled(page);
   await snap(page, 'agreement');
+  await expectAccessible(page, 'the agreement certificate');
 });
 
 test('account deletion closes the account on the server, revokes the session and ends the app', async ({ page, request }) => {
@@ -160,6 +162,7 @@ test('account deletion closes the account on the server, revokes the session and
   await expect(dialog(page)).toContainText('您的购买或礼物接收记录无法删除及更改');
   await settled(page);
   await snap(page, 'logoff-notice');
+  await expectAccessible(page, 'the account deletion notice');
   await dialog(page).getByRole('button', { name: '取消' }).click();
   await page.getByRole('button', { name: /注销/ }).click();
   await dialog(page).getByRole('button', { name: '确定' }).click();

@@ -5,6 +5,7 @@ import { useViewModel } from '../../provider/use_view_model';
 import { appServices } from '../../view_model/base/services';
 import { bottomMenuList, centerMenuList, headMenuList, MyVm, type MyMenuItem } from '../../view_model/my/my_vm';
 import css from './new_my_page.module.css';
+import { RingHiddenHeading } from '../../component/ring_hidden_heading';
 
 function MenuCell({ item, onTap, big }: { item: MyMenuItem; onTap: () => void; big?: boolean }) {
   return (
@@ -27,6 +28,7 @@ export default function NewMyPage({ title }: { title: string }) {
 
   return (
     <div className={css.page} data-testid="my" aria-label={title}>
+      <RingHiddenHeading text={title} />
       <div className={css.top} />
       <button type="button" className={css.head} onClick={() => void vm.tapHead()} data-testid="my-head">
         <img className={css.avatar} src={vm.info.headImgAddress || '/static/images/logo2.png'} alt="头像" draggable={false} />
