@@ -2,7 +2,7 @@
 // (500 goods in the first category) with its own temporary DATA_DIR, and drives Chromium at
 // 390 × 844 with the CPU throttled 4× over N cold-cache runs. Prints median, min and max of what
 // the home tab loads and paints and of the long tasks after three taps and during a long scroll.
-//   npm run bench [-- --runs 7] [-- --no-build]
+//   npm run bench [-- --runs 7] [-- --no-build] [-- --list]  (--list: each run's code requests)
 import { execFileSync, spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -116,6 +116,8 @@ function netLog(cdp) {
 }
 
 const isCode = (r) => r.type === 'Script' || r.type === 'Stylesheet' || /\.(m?js|css)(\?|$)/.test(r.url);
+// A <link rel="prefetch"> shows as "Prefetch" or, in some versions, as "Other".
+const isPrefetch = (r) => r.type === 'Prefetch' || r.type === 'Other';
 
 /** A finger tap: down, 80 ms, up; the next screen's code may be fetched in between. */
 async function tap(cdp, locator) {
@@ -174,18 +176,24 @@ async function oneRun(browser, origin) {
   const t0 = Math.min(...all.filter((r) => r.type === 'Document').map((r) => r.start));
   const ms = (ts) => (ts - t0) * 1000;
   const code = all.filter((r) => r.done && isCode(r));
-  const firstScreen = code.filter((r) => r.type !== 'Prefetch');
+  const firstScreen = code.filter((r) => !isPrefetch(r));
   const sum = (list, f) => list.reduce((n, r) => n + f(r), 0) / 1024;
   const painted = firstScreen.filter((r) => ms(r.end) <= probe.fcp);
+  if (args.includes('--list')) {
+    for (const r of code.sort((a, b) => a.start - b.start)) {
+      console.log(`${ms(r.start).toFixed(0).padStart(6)} → ${ms(r.end).toFixed(0).padStart(6)} ms ${(r.bytes / 1024).toFixed(1).padStart(7)} KB ${r.type.padEnd(10)} ${new URL(r.url).pathname}`);
+    }
+    console.log(`first contentful paint at ${probe.fcp.toFixed(0)} ms`);
+  }
   m['JS+CSS before first paint, KB on the wire'] = sum(painted, (r) => r.bytes);
   m['JS+CSS before first paint, KB gzip'] = sum(painted, (r) => gzipOf(r.url));
   m['JS+CSS until settled, KB on the wire'] = sum(firstScreen, (r) => r.bytes);
   m['JS+CSS until settled, KB gzip'] = sum(firstScreen, (r) => gzipOf(r.url));
-  m['idle prefetch of later screens, KB on the wire'] = sum(code.filter((r) => r.type === 'Prefetch'), (r) => r.bytes);
+  m['idle prefetch of later screens, KB on the wire'] = sum(code.filter(isPrefetch), (r) => r.bytes);
   m['code requests until settled'] = firstScreen.length;
   m['first contentful paint, ms'] = probe.fcp;
   m['largest contentful paint, ms'] = probe.lcp;
-  m['load settled (last request done), ms'] = Math.max(...all.filter((r) => r.done && r.type !== 'Prefetch').map((r) => ms(r.end)));
+  m['load settled (last request done), ms'] = Math.max(...all.filter((r) => r.done && !(isCode(r) && isPrefetch(r))).map((r) => ms(r.end)));
   m['long tasks until settled'] = probe.long.length;
   m['longest task until settled, ms'] = Math.max(0, ...probe.long.map(([, d]) => d));
 

@@ -24,6 +24,27 @@ unstableSetRender((node, container) => {
   };
 });
 
+/** `fn` at idle time once the first screen has painted. */
+function afterFirstPaint(fn: () => void): void {
+  const idle = () => (typeof requestIdleCallback === 'function' ? requestIdleCallback(fn, { timeout: 3000 }) : setTimeout(fn, 1000));
+  if (!PerformanceObserver.supportedEntryTypes?.includes('paint') || performance.getEntriesByName('first-contentful-paint').length) {
+    idle();
+    return;
+  }
+  const paints = new PerformanceObserver((list) => {
+    if (!list.getEntriesByName('first-contentful-paint').length) return;
+    paints.disconnect();
+    idle();
+  });
+  paints.observe({ type: 'paint' });
+}
+
+/** The build lists the code of the screens the first one opens; fetched once it has painted. */
+function prefetchLaterScreens(): void {
+  const later = document.getElementById('prefetch');
+  if (later instanceof HTMLTemplateElement) document.head.append(later.content);
+}
+
 async function main(): Promise<void> {
   // The session token lives in secure storage on the phone; route it before anything reads it.
   const secure = installSecureToken();
@@ -32,6 +53,7 @@ async function main(): Promise<void> {
   setStatusBarHandler((style) => void systemUi.setStatusBarIcons(style === 'light' ? 'light' : 'dark').catch(() => {}));
   await secure;
   createRoot(document.getElementById('root')!).render(<MyApp />);
+  afterFirstPaint(prefetchLaterScreens);
   // A passed upgrade check never survives a restart.
   void prefs.remove('checkUpgrade');
   if (Capacitor.isNativePlatform()) {

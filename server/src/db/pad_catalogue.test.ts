@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { Catalogue } from '../services/catalogue.ts';
 import { openDatabase } from './db.ts';
 import { padCatalogue } from './pad_catalogue.ts';
 import { seedIfEmpty } from './seed.ts';
@@ -9,18 +8,20 @@ describe('padCatalogue', () => {
     const now = Date.UTC(2026, 4, 20);
     const db = openDatabase(':memory:');
     seedIfEmpty(db, now);
-    const catalogue = new Catalogue(db, () => now);
-    const first = (catalogue.categories()[0] as { id: number }).id;
-    const before = catalogue.list({ categoryId: String(first) }, (p) => p).list.map((g) => g.name);
+    const first = (db.prepare('SELECT id FROM categories ORDER BY sort, id LIMIT 1').get() as { id: number }).id;
+    // The goods list's default order, and the home tab's newest.
+    const listed = () =>
+      (db.prepare('SELECT name FROM goods WHERE category_id = ? AND is_delete = 0 AND is_close = 0 ORDER BY sort, id').all(first) as { name: string }[]).map((g) => g.name);
+    const newest = () => (db.prepare('SELECT name FROM goods ORDER BY create_time DESC, id DESC LIMIT 6').all() as { name: string }[]).map((g) => g.name);
+    const before = listed();
+    const newestBefore = newest();
 
-    const added = padCatalogue(db, 500, now);
-    const page1 = catalogue.list({ categoryId: String(first) }, (p) => p);
-    expect(added).toBeGreaterThan(480);
-    expect(page1.finalPage).toBe(50);
-    expect(page1.list.slice(0, before.length).map((g) => g.name)).toEqual(before);
+    expect(padCatalogue(db, 500, now)).toBe(500 - before.length);
+    const after = listed();
+    expect(after).toHaveLength(500);
+    expect(after.slice(0, before.length)).toEqual(before);
+    expect(newest()).toEqual(newestBefore);
     expect(padCatalogue(db, 500, now)).toBe(0);
-    // The home tab's newest goods stay the seeded ones.
-    for (const g of catalogue.top('new', 6, (p) => p)) expect(g.name).not.toMatch(/ \d+$/);
     db.close();
   });
 });
