@@ -2,7 +2,7 @@
 // (500 goods in the first category) with its own temporary DATA_DIR, and drives Chromium at
 // 390 × 844 with the CPU throttled 4× over N cold-cache runs. Prints median, min and max of what
 // the home tab loads and paints and of the long tasks after three taps and during a long scroll.
-//   npm run bench [-- --runs 7] [-- --no-build] [-- --list]  (--list: each run's code requests)
+//   npm run bench [-- --runs 7] [-- --no-build] [-- --list]  (--list: each run's requests until settled)
 import { execFileSync, spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -180,7 +180,7 @@ async function oneRun(browser, origin) {
   const sum = (list, f) => list.reduce((n, r) => n + f(r), 0) / 1024;
   const painted = firstScreen.filter((r) => ms(r.end) <= probe.fcp);
   if (args.includes('--list')) {
-    for (const r of code.sort((a, b) => a.start - b.start)) {
+    for (const r of all.filter((x) => x.done).sort((a, b) => a.start - b.start)) {
       console.log(`${ms(r.start).toFixed(0).padStart(6)} → ${ms(r.end).toFixed(0).padStart(6)} ms ${(r.bytes / 1024).toFixed(1).padStart(7)} KB ${r.type.padEnd(10)} ${new URL(r.url).pathname}`);
     }
     console.log(`first contentful paint at ${probe.fcp.toFixed(0)} ms`);
