@@ -176,7 +176,10 @@ async function oneRun(browser, origin) {
   const t0 = Math.min(...all.filter((r) => r.type === 'Document').map((r) => r.start));
   const ms = (ts) => (ts - t0) * 1000;
   const code = all.filter((r) => r.done && isCode(r));
-  const firstScreen = code.filter((r) => !isPrefetch(r));
+  // Prefetched files that the app then runs ahead at idle time belong to the later screens too.
+  const prefetched = new Set(code.filter(isPrefetch).map((r) => r.url));
+  const later = (r) => isPrefetch(r) || prefetched.has(r.url);
+  const firstScreen = code.filter((r) => !later(r));
   const sum = (list, f) => list.reduce((n, r) => n + f(r), 0) / 1024;
   const painted = firstScreen.filter((r) => ms(r.end) <= probe.fcp);
   if (args.includes('--list')) {
@@ -189,11 +192,11 @@ async function oneRun(browser, origin) {
   m['JS+CSS before first paint, KB gzip'] = sum(painted, (r) => gzipOf(r.url));
   m['JS+CSS until settled, KB on the wire'] = sum(firstScreen, (r) => r.bytes);
   m['JS+CSS until settled, KB gzip'] = sum(firstScreen, (r) => gzipOf(r.url));
-  m['idle prefetch of later screens, KB on the wire'] = sum(code.filter(isPrefetch), (r) => r.bytes);
+  m['idle prefetch of later screens, KB on the wire'] = sum(code.filter(later), (r) => r.bytes);
   m['code requests until settled'] = firstScreen.length;
   m['first contentful paint, ms'] = probe.fcp;
   m['largest contentful paint, ms'] = probe.lcp;
-  m['load settled (last request done), ms'] = Math.max(...all.filter((r) => r.done && !(isCode(r) && isPrefetch(r))).map((r) => ms(r.end)));
+  m['load settled (last request done), ms'] = Math.max(...all.filter((r) => r.done && !(isCode(r) && later(r))).map((r) => ms(r.end)));
   m['long tasks until settled'] = probe.long.length;
   m['longest task until settled, ms'] = Math.max(0, ...probe.long.map(([, d]) => d));
 

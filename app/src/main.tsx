@@ -5,6 +5,7 @@ import './start/theme.css';
 import { RingConfig } from './start/ring_config';
 import { Global } from './utils/global';
 import { MyApp } from './my_app';
+import { routes } from './router/routes';
 import { installUi } from './utils/ui';
 import { ringUi } from './component/ui_service';
 import { prefs } from './utils/prefs';
@@ -39,10 +40,22 @@ function afterFirstPaint(fn: () => void): void {
   paints.observe({ type: 'paint' });
 }
 
-/** The build lists the code of the screens the first one opens; fetched once it has painted. */
+/** The screens a tap on the home tab opens most; their modules are run ahead, one per idle time. */
+const WARM_SCREENS = ['GoodsListPage', 'BigTextPage', 'GoodsDetailsPage'];
+
+/**
+ * The build lists the code of the screens the first one opens: fetched once it has painted, then
+ * the likeliest run, so a tap only renders.
+ */
 function prefetchLaterScreens(): void {
   const later = document.getElementById('prefetch');
   if (later instanceof HTMLTemplateElement) document.head.append(later.content);
+  const warm = routes.filter((r) => WARM_SCREENS.includes(r.name));
+  const next = () => {
+    const route = warm.shift();
+    if (route) void route.load().catch(() => {}).finally(() => afterFirstPaint(next));
+  };
+  next();
 }
 
 async function main(): Promise<void> {
