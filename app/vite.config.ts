@@ -1,5 +1,8 @@
 /// <reference types="vitest/config" />
-import { defineConfig, loadEnv, type Plugin } from 'vite';
+import fs from 'node:fs';
+import path from 'node:path';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+import { defineConfig, loadEnv, type HtmlTagDescriptor, type Plugin, type Rollup } from 'vite';
 import react from '@vitejs/plugin-react';
 
 const standin = `http://localhost:${process.env.STANDIN_PORT || 8080}`;
@@ -38,8 +41,95 @@ function csp(mode: string): Plugin {
   };
 }
 
+/**
+ * Writes a .br and a .gz beside every text file of the build, so the server sends them to a
+ * browser that asks, at no cost per request.
+ */
+function precompress(): Plugin {
+  let outDir = '';
+  const walk = (dir: string): string[] =>
+    fs.readdirSync(dir, { withFileTypes: true }).flatMap((e) => (e.isDirectory() ? walk(path.join(dir, e.name)) : [path.join(dir, e.name)]));
+  return {
+    name: 'app-precompress',
+    apply: 'build',
+    configResolved: (config) => void (outDir = path.resolve(config.root, config.build.outDir)),
+    closeBundle() {
+      for (const file of walk(outDir)) {
+        if (!/\.(js|css|html|json|svg|txt)$/.test(file)) continue;
+        const raw = fs.readFileSync(file);
+        if (raw.length < 1024) continue;
+        fs.writeFileSync(`${file}.br`, brotliCompressSync(raw, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }));
+        fs.writeFileSync(`${file}.gz`, gzipSync(raw, { level: 9 }));
+      }
+    },
+  };
+}
+
+/**
+ * The first screen's chunks (and their CSS) as preloads in index.html, so they load beside the
+ * entry instead of after it has run; the screens a tap on it opens as prefetches for idle time
+ * (in a template that main.tsx unpacks), so their code is here before the tap.
+ */
+function preloadFirstScreen(first: RegExp[], next: RegExp[]): Plugin {
+  return {
+    name: 'app-first-screen-preload',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        if (!ctx.bundle) return html;
+        const chunks = new Map<string, Rollup.OutputChunk>();
+        for (const out of Object.values(ctx.bundle)) if (out.type === 'chunk') chunks.set(out.fileName, out);
+        const seen = new Set<string>();
+        /** The chunks of the modules `ids` match, with what they import, not named before. */
+        const closure = (ids: RegExp[]) => {
+          const js: string[] = [];
+          const css: string[] = [];
+          const add = (chunk: Rollup.OutputChunk | undefined) => {
+            if (!chunk || chunk.isEntry || seen.has(chunk.fileName)) return;
+            seen.add(chunk.fileName);
+            if (!html.includes(chunk.fileName)) js.push(chunk.fileName);
+            chunk.viteMetadata?.importedCss.forEach((f) => !seen.has(f) && (seen.add(f), css.push(f)));
+            chunk.imports.forEach((f) => add(chunks.get(f)));
+          };
+          for (const chunk of chunks.values()) if (ids.some((m) => m.test(chunk.facadeModuleId ?? ''))) add(chunk);
+          return { js, css };
+        };
+        const tag = (rel: string, file: string, as?: string): HtmlTagDescriptor => ({
+          tag: 'link',
+          attrs: { rel, ...(as && { as }), crossorigin: true, href: `/${file}` },
+          injectTo: 'head',
+        });
+        const now = closure(first);
+        const later = closure(next);
+        return [
+          ...now.js.map((f) => tag('modulepreload', f)),
+          ...now.css.map((f) => tag('stylesheet', f)),
+          // Inert until main.tsx moves them into the head once the first screen has painted.
+          {
+            tag: 'template',
+            attrs: { id: 'prefetch' },
+            children: [...later.js.map((f) => tag('prefetch', f, 'script')), ...later.css.map((f) => tag('prefetch', f, 'style'))],
+            injectTo: 'body',
+          },
+        ];
+      },
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), csp(mode)],
+  plugins: [
+    react(),
+    csp(mode),
+    // The main tabs, and the preference store's web side that the start-up reads.
+    preloadFirstScreen(
+      [/\/src\/pages\/index\/index_page\.tsx$/, /@capacitor\/preferences\/dist\/esm\/web\.js$/],
+      // What a tap on the home tab opens: the other tabs, a goods, the big-text toy.
+      [/\/src\/pages\/(goods_list\/goods_list_page|goods_list\/details\/goods_details_page|bags\/bags_page|my\/new_my_page|toy\/big_text\/big_text_page)\.tsx$/],
+    ),
+    precompress(),
+  ],
   base: '/',
   build: {
     sourcemap: false,

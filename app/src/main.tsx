@@ -5,6 +5,7 @@ import './start/theme.css';
 import { RingConfig } from './start/ring_config';
 import { Global } from './utils/global';
 import { MyApp } from './my_app';
+import { routes } from './router/routes';
 import { installUi } from './utils/ui';
 import { ringUi } from './component/ui_service';
 import { prefs } from './utils/prefs';
@@ -24,6 +25,39 @@ unstableSetRender((node, container) => {
   };
 });
 
+/** `fn` at idle time once the first screen has painted. */
+function afterFirstPaint(fn: () => void): void {
+  const idle = () => (typeof requestIdleCallback === 'function' ? requestIdleCallback(fn, { timeout: 3000 }) : setTimeout(fn, 1000));
+  if (!PerformanceObserver.supportedEntryTypes?.includes('paint') || performance.getEntriesByName('first-contentful-paint').length) {
+    idle();
+    return;
+  }
+  const paints = new PerformanceObserver((list) => {
+    if (!list.getEntriesByName('first-contentful-paint').length) return;
+    paints.disconnect();
+    idle();
+  });
+  paints.observe({ type: 'paint' });
+}
+
+/** The screens a tap on the home tab opens most; their modules are run ahead, one per idle time. */
+const WARM_SCREENS = ['GoodsListPage', 'BigTextPage', 'GoodsDetailsPage'];
+
+/**
+ * The build lists the code of the screens the first one opens: fetched once it has painted, then
+ * the likeliest run, so a tap only renders.
+ */
+function prefetchLaterScreens(): void {
+  const later = document.getElementById('prefetch');
+  if (later instanceof HTMLTemplateElement) document.head.append(later.content);
+  const warm = routes.filter((r) => WARM_SCREENS.includes(r.name));
+  const next = () => {
+    const route = warm.shift();
+    if (route) void route.load().catch(() => {}).finally(() => afterFirstPaint(next));
+  };
+  next();
+}
+
 async function main(): Promise<void> {
   // The session token lives in secure storage on the phone; route it before anything reads it.
   const secure = installSecureToken();
@@ -32,6 +66,7 @@ async function main(): Promise<void> {
   setStatusBarHandler((style) => void systemUi.setStatusBarIcons(style === 'light' ? 'light' : 'dark').catch(() => {}));
   await secure;
   createRoot(document.getElementById('root')!).render(<MyApp />);
+  afterFirstPaint(prefetchLaterScreens);
   // A passed upgrade check never survives a restart.
   void prefs.remove('checkUpgrade');
   if (Capacitor.isNativePlatform()) {

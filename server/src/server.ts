@@ -269,7 +269,9 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
       decorateReply: false,
       index: 'index.html',
       cacheControl: false,
+      preCompressed: true,
       setHeaders: (res, filePath) => {
+        res.setHeader('vary', 'accept-encoding');
         res.setHeader(
           'cache-control',
           filePath.includes(`${path.sep}assets${path.sep}`) ? 'public, max-age=31536000, immutable' : 'no-cache',

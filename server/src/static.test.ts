@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { testServer, type TestServer } from './test_support.ts';
 
@@ -22,6 +23,7 @@ beforeAll(async () => {
   fs.writeFileSync(path.join(dist, 'index.html'), '<!doctype html><title>app</title><div id="root"></div>');
   fs.mkdirSync(path.join(dist, 'assets'));
   fs.writeFileSync(path.join(dist, 'assets', 'main-abc.js'), 'console.log(1)');
+  fs.writeFileSync(path.join(dist, 'assets', 'main-abc.js.br'), zlib.brotliCompressSync('console.log(1)'));
   s = await testServer({ appDist: dist });
 });
 afterAll(async () => {
@@ -80,6 +82,19 @@ describe('the app', () => {
     const res = await fetch('/assets/main-abc.js');
     expect(res.body).toBe('console.log(1)');
     expect(res.headers['cache-control']).toContain('immutable');
+  });
+
+  it.each([
+    ['br, gzip', 'br'],
+    ['gzip', undefined],
+    ['', undefined],
+  ])('sends the build\'s precompressed file to a browser that accepts "%s"', async (accept, encoding) => {
+    const res = await s.app.inject({ method: 'GET', url: '/assets/main-abc.js', headers: { 'accept-encoding': accept } });
+    expect(res.headers['content-encoding']).toBe(encoding);
+    expect(res.headers.vary).toContain('accept-encoding');
+    expect(res.headers['cache-control']).toContain('immutable');
+    const body = encoding === 'br' ? zlib.brotliDecompressSync(res.rawPayload).toString() : res.body;
+    expect(body).toBe('console.log(1)');
   });
 
   it('keeps API paths out of the app fallback', async () => {
