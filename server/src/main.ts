@@ -36,6 +36,7 @@ async function main(): Promise<void> {
     oneLoginPhone: settings.oneLoginPhone,
     payment: settings.payment,
     tokenSecret: settings.tokenSecret,
+    timeZone: settings.timeZone,
     onSms: printSms,
     logger: { level: settings.logLevel },
   });

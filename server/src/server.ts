@@ -3,7 +3,7 @@ import path from 'node:path';
 import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import fastifyRateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
-import { openDatabase } from './db/db.ts';
+import { openDatabase, type Db } from './db/db.ts';
 import type { AppContext, ApiRoute, Guard } from './context.ts';
 import { seedIfEmpty } from './db/seed.ts';
 import { BizError, CODE, fail, sendEnvelope } from './envelope.ts';
@@ -11,7 +11,7 @@ import { apiRoutes } from './routes/index.ts';
 import { devRoutes } from './routes/dev.ts';
 import { CUSTOM_KEYWORDS, validationMessage } from './schema.ts';
 import { loggedPath } from './log_mask.ts';
-import { DEFAULT_LIMITS, SERVER_ROOT, type Limits, type PaymentKeys } from './settings.ts';
+import { DEFAULT_LIMITS, DEFAULT_TIME_ZONE, SERVER_ROOT, type Limits, type PaymentKeys } from './settings.ts';
 import { alipayKeys } from './services/alipay.ts';
 import { Catalogue } from './services/catalogue.ts';
 import { HomeContent } from './services/home.ts';
@@ -22,6 +22,8 @@ import { channelOf, Sessions } from './services/sessions.ts';
 import { ShoppingBag } from './services/shopping_bag.ts';
 import { SmsOutbox, type SmsSink } from './services/sms.ts';
 import { Users } from './services/users.ts';
+import { CoupleDays } from './services/couple_days.ts';
+import { ringRecordLookup, type BindingLookup } from './services/custom.ts';
 
 export interface ServerOptions {
   /** SQLite file; ':memory:' (the default) for a private database. */
@@ -48,6 +50,10 @@ export interface ServerOptions {
   payment?: PaymentKeys;
   /** The secret from which refreshed tokens are derived; random per start when absent. */
   tokenSecret?: string;
+  /** The brand's time zone, in which the couple's day counts turn; default Asia/Shanghai. */
+  timeZone?: string;
+  /** Where "我的定制" finds the user's ring; default the ring records. */
+  ringBinding?: (db: Db) => BindingLookup;
   logger?: boolean | { level: string };
 }
 
@@ -134,6 +140,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     home: new HomeContent(db, now, catalogue),
     payments: new Payments(db, now, keys),
     alipayKeys: keys,
+    coupleDays: new CoupleDays(db, now, options.timeZone ?? DEFAULT_TIME_ZONE),
+    ringBinding: (options.ringBinding ?? ringRecordLookup)(db),
     guards: { smsSend: [], login: [] },
   };
   app.decorate('ctx', ctx);

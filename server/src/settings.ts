@@ -1,5 +1,6 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { isTimeZone } from './services/day_counts.ts';
 
 /** The server folder (server/), whatever the working directory. */
 export const SERVER_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -60,6 +61,9 @@ export const DEFAULT_LIMITS: Limits = {
   uploadMaxBytes: 10 * 1024 * 1024,
 };
 
+/** The brand's time zone: day counts turn at midnight there. */
+export const DEFAULT_TIME_ZONE = 'Asia/Shanghai';
+
 /** The key pairs of the payment: PEM texts (or the base64 of the DER, as the provider hands them out). */
 export interface PaymentKeys {
   /** The merchant's app id, named in every order text and notice. */
@@ -88,6 +92,8 @@ export interface Settings {
   appDist: string;
   /** The phone number the carrier one-key-login stand-in reports when the caller names none. */
   oneLoginPhone: string;
+  /** The brand's time zone (IANA name). */
+  timeZone: string;
   logLevel: string;
   limits: Limits;
 }
@@ -130,6 +136,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   if (!/^1[3-9]\d{9}$/.test(oneLoginPhone)) {
     throw new SettingsError(`ONE_LOGIN_PHONE must be an 11-digit mainland mobile number, not "${oneLoginPhone}"`);
   }
+  const timeZone = env.TIME_ZONE || DEFAULT_TIME_ZONE;
+  if (!isTimeZone(timeZone)) throw new SettingsError(`TIME_ZONE must be a time zone name such as Asia/Shanghai, not "${timeZone}"`);
   return {
     port,
     host: env.HOST || 'localhost',
@@ -145,6 +153,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     tokenSecret: env.TOKEN_SECRET || undefined,
     appDist: path.resolve(base, env.APP_DIST || path.join(REPO_ROOT, 'app', 'dist')),
     oneLoginPhone,
+    timeZone,
     logLevel: env.LOG_LEVEL || 'warn',
     limits: {
       ...DEFAULT_LIMITS,
