@@ -83,6 +83,16 @@ describe('the couple days', () => {
     expect((await s.get('/api/user/info/getDay', a)).data).toEqual({ marryTime: '12', marryTime2: '2020-06-01' });
   });
 
+  it('clears with the app\'s empty JSON body, and still refuses broken JSON', async () => {
+    const a = await start();
+    await s.post('/api/user/info/setDay', { startTime: day('2025-05-20') }, a);
+    const post = (payload: string) =>
+      s.app.inject({ method: 'POST', url: '/api/user/info/removeDay/start', headers: { ...a, 'content-type': 'application/json' }, payload });
+    expect(JSON.parse((await post('{')).body)).toMatchObject({ code: 400, message: '请求数据格式错误' });
+    expect(JSON.parse((await post('')).body)).toMatchObject({ code: 200 });
+    expect((await s.get('/api/user/info/getDay', a)).data).toEqual({});
+  });
+
   it.each(['startTime', 'START', 'x', 'start%20'])('clearing by the word %j is refused', async (word) => {
     const a = await start();
     expect(await s.post(`/api/user/info/removeDay/${word}`, undefined, a)).toMatchObject({ code: 400 });

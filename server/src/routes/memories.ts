@@ -50,6 +50,14 @@ const custom = {
 export const memoriesRoutes: FastifyPluginAsync = async (api) => {
   const { ctx } = api;
 
+  // "/user/info/removeDay/" + word carries nothing but the app still names JSON: an empty body is no body.
+  const json = api.getDefaultJsonParser('error', 'error');
+  api.removeContentTypeParser('application/json');
+  api.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    if (body === '') done(null, undefined);
+    else json(request, body as string, done);
+  });
+
   api.get('/user/info/getDay', { schema: { response: envelopeOf(dayList) } }, async (request) => ok(ctx.coupleDays.list(requireUser(request).id)));
 
   api.post<{ Body: Partial<Record<DayKey, string>> }>('/user/info/setDay', { schema: { body: setDayBody, response: envelopeOf(nothing) } }, async (request) => {

@@ -34,7 +34,7 @@ export class DayDetailsVm extends ViewModel {
     this.pickedDate = now();
   }
 
-  load(kind: string): void {
+  load(kind: string, loadding = true): void {
     if (this.loadStarted) return;
     this.loadStarted = true;
     const k = dayKind(kind);
@@ -53,7 +53,7 @@ export class DayDetailsVm extends ViewModel {
         this.notify();
       },
       '/user/info/getDay',
-      { loadding: true },
+      { loadding },
     );
   }
 
@@ -75,7 +75,8 @@ export class DayDetailsVm extends ViewModel {
   #changed(toast: string): void {
     this.s.ui.toast(toast);
     this.loadStarted = false;
-    this.load(this.kind!);
+    // Without the overlay: it would replace the toast.
+    this.load(this.kind!, false);
     this.s.bus.fire(new DayEvent(true));
     if (this.serverWord === 'start') this.s.bus.fire(new MyEvent(true));
   }

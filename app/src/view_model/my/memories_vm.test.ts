@@ -61,6 +61,8 @@ describe('DayDetailsVm', () => {
     await request.open('/user/info/setDay').ok(null);
     expect(ui.toasts).toEqual(['已设置']);
     expect(request.to('/user/info/getDay')).toHaveLength(2);
+    // The reload keeps the toast on screen: no overlay over it.
+    expect(request.last('/user/info/getDay').options.loadding).toBe(false);
     expect(bus.fired).toEqual([new DayEvent(true)]);
   });
 
