@@ -108,4 +108,15 @@ test('set the together date, clear it, publish a story, open 我的定制', asyn
     await page.mouse.click(20, 820);
     await expect(page.getByTestId('custom-result')).toHaveCount(0);
   }
+
+  // The card itself, from an answer shaped as the ring binding's (not on this server yet).
+  const ring = { code: 'LQ1', ring: { img: '/cdn/goods/chujian-heart/c1.png', ringName: '岚栖·一生一戒 18K金对戒', content: '岚起一生，栖守不弃，往后余生都是你' }, name: '林岚', time: '2026-05-20', status: '已接收', loveName: '许栖栖栖栖栖栖栖栖栖栖栖栖栖' };
+  await page.route('**/api/user/info/ring', (route) => route.fulfill({ json: { code: 200, message: '成功', data: ring } }));
+  await page.goto('/my/custom/false/no');
+  const custom = page.getByTestId('custom-card');
+  await expect(custom).toContainText('岚栖·一生一戒 18K金对戒');
+  await expect(custom).toContainText('承诺姓名：林岚');
+  await expect(custom).toContainText('礼物状态：已接收');
+  await expect(custom).toContainText('钟爱留言：岚起一生');
+  await look(page, 'custom-card');
 });
