@@ -5,6 +5,8 @@ import type { Db } from './db/db.ts';
 import { BizError, CODE } from './envelope.ts';
 import type { Limits } from './settings.ts';
 import type { Catalogue, ImageUrl } from './services/catalogue.ts';
+import type { CoupleDays } from './services/couple_days.ts';
+import type { BindingLookup } from './services/custom.ts';
 import type { HomeContent } from './services/home.ts';
 import type { OneLogin } from './services/one_login.ts';
 import type { Orders } from './services/orders.ts';
@@ -41,6 +43,9 @@ export interface AppContext {
   ringRules: RingOrderRules;
   /** The payment channels the checkout offers ("alipay", "wxpay"). */
   payChannels: string[];
+  coupleDays: CoupleDays;
+  /** The user's ring binding, for "我的定制". */
+  ringBinding: BindingLookup;
   alipayKeys: AlipayKeys;
   /** Rate limits a route puts first in its onRequest hooks. */
   guards: { smsSend: Guard[]; login: Guard[] };

@@ -4,7 +4,7 @@ import path from 'node:path';
 import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import fastifyRateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
-import { openDatabase } from './db/db.ts';
+import { openDatabase, type Db } from './db/db.ts';
 import type { AppContext, ApiRoute, Guard } from './context.ts';
 import { seedIfEmpty } from './db/seed.ts';
 import { BizError, CODE, fail, sendEnvelope } from './envelope.ts';
@@ -27,6 +27,8 @@ import { channelOf, Sessions } from './services/sessions.ts';
 import { ShoppingBag } from './services/shopping_bag.ts';
 import { SmsOutbox, type SmsSink } from './services/sms.ts';
 import { Users } from './services/users.ts';
+import { CoupleDays } from './services/couple_days.ts';
+import { ringRecordLookup, type BindingLookup } from './services/custom.ts';
 
 export interface ServerOptions {
   /** SQLite file; ':memory:' (the default) for a private database. */
@@ -59,6 +61,8 @@ export interface ServerOptions {
   timeZone?: string;
   /** The secret from which refreshed tokens are derived; random per start when absent. */
   tokenSecret?: string;
+  /** Where "我的定制" finds the user's ring; default the ring records. */
+  ringBinding?: (db: Db) => BindingLookup;
   logger?: boolean | { level: string };
 }
 
@@ -158,6 +162,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     ringRules,
     payChannels: options.payChannels ?? ['alipay'],
     alipayKeys: keys,
+    coupleDays: new CoupleDays(db),
+    ringBinding: (options.ringBinding ?? ringRecordLookup)(db),
     guards: { smsSend: [], login: [] },
   };
   app.decorate('ctx', ctx);

@@ -6,6 +6,7 @@ import { goodsRoutes } from './goods.ts';
 import { homeRoutes } from './home.ts';
 import { orderRoutes } from './order.ts';
 import { myRoutes } from './my.ts';
+import { memoriesRoutes } from './memories.ts';
 import { userRoutes } from './user.ts';
 
 /**
@@ -21,4 +22,5 @@ export const apiRoutes: FastifyPluginAsync[] = [
   addressRoutes,
   orderRoutes,
   myRoutes,
+  memoriesRoutes,
 ];

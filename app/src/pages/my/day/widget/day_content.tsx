@@ -1,0 +1,42 @@
+import { useEffect, useState } from 'react';
+import { useViewModel } from '../../../../provider/use_view_model';
+import { useRoute } from '../../../../router/route_context';
+import { paths } from '../../../../router/paths';
+import { DayListVm } from '../../../../view_model/my/day_list_vm';
+import css from '../day_page.module.css';
+
+export function DayContent() {
+  const { navigator } = useRoute();
+  const [vm] = useState(() => new DayListVm());
+  useViewModel(vm);
+  useEffect(() => {
+    vm.start();
+    return () => vm.dispose();
+  }, [vm]);
+
+  return (
+    <div className={css.page}>
+      <div className={css.head}>
+        <div className={css.headText}>
+          <div>重要的日子，</div>
+          <div>是值得被纪念的</div>
+        </div>
+        <img className={css.headPicture} src="/static/images/my/4.png" alt="" draggable={false} />
+      </div>
+      {vm.kinds.map((k) => {
+        const days = vm.days(k);
+        return (
+          <button type="button" key={k.kind} className={css.tile} data-testid={`day-${k.kind}`} onClick={() => void navigator.push(paths.dayDetails(k.kind))}>
+            <span className={css.tileText}>
+              <span className={css.tileTitle}>{k.listTitle}</span>
+              <span className={css.tileLine}>{k.listLine(days)}</span>
+            </span>
+            <span className={css.tileDays}>
+              <b>{days}</b>天
+            </span>
+          </button>
+        );
+      })}
+    </div>
+  );
+}

@@ -1,0 +1,52 @@
+// The couple's story: one card with the title and the text; "+" opens the editor.
+import { useEffect, useMemo, useState } from 'react';
+import { RingEmpty } from '../../../component/ring_empty';
+import { RingScaffold } from '../../../component/ring_scaffold';
+import { useViewModel } from '../../../provider/use_view_model';
+import { useRoute } from '../../../router/route_context';
+import { spaceGraphemes } from '../../../utils/grapheme_spacing';
+import { StoryVm } from '../../../view_model/my/story_vm';
+import css from './story_page.module.css';
+
+export default function StoryPage() {
+  const { navigator } = useRoute();
+  const [vm] = useState(() => new StoryVm());
+  useViewModel(vm);
+  useEffect(() => vm.load(), [vm]);
+  const story = vm.story;
+  const text = useMemo(() => spaceGraphemes(story?.content ?? ''), [story]);
+
+  return (
+    <RingScaffold
+      title="我们的故事"
+      barColor="#fff"
+      backgroundColor="var(--page-grey)"
+      floatingButton={
+        <button type="button" className={css.add} aria-label="写故事" onClick={() => void navigator.push('/my/story/details')}>
+          +
+        </button>
+      }
+      body={
+        story === null ? (
+          <RingEmpty text="暂无故事" color="var(--page-grey)" />
+        ) : (
+          <div className={css.page}>
+            <div className={css.card}>
+              <div className={css.lead}>写出你们的故事，</div>
+              <div className={css.lead}>让大家一起见证吧。</div>
+              <div className={css.from}>来自用户的故事</div>
+              <div className={css.box}>
+                <div className={css.title}>{story.title}</div>
+                <div className={css.text} data-testid="story-text">
+                  {text}
+                </div>
+              </div>
+            </div>
+          </div>
+        )
+      }
+    />
+  );
+}
+
+export { StoryPage };

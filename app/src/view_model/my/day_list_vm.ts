@@ -1,0 +1,43 @@
+import { DayList } from '../../entity/day_list';
+import { isJsonObject } from '../../entity/json';
+import { DayEvent, type Subscription } from '../../utils/event_bus';
+import { appServices, type Services } from '../base/services';
+import { ViewModel } from '../base/view_model';
+import { DAY_KINDS, type DayKind } from './day_kinds';
+
+/** The anniversary list: the four dates' counts, reloaded after every change. */
+export class DayListVm extends ViewModel {
+  dayList: DayList | null = null;
+  #sub: Subscription | null = null;
+
+  constructor(private readonly s: Services = appServices()) {
+    super();
+  }
+
+  start(): void {
+    if (this.#sub) return;
+    this.#sub = this.s.bus.on(DayEvent, () => this.getData());
+    this.getData();
+  }
+
+  getData(): void {
+    this.s.request.get((res) => {
+      const data = res.data.data;
+      if (!isJsonObject(data)) return;
+      this.dayList = DayList.fromJson(data);
+      this.notify();
+    }, '/user/info/getDay');
+  }
+
+  /** The tile's number: "?" before the first answer and for a date not set. */
+  days(kind: DayKind): string {
+    return this.dayList?.[kind.daysKey] ?? '?';
+  }
+
+  readonly kinds = DAY_KINDS;
+
+  override dispose(): void {
+    this.#sub?.cancel();
+    this.#sub = null;
+  }
+}
