@@ -1,6 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { expect, test } from '../fixtures';
-import { consentGiven, logIn, noticeSeenToday, snap } from '../helpers';
+import { consentGiven, expectAccessible, logIn, noticeSeenToday, settled, snap, toast } from '../helpers';
 
 // The purchase: a gift bought from the bag by a new user, and a ring's companion bought from its
 // details by a user with an earlier ring, each paid at the cashier stand-in and seen in the
@@ -9,8 +9,6 @@ import { consentGiven, logIn, noticeSeenToday, snap } from '../helpers';
 const GIFT = 11; // 岚栖·玫瑰永生花, 299
 const COMPANION = 8; // 岚栖·纪念相框, 159 + 10 express
 
-const settled = (page: Page) => page.waitForTimeout(300);
-const toast = (page: Page) => page.getByTestId('ring-toast');
 const top = (page: Page) => page.getByTestId('page').last();
 const cashier = (page: Page) => page.getByTestId('alipay-cashier');
 
@@ -50,6 +48,7 @@ async function backThroughOrders(page: Page, goodsName: string, amount: string) 
   await expect(top(page)).toContainText('很钦佩您的专一，岚栖祝福你们！');
   await settled(page);
   await snap(page, `${goodsName}-success`);
+  await expectAccessible(page, 'the success page');
   await page.goBack();
   await expect(page).toHaveURL(/\/my\/order$/);
   const cards = top(page).getByTestId('ring-order');
@@ -58,6 +57,7 @@ async function backThroughOrders(page: Page, goodsName: string, amount: string) 
   await expect(cards.first()).toContainText(`¥${amount}`);
   await settled(page);
   await snap(page, `${goodsName}-orders`);
+  await expectAccessible(page, 'the order list');
   await page.goBack();
   await expect(page).toHaveURL(/\/$/);
   await expect(page.getByRole('tablist')).toBeVisible();
@@ -87,6 +87,7 @@ test('a new user buys a gift from the bag; a double tap on "支付宝" makes one
   await expect(page.getByTestId('bags-total')).toHaveText('¥428');
   await settled(page);
   await snap(page, 'bag');
+  await expectAccessible(page, 'the bag');
   await page.getByRole('button', { name: '验证并购买' }).click();
   await expect(toast(page)).toHaveText('只能选择一个哦～');
   await lines.first().getByRole('checkbox').click();
@@ -102,10 +103,12 @@ test('a new user buys a gift from the bag; a double tap on "支付宝" makes one
   await expect(buy.getByText('钟爱留言')).toHaveCount(0);
   await settled(page);
   await snap(page, 'confirmation');
+  await expectAccessible(page, 'the order confirmation');
 
   const sheet = await openChannels(page);
   await settled(page);
   await snap(page, 'channels');
+  await expectAccessible(page, 'the payment channel sheet');
   await sheet.getByRole('option', { name: '支付宝' }).dblclick();
   await expect(cashier(page)).toHaveCount(1);
   await expect(page.getByTestId('alipay-amount')).toHaveText('¥299.00');

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from '../fixtures';
-import { consentGiven, logIn, look, noticeSeenToday, settled, swipe, toast } from '../helpers';
+import { consentGiven, expectAccessible, logIn, look, noticeSeenToday, settled, swipe, toast } from '../helpers';
 
 // The couple's own pages: the together date set from the date sheet and cleared again, a story
 // published and read back with its spacing, and "我的定制" with the gift receipt's dialog.
@@ -41,6 +41,7 @@ test('set the together date, clear it, publish a story, open 我的定制', asyn
   // The wheel comes to rest with a spring of its own, not a web animation.
   await page.waitForTimeout(800);
   await look(page, 'day-sheet');
+  await expectAccessible(page, 'the date sheet');
   await sheet(page).getByRole('button', { name: '设置纪念日' }).click();
   await expect(toast(page)).toHaveText('已设置');
   await expect(sheet(page)).toHaveCount(0);
@@ -49,11 +50,13 @@ test('set the together date, clear it, publish a story, open 我的定制', asyn
   await expect(top(page).getByTestId('day-count')).toHaveText(set.startTime!);
   await expect(top(page).getByTestId('day-date')).toHaveText(set.startTime2!);
   await look(page, 'day-details');
+  await expectAccessible(page, 'the anniversary details');
 
   // Back on the list, which reloaded on the event.
   await page.goBack();
   await expect(together).toContainText(`距今已有${set.startTime}天了`);
   await look(page, 'day-list');
+  await expectAccessible(page, 'the anniversary list');
 
   // Clear it again.
   await together.click();
@@ -85,6 +88,7 @@ test('set the together date, clear it, publish a story, open 我的定制', asyn
   await page.getByTestId('ring-dialog').getByRole('button', { name: '确定' }).click();
   await expect(page.getByTestId('ring-dialog')).toHaveCount(0);
   await look(page, 'story-editor');
+  await expectAccessible(page, 'the story editor');
 
   await page.goto('/my/story');
   await expect(page.getByText('写出你们的故事，')).toBeVisible();
@@ -94,6 +98,7 @@ test('set the together date, clear it, publish a story, open 我的定制', asyn
   expect(shown).toContain(`遇${SPACE}🌸${SPACE}，`);
   expect(shown).toContain(`${SPACE}👩‍❤️‍👨${SPACE}`);
   await look(page, 'story');
+  await expectAccessible(page, 'the story');
 
   // 我的定制: nothing customised yet; the gift receipt lands on the success and gifted forms.
   await page.goto('/my/custom/false/no');
@@ -119,4 +124,5 @@ test('set the together date, clear it, publish a story, open 我的定制', asyn
   await expect(custom).toContainText('礼物状态：已接收');
   await expect(custom).toContainText('钟爱留言：岚起一生');
   await look(page, 'custom-card');
+  await expectAccessible(page, 'the custom card');
 });

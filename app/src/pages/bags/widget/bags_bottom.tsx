@@ -6,11 +6,11 @@ import css from './bags.module.css';
 export function BagsBottom({ vm }: { vm: BagsVm }) {
   return (
     <div className={css.bottom} data-testid="bags-bottom">
-      <RingSelect selected={vm.getSelect()} onTap={() => vm.allSelect()} />
+      <RingSelect selected={vm.getSelect()} onTap={() => vm.allSelect()} label="全选" />
       <span className={css.all}>全选</span>
       <span className={css.space} />
       <span className={css.sum}>合计：</span>
-      <span className={css.total} data-testid="bags-total">
+      <span className={css.total} data-testid="bags-total" aria-live="polite">
         ¥{vm.getPrice()}
       </span>
       <button type="button" className={css.buy} onClick={() => void vm.buy()}>
