@@ -5,6 +5,7 @@ import { checkRoutes } from './check.ts';
 import { goodsRoutes } from './goods.ts';
 import { homeRoutes } from './home.ts';
 import { orderRoutes } from './order.ts';
+import { orderFollowUpRoutes } from './order_followup.ts';
 import { userRoutes } from './user.ts';
 
 /**
@@ -19,4 +20,5 @@ export const apiRoutes: FastifyPluginAsync[] = [
   alipayRoutes,
   addressRoutes,
   orderRoutes,
+  orderFollowUpRoutes,
 ];
