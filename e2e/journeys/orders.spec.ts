@@ -71,7 +71,7 @@ test('from the list to the details: copy the number, change the message, apply f
   const form = top(page).getByTestId('refund-form');
   await expect(form).toBeVisible();
   await expect(form.getByRole('checkbox', { name: '不想要了' })).toHaveAttribute('aria-checked', 'true');
-  await form.getByText('信息填错').click();
+  await form.getByText('信息填错', { exact: true }).click();
   await expect(form.getByRole('checkbox', { name: '信息填错' })).toHaveAttribute('aria-checked', 'true');
   await expect(form.getByRole('checkbox', { name: '不想要了' })).toHaveAttribute('aria-checked', 'false');
   const explanation = form.getByRole('textbox', { name: '申请说明' });

@@ -217,3 +217,14 @@ describe('the order notices', () => {
     expect((await s.get('/api/goods/config/orderNotice', a)).data).not.toBe('饰品48小时内发货');
   });
 });
+
+describe('posts without a body', () => {
+  it.each([['no content type', {}], ['labelled as JSON', { 'content-type': 'application/json' }]])('are taken with %s', async (_name, headers) => {
+    const no = await order(a);
+    const res = await s.app.inject({ method: 'POST', url: `/api/order/express/get/${RECEIVER}`, headers: { ...a, ...headers }, payload: '' });
+    expect(JSON.parse(res.body)).toMatchObject({ code: 200, data: [] });
+    const broken = await s.app.inject({ method: 'POST', url: '/api/order/updateText', headers: { ...a, 'content-type': 'application/json' }, payload: '{"no":' });
+    expect(JSON.parse(broken.body)).toMatchObject({ code: 400, message: '请求数据格式错误' });
+    expect((await details(no)).details.remarks).toBe('一生只爱你');
+  });
+});

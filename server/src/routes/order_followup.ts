@@ -79,6 +79,21 @@ const refund = {
 export const orderFollowUpRoutes: FastifyPluginAsync = async (api) => {
   const { ctx } = api;
 
+  // The express lookup and the withdrawal are posts without a body; a client may still label the
+  // nothing it sends as JSON.
+  api.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
+    const raw = (body as string).trim();
+    if (raw === '') return done(null, null);
+    try {
+      done(null, JSON.parse(raw));
+    } catch {
+      const e = new Error('bad json') as Error & { code: string; statusCode: number };
+      e.code = 'FST_ERR_CTP_INVALID_JSON_BODY';
+      e.statusCode = 400;
+      done(e, undefined);
+    }
+  });
+
   api.get<{ Params: { no: string } }>(
     '/order/details/:no',
     { schema: { params: object({ no: orderNo }), response: envelopeOf(details) } },

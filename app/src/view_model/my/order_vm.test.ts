@@ -203,6 +203,7 @@ describe('RefundVm', () => {
     vm.getData(NO);
     vm.getData(NO);
     expect(request.to('/order/refund/query/' + NO)).toHaveLength(1);
+    expect(request.last('/order/refund/query/' + NO).options.loadding).toBe(true);
     await request.open('/order/refund/query/' + NO).ok(OPEN);
     expect(vm.refund?.id).toBe(41);
     expect(vm.refund?.status).toBe(0);
@@ -244,6 +245,8 @@ describe('RefundVm', () => {
     expect(request.open('/order/refund/submit').param).toEqual({ text: '信息填错-地址写错了', no: NO });
     await request.open('/order/refund/submit').ok(null);
     expect(ui.toasts).toEqual(['提交成功']);
+    // The toast stays readable: the fetch after it shows no overlay.
+    expect(request.open('/order/refund/query/' + NO).options.loadding).toBe(false);
     await request.open('/order/refund/query/' + NO).ok(OPEN);
     expect(vm.refund?.text).toBe('信息填错-地址写错了');
 

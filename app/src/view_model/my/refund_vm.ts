@@ -21,7 +21,8 @@ export class RefundVm extends ViewModel {
 
   readonly onExplanation = (text: string): void => this.explanationInput.onChange([...text].slice(0, MAX_EXPLANATION).join(''));
 
-  getData(no: string): void {
+  /** `quiet`: no loading overlay, which would cut short the toast shown before it. */
+  getData(no: string, quiet = false): void {
     if (this.loaded) return;
     this.loaded = true;
     this.s.request.get(
@@ -31,7 +32,7 @@ export class RefundVm extends ViewModel {
         this.notify();
       },
       '/order/refund/query/' + no,
-      { loadding: true },
+      { loadding: !quiet },
     );
   }
 
@@ -88,6 +89,6 @@ export class RefundVm extends ViewModel {
 
   #reload(no: string): void {
     this.loaded = false;
-    this.getData(no);
+    this.getData(no, true);
   }
 }
