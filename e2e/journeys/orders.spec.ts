@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from '../fixtures';
-import { answerTo, apiPost, consentGiven, expectAccessible, framesPainted, logIn, look, noticeSeenToday, paidOrder, settled, toast, withAddress } from '../helpers';
+import { answerTo, apiPost, consentGiven, expectAccessible, logIn, look, noticeSeenToday, paidOrder, settled, toast, withAddress } from '../helpers';
 
 // After a purchase: the order list, one order's details (copying its number, changing the love
 // message), its refund applied for and withdrawn, and the express of a shipped order.
@@ -50,7 +50,7 @@ test('from the list to the details: copy the number, change the message, apply f
   await expect(dialog).toContainText('修改留言');
   const input = dialog.getByRole('textbox', { name: '钟爱留言' });
   await expect(input).toHaveValue('一生只爱你');
-  await settled(page);
+  await look(page, 'message-editor');
   await expectAccessible(page, 'the message editor');
   await input.fill('愿我们一直走下去直到白发苍苍仍牵着手同行吧');
   await dialog.getByRole('button', { name: '确定' }).click();
@@ -151,5 +151,5 @@ test('a shipped order shows its express; an unpaid one shows where it stands', a
   expect((await (await express).json()).data).toHaveLength(1);
   await expect(page).toHaveURL(/\/web$/);
   await expect(top(page).frameLocator('iframe').getByText('收件人手机：139****5678')).toBeVisible();
-  await framesPainted(page);
+  await look(page, 'express');
 });
