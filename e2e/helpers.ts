@@ -69,6 +69,45 @@ export async function snap(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: path.join(dir, `${name}.png`) });
 }
 
+/** Posts `data` to `path` as the logged-in user of `token` and expects code 200; answers "data". */
+export async function apiPost<T = unknown>(request: APIRequestContext, token: string, path: string, data?: unknown): Promise<T> {
+  const body = await envelope<T>(await request.post(path, { data, headers: { authentication: token } }));
+  expect(body.code, body.message).toBe(200);
+  return body.data;
+}
+
+/** Saves the default address 林岚 13912345678 in 杭州 for the user of `token`; answers its id. */
+export async function withAddress(request: APIRequestContext, token: string): Promise<number> {
+  await apiPost(request, token, '/api/user/address', {
+    id: null,
+    name: '林岚',
+    phoneNumber: '13912345678',
+    address: '浙江省-杭州市-西湖区',
+    detailedAddress: '文三路 90 号 3 幢 502',
+    isDefault: 1,
+    isDelete: null,
+    updateTime: null,
+    createTime: null,
+    cuserId: null,
+  });
+  const found = await envelope<{ id: number }>(await request.get('/api/user/info/address', { headers: { authentication: token } }));
+  return found.data.id;
+}
+
+/**
+ * Buys one goods of a single specification through the API, as the checkout does, and pays it at
+ * the payment provider's stand-in; answers the order number. The user needs an address.
+ */
+export async function paidOrder(request: APIRequestContext, token: string, goodsId: number, addressId: number, text = ''): Promise<string> {
+  const orderText = await apiPost<string>(request, token, '/api/order/pay', [{ id: goodsId, skuId: 0, count: 1, specText: '通用规格', text, addressId }]);
+  const biz = JSON.parse(new URLSearchParams(orderText).get('biz_content') ?? '{}') as { out_trade_no: string; total_amount: string };
+  const paid = await envelope<string>(
+    await request.post('/dev/alipay/pay', { data: { out_trade_no: biz.out_trade_no, total_amount: biz.total_amount, trade_status: 'TRADE_SUCCESS' } }),
+  );
+  expect(paid.data).toBe('success');
+  return biz.out_trade_no;
+}
+
 /**
  * Makes `page` start with the privacy consent already given (the web store keeps "ok" as
  * localStorage "CapacitorStorage.ok"), so the consent dialog of the home tab stays away.

@@ -9,6 +9,7 @@ import type { CoupleDays } from './services/couple_days.ts';
 import type { BindingLookup } from './services/custom.ts';
 import type { HomeContent } from './services/home.ts';
 import type { OneLogin } from './services/one_login.ts';
+import type { OrderFollowUp } from './services/order_followup.ts';
 import type { Orders } from './services/orders.ts';
 import type { Payments } from './services/payments.ts';
 import type { RingOrderRules } from './services/ring_orders.ts';
@@ -39,6 +40,8 @@ export interface AppContext {
   home: HomeContent;
   payments: Payments;
   orders: Orders;
+  /** Details, message, shipment and refunds of the orders. */
+  followUp: OrderFollowUp;
   /** The ring check of the checkout and the hooks of paid and closed ring orders. */
   ringRules: RingOrderRules;
   /** The payment channels the checkout offers ("alipay", "wxpay"). */

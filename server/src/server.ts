@@ -17,6 +17,7 @@ import { alipayKeys } from './services/alipay.ts';
 import { Catalogue } from './services/catalogue.ts';
 import { HomeContent } from './services/home.ts';
 import { OneLogin } from './services/one_login.ts';
+import { OrderFollowUp } from './services/order_followup.ts';
 import { Orders } from './services/orders.ts';
 import { Payments } from './services/payments.ts';
 import { RingOrderRules } from './services/ring_orders.ts';
@@ -159,6 +160,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     home: new HomeContent(db, now, catalogue),
     payments,
     orders,
+    followUp: new OrderFollowUp(db, now, orders),
     ringRules,
     payChannels: options.payChannels ?? ['alipay'],
     alipayKeys: keys,

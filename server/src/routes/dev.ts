@@ -4,6 +4,7 @@ import { appUpgrade, envelopeOf, nothing, object, phone, PHONE_PATTERN, text } f
 import type { UpgradeDraft } from '../services/home.ts';
 import { signNotice, type PaidNotice } from '../services/alipay.ts';
 import { maskPhone } from '../services/users.ts';
+import { devOrderRoutes } from './dev_orders.ts';
 
 const session = {
   type: 'object',
@@ -39,6 +40,8 @@ const smsMessage = {
  */
 export const devRoutes: FastifyPluginAsync = async (dev) => {
   const { ctx } = dev;
+  // Shipping, refund decisions and closing, in a file of their own.
+  await dev.register(devOrderRoutes);
 
   // The SMS outbox: GET /dev/sms?phone=13800138000 → the newest code first.
   dev.get<{ Querystring: { phone?: string } }>(

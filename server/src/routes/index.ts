@@ -7,6 +7,7 @@ import { homeRoutes } from './home.ts';
 import { orderRoutes } from './order.ts';
 import { myRoutes } from './my.ts';
 import { memoriesRoutes } from './memories.ts';
+import { orderFollowUpRoutes } from './order_followup.ts';
 import { userRoutes } from './user.ts';
 
 /**
@@ -23,4 +24,5 @@ export const apiRoutes: FastifyPluginAsync[] = [
   orderRoutes,
   myRoutes,
   memoriesRoutes,
+  orderFollowUpRoutes,
 ];

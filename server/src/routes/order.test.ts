@@ -181,7 +181,11 @@ describe('making and paying an order', () => {
 
     const again = readAlipayOrderForTest((await s.post('/api/order/pay', payLines(RING, { text: '爱' }), a)).data as string);
     expect(again.out_trade_no).not.toBe(first.out_trade_no);
-    expect((await s.get('/api/order/list/0', a)).data).toEqual([]);
+    // The list keeps both, newest first; nothing was paid for either.
+    expect((await s.get('/api/order/list/0', a)).data).toMatchObject([
+      { no: again.out_trade_no, payAmount: null, payTime: null },
+      { no: first.out_trade_no, payAmount: null, payTime: null },
+    ]);
   });
 });
 

@@ -20,7 +20,7 @@ const order = {
   properties: {
     no: { type: 'string' },
     totalAmount: { type: 'number' },
-    payAmount: { type: 'number' },
+    payAmount: { type: ['number', 'null'] },
     expressNo: { type: ['string', 'null'] },
     expressPrice: { type: 'number' },
     payTime: { type: ['string', 'null'] },

@@ -264,17 +264,24 @@ export class Orders {
     return (this.db.prepare('SELECT status FROM orders WHERE no = ?').get(no) as { status: OrderRow['status'] } | undefined)?.status;
   }
 
-  /** The user's paid orders, newest first, as the order list reads them. */
+  /**
+   * Every order of the user, newest first, as the order list reads them: unpaid and closed ones
+   * too, so an order left at the cashier does not vanish (its details say what became of it).
+   */
   list(userId: number, images: ImageUrl) {
     const rows = this.db
-      .prepare("SELECT * FROM orders WHERE user_id = ? AND status = 'paid' ORDER BY paid_at DESC, id DESC")
-      .all(userId) as OrderRow[];
+      .prepare(
+        `SELECT o.*, s.express_no FROM orders o LEFT JOIN order_shipments s ON s.order_id = o.id
+         WHERE o.user_id = ? ORDER BY o.created_at DESC, o.id DESC`,
+      )
+      .all(userId) as (OrderRow & { express_no: string | null })[];
     const lines = this.db.prepare('SELECT * FROM order_lines WHERE order_id = ? ORDER BY id');
     return rows.map((o) => ({
       no: o.no,
       totalAmount: yuan(o.total_fen),
-      payAmount: yuan(o.total_fen),
-      expressNo: null,
+      // Nothing paid yet: the card shows the first line's price instead.
+      payAmount: o.status === 'paid' ? yuan(o.total_fen) : null,
+      expressNo: o.express_no,
       expressPrice: yuan(o.express_fen),
       payTime: o.paid_at === null ? null : timeText(o.paid_at),
       createTime: timeText(o.created_at),

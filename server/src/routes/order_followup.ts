@@ -1,0 +1,149 @@
+import type { FastifyPluginAsync } from 'fastify';
+import { ok } from '../envelope.ts';
+import { envelopeOf, intText, nothing, object, PHONE_PATTERN, text } from '../schema.ts';
+import { imagesFor, requireUser } from '../context.ts';
+import { MAX_REFUND_TEXT } from '../services/order_followup.ts';
+
+export const orderNo = { type: 'string', pattern: '^[0-9A-Za-z]{1,40}$', 'x-name': '订单编号', 'x-message': '订单编号错误' };
+
+const line = {
+  type: 'object',
+  properties: {
+    goodsName: { type: 'string' },
+    goodsPreview: { type: 'string' },
+    goodsPrice: { type: 'number' },
+    goodsSpecText: { type: 'string' },
+    count: { type: 'integer' },
+  },
+};
+
+const details = {
+  type: 'object',
+  properties: {
+    addressText: { type: 'string' },
+    details: {
+      type: 'object',
+      properties: {
+        no: { type: 'string' },
+        totalAmount: { type: 'number' },
+        payAmount: { type: 'number' },
+        remarks: { type: 'string' },
+        expressNo: { type: ['string', 'null'] },
+        expressPrice: { type: 'number' },
+        payTime: { type: ['string', 'null'] },
+        createTime: { type: 'string' },
+        detailedList: { type: 'array', items: line },
+        statusText: { type: 'string' },
+        name: { type: 'string' },
+        phone: { type: 'string' },
+        address: { type: 'string' },
+      },
+    },
+  },
+};
+
+const tracking = {
+  type: 'array',
+  items: {
+    type: 'object',
+    properties: {
+      no: { type: 'string' },
+      company: { type: 'string' },
+      expressNo: { type: 'string' },
+      time: { type: 'string' },
+      context: { type: 'string' },
+    },
+  },
+};
+
+const refund = {
+  type: ['object', 'null'],
+  properties: {
+    id: { type: 'integer' },
+    type: { type: 'string' },
+    no: { type: 'string' },
+    userId: { type: 'integer' },
+    name: { type: 'null' },
+    text: { type: 'string' },
+    text2: { type: 'null' },
+    status: { type: 'integer' },
+    createTime: { type: 'string' },
+    updateTime: { type: 'string' },
+    ordersDetailedList: { type: 'null' },
+    payAmount: { type: 'number' },
+    order: { type: 'null' },
+  },
+};
+
+/** After the payment: an order's details, its love message, its express and its refund. */
+export const orderFollowUpRoutes: FastifyPluginAsync = async (api) => {
+  const { ctx } = api;
+
+  // The express lookup and the withdrawal are posts without a body; a client may still label the
+  // nothing it sends as JSON.
+  api.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
+    const raw = (body as string).trim();
+    if (raw === '') return done(null, null);
+    try {
+      done(null, JSON.parse(raw));
+    } catch {
+      const e = new Error('bad json') as Error & { code: string; statusCode: number };
+      e.code = 'FST_ERR_CTP_INVALID_JSON_BODY';
+      e.statusCode = 400;
+      done(e, undefined);
+    }
+  });
+
+  api.get<{ Params: { no: string } }>(
+    '/order/details/:no',
+    { schema: { params: object({ no: orderNo }), response: envelopeOf(details) } },
+    async (request) => ok(ctx.followUp.details(requireUser(request).id, request.params.no, imagesFor(request))),
+  );
+
+  api.post<{ Body: { no: string; remarks: string } }>(
+    '/order/updateText',
+    { schema: { body: object({ no: orderNo, remarks: text('钟爱留言', 200) }), response: envelopeOf(nothing) } },
+    async (request) => {
+      ctx.followUp.updateText(requireUser(request).id, request.body.no, request.body.remarks);
+      return ok(null, '已修改');
+    },
+  );
+
+  api.post<{ Params: { phone: string } }>(
+    '/order/express/get/:phone',
+    {
+      schema: {
+        params: object({ phone: { type: 'string', pattern: PHONE_PATTERN, 'x-message': '手机号码错误' } }),
+        response: envelopeOf(tracking),
+      },
+    },
+    async (request) => ok(ctx.followUp.express(requireUser(request).id, request.params.phone)),
+  );
+
+  api.get('/goods/config/orderNotice', { schema: { response: envelopeOf({ type: 'string' }) } }, async () => ok(ctx.followUp.notice(false)));
+  api.get('/goods/config/orderNotice2', { schema: { response: envelopeOf({ type: 'string' }) } }, async () => ok(ctx.followUp.notice(true)));
+
+  api.post<{ Body: { no: string; text: string } }>(
+    '/order/refund/submit',
+    { schema: { body: object({ no: orderNo, text: text('申请说明', MAX_REFUND_TEXT, 1) }), response: envelopeOf(nothing) } },
+    async (request) => {
+      ctx.followUp.submitRefund(requireUser(request).id, request.body.no, request.body.text);
+      return ok(null, '提交成功');
+    },
+  );
+
+  api.get<{ Params: { no: string } }>(
+    '/order/refund/query/:no',
+    { schema: { params: object({ no: orderNo }), response: envelopeOf(refund) } },
+    async (request) => ok(ctx.followUp.queryRefund(requireUser(request).id, request.params.no)),
+  );
+
+  api.post<{ Params: { id: string } }>(
+    '/order/refund/delete/:id',
+    { schema: { params: object({ id: intText('退款申请') }), response: envelopeOf(nothing) } },
+    async (request) => {
+      ctx.followUp.withdrawRefund(requireUser(request).id, Number(request.params.id));
+      return ok(null, '已撤销');
+    },
+  );
+};

@@ -1,0 +1,267 @@
+import { timeText, type Db } from '../db/db.ts';
+import { BizError, yuan } from '../envelope.ts';
+import type { ImageUrl } from './catalogue.ts';
+import type { Orders } from './orders.ts';
+
+export const MAX_REMARKS = 20;
+/** Reason (at most four characters), "-", explanation (at most 100). */
+export const MAX_REFUND_TEXT = 120;
+
+export const STATUS_TEXT = {
+  unpaid: '待付款',
+  awaiting: '待发货',
+  shipped: '已发货',
+  refunding: '退款中',
+  refunded: '已退款',
+  closed: '已关闭',
+} as const;
+export type OrderState = keyof typeof STATUS_TEXT;
+
+export interface TrackingLine {
+  time: string;
+  context: string;
+}
+
+interface OrderRow {
+  id: number;
+  no: string;
+  user_id: number;
+  status: 'unpaid' | 'paid' | 'closed';
+  express_fen: number;
+  total_fen: number;
+  remarks: string;
+  receiver_name: string;
+  receiver_phone: string;
+  receiver_region: string;
+  receiver_detail: string;
+  created_at: number;
+  paid_at: number | null;
+}
+
+interface ShipmentRow {
+  company: string;
+  express_no: string;
+  tracking: string;
+  shipped_at: number;
+}
+
+interface RefundRow {
+  id: number;
+  order_id: number;
+  user_id: number;
+  text: string;
+  status: 'open' | 'settled' | 'refused' | 'withdrawn';
+  created_at: number;
+  updated_at: number;
+}
+
+const NO_ORDER = '订单不存在';
+
+/**
+ * What follows a payment: the details screen, the love message while the order waits, the
+ * warehouse's shipment and the refund applications. Every call from the API names the asking
+ * user, and another user's order reads as missing.
+ */
+export class OrderFollowUp {
+  constructor(
+    private readonly db: Db,
+    private readonly now: () => number,
+    private readonly orders: Orders,
+  ) {}
+
+  #own(userId: number, no: string): OrderRow {
+    const o = this.db.prepare('SELECT * FROM orders WHERE no = ? AND user_id = ?').get(no, userId) as OrderRow | undefined;
+    if (!o) throw new BizError(NO_ORDER);
+    return o;
+  }
+
+  #byNo(no: string): OrderRow {
+    const o = this.db.prepare('SELECT * FROM orders WHERE no = ?').get(no) as OrderRow | undefined;
+    if (!o) throw new BizError(NO_ORDER);
+    return o;
+  }
+
+  #shipment(orderId: number): ShipmentRow | undefined {
+    return this.db.prepare('SELECT * FROM order_shipments WHERE order_id = ?').get(orderId) as ShipmentRow | undefined;
+  }
+
+  /** The application the refund screen shows: the latest one not withdrawn. */
+  #latestRefund(orderId: number): RefundRow | undefined {
+    return this.db
+      .prepare("SELECT * FROM order_refunds WHERE order_id = ? AND status != 'withdrawn' ORDER BY id DESC LIMIT 1")
+      .get(orderId) as RefundRow | undefined;
+  }
+
+  state(o: OrderRow): OrderState {
+    if (o.status === 'unpaid') return 'unpaid';
+    if (o.status === 'closed') return 'closed';
+    const refunds = this.db.prepare('SELECT status FROM order_refunds WHERE order_id = ?').all(o.id) as { status: RefundRow['status'] }[];
+    if (refunds.some((r) => r.status === 'settled')) return 'refunded';
+    if (refunds.some((r) => r.status === 'open')) return 'refunding';
+    return this.#shipment(o.id) ? 'shipped' : 'awaiting';
+  }
+
+  /** "/order/details/" + no. */
+  details(userId: number, no: string, images: ImageUrl) {
+    this.orders.closeExpired();
+    const o = this.#own(userId, no);
+    const shipment = this.#shipment(o.id);
+    const lines = this.db.prepare('SELECT * FROM order_lines WHERE order_id = ? ORDER BY id').all(o.id) as {
+      goods_name: string;
+      goods_preview: string;
+      price_fen: number;
+      spec_text: string;
+      count: number;
+    }[];
+    const address = `${o.receiver_region.replace(/-/g, '')}${o.receiver_detail}`;
+    return {
+      addressText: `${o.receiver_name} ${o.receiver_phone} ${address}`,
+      details: {
+        no: o.no,
+        totalAmount: yuan(o.total_fen),
+        // Nothing was paid for an order that never was.
+        payAmount: o.status === 'paid' ? yuan(o.total_fen) : 0,
+        remarks: o.remarks,
+        expressNo: shipment?.express_no ?? null,
+        expressPrice: yuan(o.express_fen),
+        payTime: o.paid_at === null ? null : timeText(o.paid_at),
+        createTime: timeText(o.created_at),
+        detailedList: lines.map((l) => ({
+          goodsName: l.goods_name,
+          goodsPreview: images(l.goods_preview),
+          goodsPrice: yuan(l.price_fen),
+          goodsSpecText: l.spec_text,
+          count: l.count,
+        })),
+        statusText: STATUS_TEXT[this.state(o)],
+        name: o.receiver_name,
+        phone: o.receiver_phone,
+        address,
+      },
+    };
+  }
+
+  /** "/order/updateText": the love message changes only while the order waits for shipment. */
+  updateText(userId: number, no: string, remarks: string): void {
+    const o = this.#own(userId, no);
+    if ([...remarks].length > MAX_REMARKS) throw new BizError('钟爱留言不能超过20字,包含标点符号.');
+    if (remarks.replace(/\s/g, '') === '') throw new BizError('钟爱留言不能为空');
+    if (this.state(o) !== 'awaiting') throw new BizError('订单已不在待发货状态，无法修改留言');
+    this.db.prepare('UPDATE orders SET remarks = ? WHERE id = ?').run(remarks, o.id);
+  }
+
+  /** The notice above the details: "2" for the goods of numbers beginning with 8 or 4. */
+  notice(second: boolean): string {
+    const row = this.db.prepare('SELECT value FROM app_config WHERE key = ?').get(second ? 'order_notice2' : 'order_notice') as
+      | { value: string }
+      | undefined;
+    return row?.value ?? '';
+  }
+
+  setNotice(second: boolean, text: string): void {
+    this.db
+      .prepare('INSERT INTO app_config (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value')
+      .run(second ? 'order_notice2' : 'order_notice', text);
+  }
+
+  /**
+   * "/order/express/get/" + phone: the tracking lines of the caller's shipped orders to that
+   * phone, newest first; empty until one is shipped. Another person's phone is refused, so the
+   * lookup cannot be used to follow someone else's parcels.
+   */
+  express(userId: number, phone: string) {
+    const mine = this.db.prepare('SELECT id, no FROM orders WHERE user_id = ? AND receiver_phone = ? ORDER BY id DESC').all(userId, phone) as {
+      id: number;
+      no: string;
+    }[];
+    if (mine.length === 0) throw new BizError('没有寄往该手机号的订单');
+    return mine.flatMap((o) => {
+      const s = this.#shipment(o.id);
+      if (!s) return [];
+      return (JSON.parse(s.tracking) as TrackingLine[]).map((t) => ({ no: o.no, company: s.company, expressNo: s.express_no, ...t }));
+    });
+  }
+
+  /** "/order/refund/submit": only a paid order awaiting shipment, one open application at a time. */
+  submitRefund(userId: number, no: string, text: string): void {
+    if (text.replace(/\s/g, '') === '') throw new BizError('请输入申请说明');
+    this.db.transaction(() => {
+      const o = this.#own(userId, no);
+      const state = this.state(o);
+      if (state === 'refunding') throw new BizError('该订单已有退款申请，请耐心等待');
+      if (state !== 'awaiting' || o.total_fen <= 0) throw new BizError('该订单当前不能申请退款');
+      const now = this.now();
+      this.db
+        .prepare('INSERT INTO order_refunds (order_id, user_id, text, created_at, updated_at) VALUES (?, ?, ?, ?, ?)')
+        .run(o.id, userId, text, now, now);
+    })();
+  }
+
+  /** "/order/refund/query/" + no: the latest application not withdrawn, or null. */
+  queryRefund(userId: number, no: string) {
+    const o = this.#own(userId, no);
+    const r = this.#latestRefund(o.id);
+    if (!r) return null;
+    return {
+      id: r.id,
+      type: 'order',
+      no: o.no,
+      userId: r.user_id,
+      name: null,
+      text: r.text,
+      text2: null,
+      status: r.status === 'open' ? 0 : 1,
+      createTime: timeText(r.created_at),
+      updateTime: timeText(r.updated_at),
+      ordersDetailedList: null,
+      payAmount: yuan(o.total_fen),
+      order: null,
+    };
+  }
+
+  /** "/order/refund/delete/" + id: the owner takes back an open (or refused) application; a paid-out one stays. */
+  withdrawRefund(userId: number, id: number): void {
+    const r = this.db.prepare('SELECT * FROM order_refunds WHERE id = ? AND user_id = ?').get(id, userId) as RefundRow | undefined;
+    if (!r || r.status === 'withdrawn') throw new BizError('退款申请不存在');
+    if (r.status === 'settled') throw new BizError('退款已完成，无法撤销');
+    this.db.prepare("UPDATE order_refunds SET status = 'withdrawn', updated_at = ? WHERE id = ?").run(this.now(), id);
+  }
+
+  // The warehouse and the payment provider (the /dev tools).
+
+  /** Ships a paid order that waits for shipment; answers its status text. */
+  ship(no: string, company = '顺丰速运', expressNo?: string, tracking?: TrackingLine[]): string {
+    const now = this.now();
+    const number = expressNo ?? `SF${String(now).slice(-12)}`;
+    const lines = tracking ?? [{ time: timeText(now), context: '【深圳市】岚栖已揽收，包裹已做保价与防拆封处理' }];
+    return this.db.transaction(() => {
+      const o = this.#byNo(no);
+      const state = this.state(o);
+      if (state !== 'awaiting') throw new BizError(`订单${STATUS_TEXT[state]}，不能发货`);
+      this.db
+        .prepare('INSERT INTO order_shipments (order_id, company, express_no, tracking, shipped_at) VALUES (?, ?, ?, ?, ?)')
+        .run(o.id, company, number, JSON.stringify(lines), now);
+      return STATUS_TEXT.shipped;
+    })();
+  }
+
+  /** Pays out (settle) or turns down (refuse) the open application of an order; answers its status text. */
+  decideRefund(no: string, settle: boolean): string {
+    return this.db.transaction(() => {
+      const o = this.#byNo(no);
+      const r = this.db.prepare("SELECT id FROM order_refunds WHERE order_id = ? AND status = 'open'").get(o.id) as { id: number } | undefined;
+      if (!r) throw new BizError('该订单没有待处理的退款申请');
+      this.db.prepare('UPDATE order_refunds SET status = ?, updated_at = ? WHERE id = ?').run(settle ? 'settled' : 'refused', this.now(), r.id);
+      return STATUS_TEXT[this.state(o)];
+    })();
+  }
+
+  /** Closes an unpaid order now, as its life running out would. */
+  closeUnpaid(no: string): string {
+    const o = this.#byNo(no);
+    if (o.status !== 'unpaid') throw new BizError(`订单${STATUS_TEXT[this.state(o)]}，不能关闭`);
+    this.db.prepare("UPDATE orders SET expires_at = ? WHERE id = ? AND status = 'unpaid'").run(this.now(), o.id);
+    this.orders.closeExpired();
+    return STATUS_TEXT[this.state(this.#byNo(no))];
+  }
+}
