@@ -37,6 +37,8 @@ async function main(): Promise<void> {
     payment: settings.payment,
     tokenSecret: settings.tokenSecret,
     onSms: printSms,
+    needFace: settings.needFace,
+    identities: settings.identities,
     logger: { level: settings.logLevel },
   });
 

@@ -22,6 +22,8 @@ import { channelOf, Sessions } from './services/sessions.ts';
 import { ShoppingBag } from './services/shopping_bag.ts';
 import { SmsOutbox, type SmsSink } from './services/sms.ts';
 import { Users } from './services/users.ts';
+import { Verification } from './services/verification.ts';
+import { DEFAULT_IDENTITIES, type Identity } from './services/identity.ts';
 
 export interface ServerOptions {
   /** SQLite file; ':memory:' (the default) for a private database. */
@@ -48,6 +50,10 @@ export interface ServerOptions {
   payment?: PaymentKeys;
   /** The secret from which refreshed tokens are derived; random per start when absent. */
   tokenSecret?: string;
+  /** Whether the love verification asks for a face check. Default true. */
+  needFace?: boolean;
+  /** The stand-in's real-name registry. */
+  identities?: Identity[];
   logger?: boolean | { level: string };
 }
 
@@ -119,18 +125,27 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   });
 
   const catalogue = new Catalogue(db, now);
+  const ringRecords = new RingRecords(db);
+  const sms = new SmsOutbox(db, now, limits, options.onSms ?? (() => {}));
   const ctx: AppContext = {
     db,
     now,
     limits,
     sessions: new Sessions(db, now, limits, options.tokenSecret),
-    sms: new SmsOutbox(db, now, limits, options.onSms ?? (() => {})),
+    sms,
     oneLogin: new OneLogin(db, now, limits),
     oneLoginPhone: options.oneLoginPhone ?? '13800138000',
     users: new Users(db, now),
     catalogue,
     bag: new ShoppingBag(db, now, catalogue),
-    ringRecords: new RingRecords(db),
+    ringRecords,
+    verification: new Verification(db, now, sms, ringRecords, {
+      identities: options.identities ?? DEFAULT_IDENTITIES,
+      needFace: options.needFace ?? true,
+      verifyTtlMs: limits.verifyTtlMs,
+      bindingHoldMs: limits.bindingHoldMs,
+      faceTtlMs: limits.faceTtlMs,
+    }),
     home: new HomeContent(db, now, catalogue),
     payments: new Payments(db, now, keys),
     alipayKeys: keys,

@@ -1,5 +1,6 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { DEFAULT_IDENTITIES, parseIdentities, type Identity } from './services/identity.ts';
 
 /** The server folder (server/), whatever the working directory. */
 export const SERVER_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -40,6 +41,12 @@ export interface Limits {
   uploadBodyTimeoutMs: number;
   /** The photo upload's own size limit. */
   uploadMaxBytes: number;
+  /** Life of an unfinished love verification (code sent, face or promisee not done). */
+  verifyTtlMs: number;
+  /** How long a provisional binding holds its promisee while the ring order is not paid. */
+  bindingHoldMs: number;
+  /** Life of a face check's certify id. */
+  faceTtlMs: number;
 }
 
 export const DEFAULT_LIMITS: Limits = {
@@ -58,6 +65,9 @@ export const DEFAULT_LIMITS: Limits = {
   keepAliveTimeoutMs: 72 * SECOND,
   uploadBodyTimeoutMs: 120 * SECOND,
   uploadMaxBytes: 10 * 1024 * 1024,
+  verifyTtlMs: 30 * 60 * SECOND,
+  bindingHoldMs: 2 * 3600 * SECOND,
+  faceTtlMs: 10 * 60 * SECOND,
 };
 
 /** The key pairs of the payment: PEM texts (or the base64 of the DER, as the provider hands them out). */
@@ -90,6 +100,10 @@ export interface Settings {
   oneLoginPhone: string;
   logLevel: string;
   limits: Limits;
+  /** Whether the love verification asks for a face check. */
+  needFace: boolean;
+  /** The real-name registry of the stand-in (name, ID card, phone). */
+  identities: Identity[];
 }
 
 export class SettingsError extends Error {}
@@ -130,6 +144,16 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   if (!/^1[3-9]\d{9}$/.test(oneLoginPhone)) {
     throw new SettingsError(`ONE_LOGIN_PHONE must be an 11-digit mainland mobile number, not "${oneLoginPhone}"`);
   }
+  const needFace = env.NEED_FACE ?? '';
+  if (needFace !== '' && needFace !== '0' && needFace !== '1') throw new SettingsError(`NEED_FACE must be 0 or 1, not "${needFace}"`);
+  let identities = DEFAULT_IDENTITIES;
+  if (env.TEST_IDENTITIES) {
+    try {
+      identities = parseIdentities(env.TEST_IDENTITIES);
+    } catch (e) {
+      throw new SettingsError(`TEST_IDENTITIES: ${(e as Error).message}`);
+    }
+  }
   return {
     port,
     host: env.HOST || 'localhost',
@@ -161,6 +185,11 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       keepAliveTimeoutMs: seconds('KEEP_ALIVE_TIMEOUT_SECONDS', DEFAULT_LIMITS.keepAliveTimeoutMs, 1),
       uploadBodyTimeoutMs: seconds('UPLOAD_BODY_TIMEOUT_SECONDS', DEFAULT_LIMITS.uploadBodyTimeoutMs, 1),
       uploadMaxBytes: count('UPLOAD_MAX_BYTES', DEFAULT_LIMITS.uploadMaxBytes),
+      verifyTtlMs: seconds('VERIFY_TTL_SECONDS', DEFAULT_LIMITS.verifyTtlMs, 1),
+      bindingHoldMs: seconds('BINDING_HOLD_SECONDS', DEFAULT_LIMITS.bindingHoldMs, 1),
+      faceTtlMs: seconds('FACE_TTL_SECONDS', DEFAULT_LIMITS.faceTtlMs, 1),
     },
+    needFace: needFace !== '0',
+    identities,
   };
 }
