@@ -33,7 +33,7 @@ export const routes: readonly RouteDef<any>[] = [
   createRouter('/query', 'QueryPage', placeholder('QueryPage'), none),
   createRouter('/gift', 'GiftPage', placeholder('GiftPage'), none),
   createRouter('/start', 'StartPage', placeholder('StartPage'), none),
-  createRouter('/check', 'NewCheckPage', placeholder('NewCheckPage'), (_q, e) => checkExtra(e)),
+  createRouter('/check', 'NewCheckPage', () => import('../pages/home/check/new_check_page'), (_q, e) => checkExtra(e)),
   createRouter('/my/info', 'InfoPage', placeholder('InfoPage'), none),
   createRouter('/my/custom/:show/:type', 'CustomPage', placeholder('CustomPage'), (q) => ({ show: p.flag(q, 'show'), type: p.text(q, 'type') })),
   createRouter('/my/address/:isSelect', 'AddressPage', () => import('../pages/my/address/address_page'), (q) => ({ isSelect: p.flag(q, 'isSelect') })),
