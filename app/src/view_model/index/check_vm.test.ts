@@ -119,7 +119,7 @@ describe('the refusals of the form, in order', () => {
     ['a wrong promisee ID', { loveName: LOVE.name, loveId: '440305199501014567' }, '受诺人身份证号码错误'],
     ['the buyer\'s own ID', { loveName: LOVE.name, loveId: BUYER.id }, '身份证号码相同'],
     ['the buyer\'s ID with a small x, which fails the check first', { loveName: LOVE.name, loveId: '11010519920815234x' }, '受诺人身份证号码错误'],
-  ])('the promisee with %s is refused', async (_name, values, toast) => {
+  ])('the promisee with %s is refused', async (_name, values: { loveName?: string; loveId?: string }, toast) => {
     fill({ name: BUYER.name, id: values.loveId === '11010519920815234x' ? '11010519920815234X' : BUYER.id, phone: BUYER.phone, ...values });
     vm.submit2();
     await tick(2000);
