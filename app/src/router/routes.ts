@@ -30,7 +30,7 @@ export const routes: readonly RouteDef<any>[] = [
   createRouter('/upgrade-list', 'GoodsListPage', () => import('../pages/goods_list/goods_list_page'), () => ({ title: '升级复购列表', showBack: true })),
   createRouter('/upgrade', 'UpgradePage', placeholder('UpgradePage'), (_q, e) => checkExtra(e)),
   createRouter('/login/read/:type', 'PreviewPage', () => import('../pages/login/preview_page'), (q) => ({ type: p.text(q, 'type') })),
-  createRouter('/query', 'QueryPage', placeholder('QueryPage'), none),
+  createRouter('/query', 'QueryPage', () => import('../pages/home/query/query_page'), none),
   createRouter('/gift', 'GiftPage', placeholder('GiftPage'), none),
   createRouter('/start', 'StartPage', placeholder('StartPage'), none),
   createRouter('/check', 'NewCheckPage', () => import('../pages/home/check/new_check_page'), (_q, e) => checkExtra(e)),

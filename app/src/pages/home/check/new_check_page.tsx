@@ -2,8 +2,6 @@
 import { useEffect, useState } from 'react';
 import { FakeLoading } from '../../../component/fake_loading';
 import { RingDialog } from '../../../component/ring_dialog';
-import { RingInput } from '../../../component/ring_input';
-import { RingNexter } from '../../../component/ring_nexter';
 import { RingScaffold } from '../../../component/ring_scaffold';
 import { RingSingButton } from '../../../component/ring_single_button';
 import { RingTitle } from '../../../component/ring_title';
@@ -12,30 +10,10 @@ import { useViewModel } from '../../../provider/use_view_model';
 import type { CheckExtra } from '../../../router/paths';
 import { useRoute } from '../../../router/route_context';
 import { CheckVm } from '../../../view_model/index/check_vm';
-import type { TextInputState } from '../../../view_model/goods_list/text_input_state';
+import { Field, Steps, VERIFY_BG } from '../widget/verify_widgets';
 import css from '../widget/verify.module.css';
 
 const INDENT = '        ';
-/** The verification screens' full-screen picture, bar included. */
-export const VERIFY_BG = 'url(/static/images/mybg.png) top center / cover no-repeat, #fbf9f6';
-export const STEPS = ['挑选戒指', '钟爱验证', '下单成功'] as const;
-
-/** A field drawn from its own state, so typing redraws only it. */
-export function Field({ state, hint, suffix, onSuffix }: { state: TextInputState; hint: string; suffix?: string; onSuffix?: () => void }) {
-  useViewModel(state);
-  return <RingInput controller={state} hint={hint} suffix={suffix} onSuffix={onSuffix} />;
-}
-
-/** The three purchase steps, `current` 0-based. */
-export function Steps({ current }: { current: number }) {
-  return (
-    <div className={css.steps}>
-      {STEPS.map((label, i) => (
-        <RingNexter key={label} label={label} number={String(i + 1)} active={i === current} />
-      ))}
-    </div>
-  );
-}
 
 function PromiseeBody({ vm }: { vm: CheckVm }) {
   return (
