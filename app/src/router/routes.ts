@@ -31,7 +31,7 @@ export const routes: readonly RouteDef<any>[] = [
   createRouter('/upgrade', 'UpgradePage', placeholder('UpgradePage'), (_q, e) => checkExtra(e)),
   createRouter('/login/read/:type', 'PreviewPage', () => import('../pages/login/preview_page'), (q) => ({ type: p.text(q, 'type') })),
   createRouter('/query', 'QueryPage', () => import('../pages/home/query/query_page'), none),
-  createRouter('/gift', 'GiftPage', placeholder('GiftPage'), none),
+  createRouter('/gift', 'GiftPage', () => import('../pages/home/gift/gift_page'), none),
   createRouter('/start', 'StartPage', placeholder('StartPage'), none),
   createRouter('/check', 'NewCheckPage', () => import('../pages/home/check/new_check_page'), (_q, e) => checkExtra(e)),
   createRouter('/my/info', 'InfoPage', placeholder('InfoPage'), none),
