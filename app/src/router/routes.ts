@@ -32,7 +32,7 @@ export const routes: readonly RouteDef<any>[] = [
   createRouter('/login/read/:type', 'PreviewPage', () => import('../pages/login/preview_page'), (q) => ({ type: p.text(q, 'type') })),
   createRouter('/query', 'QueryPage', () => import('../pages/home/query/query_page'), none),
   createRouter('/gift', 'GiftPage', () => import('../pages/home/gift/gift_page'), none),
-  createRouter('/start', 'StartPage', placeholder('StartPage'), none),
+  createRouter('/start', 'StartPage', () => import('../pages/home/start/start_page'), none),
   createRouter('/check', 'NewCheckPage', () => import('../pages/home/check/new_check_page'), (_q, e) => checkExtra(e)),
   createRouter('/my/info', 'InfoPage', placeholder('InfoPage'), none),
   createRouter('/my/custom/:show/:type', 'CustomPage', placeholder('CustomPage'), (q) => ({ show: p.flag(q, 'show'), type: p.text(q, 'type') })),
