@@ -88,6 +88,20 @@ describe('the form in order', () => {
     );
   });
 
+  it('takes the accepted code again after a failed face check, and no other', async () => {
+    const token = await s.login();
+    const certifyId = await throughFace(token, ZHANG);
+    await s.post('/dev/face/result', { certifyId, passed: false });
+    const { code } = (await s.get(`/dev/sms?phone=${ZHANG.phone}`)).data as { code: string };
+    expect((await s.post('/api/user/check/submit', { phone: ZHANG.phone, content: code }, auth(token))).code).toBe(200);
+    const wrong = code === '0000' ? '0001' : '0000';
+    expect((await s.post('/api/user/check/submit', { phone: ZHANG.phone, content: wrong }, auth(token))).code).toBe(400);
+    const again = (await s.post('/api/user/check2/check-face', { name: ZHANG.name, idCard: ZHANG.idCard }, auth(token))).data as { id: string };
+    expect(again.id).not.toBe(certifyId);
+    await s.post('/dev/face/result', { certifyId: again.id, passed: true });
+    expect((await s.post('/api/user/check/submit2', PROMISEE, auth(token))).code).toBe(200);
+  });
+
   it('refuses a face check for a name or ID other than the SMS step verified', async () => {
     const token = await s.login();
     await throughFace(token, ZHANG);

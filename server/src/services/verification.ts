@@ -19,6 +19,7 @@ export interface VerificationOptions {
 }
 
 interface VerificationRow {
+  sms_code_hash: string | null;
   true_name: string;
   id_card: string;
   phone: string;
@@ -54,6 +55,10 @@ function newRingCode(): string {
   let code = 'LQ';
   for (let i = 0; i < 8; i++) code += CODE_CHARS[crypto.randomInt(CODE_CHARS.length)];
   return code;
+}
+
+function hashCode(code: string): string {
+  return crypto.createHash('sha256').update(code).digest('hex');
 }
 
 const FACE_FAILED = '人脸验证未通过，请重新验证';
@@ -94,7 +99,7 @@ export class Verification {
       .prepare(
         `INSERT INTO verifications (user_id, true_name, id_card, phone, created_at, expires_at) VALUES (?, ?, ?, ?, ?, ?)
          ON CONFLICT (user_id) DO UPDATE SET true_name = excluded.true_name, id_card = excluded.id_card,
-           phone = excluded.phone, sms_ok_at = NULL, need_face = NULL, certify_id = NULL, face_ok_at = NULL,
+           phone = excluded.phone, sms_ok_at = NULL, sms_code_hash = NULL, need_face = NULL, certify_id = NULL, face_ok_at = NULL,
            created_at = excluded.created_at, expires_at = excluded.expires_at`,
       )
       .run(userId, name, idCard, input.phoneNumber, now, now + this.options.verifyTtlMs);
@@ -104,8 +109,10 @@ export class Verification {
   submitCode(userId: number, phone: string, code: string): void {
     const v = this.current(userId);
     if (v.phone !== phone) throw new BizError('手机号码与获取验证码时不一致');
+    // After a failed face check the form sends the same code again: it passed already.
+    if (v.sms_ok_at !== null && v.sms_code_hash === hashCode(code)) return;
     this.sms.verify(phone, 'check', code);
-    this.db.prepare('UPDATE verifications SET sms_ok_at = ? WHERE user_id = ?').run(this.now(), userId);
+    this.db.prepare('UPDATE verifications SET sms_ok_at = ?, sms_code_hash = ? WHERE user_id = ?').run(this.now(), hashCode(code), userId);
   }
 
   /** "/user/check2/check-face": a certify id when face checks are on; none needed otherwise. */
@@ -284,7 +291,7 @@ export class Verification {
   private current(userId: number): VerificationRow {
     const v = this.db
       .prepare(
-        'SELECT true_name, id_card, phone, sms_ok_at, need_face, certify_id, face_ok_at, expires_at FROM verifications WHERE user_id = ?',
+        'SELECT sms_code_hash, true_name, id_card, phone, sms_ok_at, need_face, certify_id, face_ok_at, expires_at FROM verifications WHERE user_id = ?',
       )
       .get(userId) as VerificationRow | undefined;
     if (!v) throw new BizError('请先获取验证码');

@@ -8,6 +8,7 @@ CREATE TABLE verifications (
   id_card      TEXT    NOT NULL,              -- normalised: no blanks, upper-case X
   phone        TEXT    NOT NULL,
   sms_ok_at    INTEGER,
+  sms_code_hash TEXT,                         -- the accepted code, so a retry after a failed face check passes
   need_face    INTEGER,                       -- decided at the face step
   certify_id   TEXT,
   face_ok_at   INTEGER,
