@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import AxeBuilder from '@axe-core/playwright';
+import { expect, test, type APIRequestContext, type Locator, type Page, type Response } from '@playwright/test';
 
 interface Envelope<T> {
   code: number;
@@ -82,4 +83,128 @@ export async function consentGiven(page: Page): Promise<void> {
  */
 export async function noticeSeenToday(page: Page): Promise<void> {
   await page.addInitScript(() => window.localStorage.setItem('CapacitorStorage.home_notice', String(new Date().getDate())));
+}
+
+/** What the app stored under `key` in its preference store (the web store: localStorage "CapacitorStorage.<key>"). */
+export const storedPref = (page: Page, key: string) => page.evaluate((k) => window.localStorage.getItem('CapacitorStorage.' + k), key);
+
+/** The day of the month in the browser's clock, as the app stores it under "home_notice". */
+export const today = (page: Page) => page.evaluate(() => new Date().getDate());
+
+/** The toast a screen shows. */
+export const toast = (page: Page) => page.getByTestId('ring-toast');
+/** The privacy-consent dialog of the home tab. */
+export const consentDialog = (page: Page) => page.getByTestId('ring-dialog').filter({ hasText: '用户协议与隐私政策' });
+/** The carrier's one-key login page (the web stand-in's). */
+export const carrierPage = (page: Page) => page.getByTestId('carrier-login');
+
+/** Resolves with the answer to the next request for the API path `pathname` (e.g. "/api/goods/index"). */
+export function answerTo(page: Page, pathname: string): Promise<Response> {
+  return page.waitForResponse((r) => new URL(r.url()).pathname === pathname);
+}
+
+/** Waits `frames` animation frames: what the last state change drew is on screen. */
+export async function framesPainted(page: Page, frames = 2): Promise<void> {
+  await page.evaluate(
+    (n) =>
+      new Promise<void>((done) => {
+        const step = (left: number): void => void (left === 0 ? done() : requestAnimationFrame(() => step(left - 1)));
+        step(n);
+      }),
+    frames,
+  );
+}
+
+/**
+ * Waits until the screen and modal transitions that are running are over and their end is
+ * painted (endless animations, such as a spinner, are not waited for).
+ */
+export async function settled(page: Page): Promise<void> {
+  // A tap's transitions start on the next frame.
+  await framesPainted(page);
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => a.effect?.getComputedTiming().endTime !== Infinity)
+        .map((a) => a.finished.catch(() => undefined)),
+    ),
+  );
+  await framesPainted(page);
+}
+
+/** A screenshot once the slides and fades are over and the pictures on screen have loaded. */
+export async function look(page: Page, name: string): Promise<void> {
+  await settled(page);
+  await page.evaluate(async () => {
+    const pictures = Array.from(document.images).filter((img) => img.getBoundingClientRect().top < innerHeight);
+    await Promise.all(pictures.map((img) => (img.complete ? undefined : new Promise((r) => ((img.onload = r), (img.onerror = r))))));
+  });
+  await snap(page, name);
+}
+
+interface Point {
+  x: number;
+  y: number;
+}
+
+/** A finger moving from `from` to `to` in `steps` moves, one per frame, as the touch screen reports it. */
+export async function swipe(page: Page, from: Point, to: Point, steps = 8): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', p?: Point) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: p ? [p] : [] });
+  await touch('touchStart', from);
+  for (let i = 1; i <= steps; i++) {
+    await touch('touchMove', { x: from.x + ((to.x - from.x) * i) / steps, y: from.y + ((to.y - from.y) * i) / steps });
+    await framesPainted(page, 1);
+  }
+  await touch('touchEnd');
+  await cdp.detach();
+}
+
+/** A finger swipe from right to left across `target`. */
+export async function swipeLeft(page: Page, target: Locator): Promise<void> {
+  const box = (await target.boundingBox())!;
+  const y = box.y + box.height / 2;
+  await swipe(page, { x: box.x + box.width * 0.8, y }, { x: box.x + box.width * 0.2, y });
+}
+
+/**
+ * Opens a screen with a route extra, as app code does (no address can carry an extra): the
+ * app's own module graph holds the navigator.
+ */
+export async function pushRoute(page: Page, path: string, extra: unknown): Promise<void> {
+  await page.evaluate(
+    async ({ path, extra }) => {
+      const entry = document.querySelector<HTMLScriptElement>('script[type="module"][src*="/assets/index-"]');
+      const mod = (await import(entry!.src)) as Record<string, unknown>;
+      const global = Object.values(mod).find((v) => typeof v === 'object' && v !== null && 'navigatorKey' in v) as unknown as {
+        navigator: { push(p: string, e: unknown): Promise<unknown> };
+      };
+      void global.navigator.push(path, extra);
+    },
+    { path, extra },
+  );
+}
+
+/**
+ * WCAG 2.1 A and AA rules the app breaks on purpose, each with its reason. Nothing else may fail.
+ * - color-contrast: the brand colour #887E71 on white measures 3.98 : 1, under the 4.5 : 1 of AA;
+ *   the colours are the brand's and stay. Noted for the designer.
+ * - meta-viewport: the page zoom is fixed (user-scalable=no), as the app lays every screen out in
+ *   units of the screen width and keeps the web view's text zoom at 100 %.
+ */
+const ACCEPTED_RULES = ['color-contrast', 'meta-viewport'];
+
+/**
+ * Runs axe-core over what `page` shows now and fails on any WCAG 2.1 A or AA violation other
+ * than those accepted above, naming each rule and the elements that break it.
+ */
+export async function expectAccessible(page: Page, what = 'the screen'): Promise<void> {
+  const result = await new AxeBuilder({ page })
+    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
+    .disableRules(ACCEPTED_RULES)
+    .analyze();
+  const found = result.violations.map((v) => `${v.id}: ${v.help}\n${v.nodes.map((n) => `    ${n.target.join(' ')}  ${n.failureSummary ?? ''}`).join('\n')}`);
+  expect(found, `accessibility violations on ${what}`).toEqual([]);
 }

@@ -36,6 +36,7 @@ function render(svgText, file) {
   return png.length;
 }
 
+// The mark sits in the lower left: the details screen draws its "1/3" counter in the lower right.
 function carousel(g, i) {
   const W = 750;
   const bg = backdrop('bg', W, W, g.tone, i);
@@ -52,7 +53,7 @@ function carousel(g, i) {
     W,
     W,
     `${bg.body}<ellipse cx="${W / 2}" cy="${W * 0.78}" rx="${W * 0.3}" ry="${W * 0.04}" fill="#000" opacity="0.07"/>${art}${stars}${caption}
-${mark(690, 700, 16, shade(g.tone, -0.4), 0.16)}`,
+${mark(60, 700, 16, shade(g.tone, -0.4), 0.16)}`,
     bg.defs + metal('m', g.tone),
   );
 }

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from '../fixtures';
-import { consentGiven, logIn, noticeSeenToday, snap } from '../helpers';
+import { consentGiven, expectAccessible, logIn, noticeSeenToday, snap } from '../helpers';
 
 // The address book: the first address from the empty state, an edit, the pick in choice mode
 // and a delete, with the region sheet on the way.
@@ -26,6 +26,7 @@ test('add a first address, edit it, pick it for a checkout and delete it', async
   await expect(page.getByText('您暂无收货地址')).toBeVisible();
   await settled(page);
   await snap(page, 'empty');
+  await expectAccessible(page, 'the empty address book');
 
   // Add: the checks, digits only, the region sheet.
   await page.getByRole('button', { name: '添加收货地址' }).click();
@@ -45,6 +46,7 @@ test('add a first address, edit it, pick it for a checkout and delete it', async
   await expect(sheet(page)).toContainText('请选择省份');
   await settled(page);
   await snap(page, 'picker');
+  await expectAccessible(page, 'the region picker');
   await pickRegion(page, '香港特别行政区');
   await expect(toast(page)).toHaveText('无法派送到该地区');
   await expect(sheet(page)).toContainText('请选择省份');
@@ -59,6 +61,7 @@ test('add a first address, edit it, pick it for a checkout and delete it', async
   await expect(phone).toHaveValue('13912345678');
   await settled(page);
   await snap(page, 'edit');
+  await expectAccessible(page, 'the address editor');
   await edit.getByRole('button', { name: '保存' }).click();
   await expect(toast(page)).toHaveText('添加成功');
 
@@ -72,6 +75,7 @@ test('add a first address, edit it, pick it for a checkout and delete it', async
   await expect(card).toContainText('浙江省-杭州市-西湖区文三路 90 号 3 幢 502');
   await settled(page);
   await snap(page, 'list');
+  await expectAccessible(page, 'the address book');
 
   // In plain mode a tap on the card does nothing; the edit icon opens the editor.
   await card.click();

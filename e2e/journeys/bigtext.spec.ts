@@ -1,17 +1,15 @@
-import type { Page } from '@playwright/test';
 import { expect, test } from '../fixtures';
-import { consentGiven, snap } from '../helpers';
+import type { Page } from '@playwright/test';
+import { answerTo, consentGiven, framesPainted, noticeSeenToday, settled, snap, toast } from '../helpers';
 
 // The big text: the editor with its colour dialog and font sheet, and the sign in landscape.
 
-const settled = (page: Page) => page.waitForTimeout(300);
-const toast = (page: Page) => page.getByTestId('ring-toast');
 const sign = (page: Page) => page.getByTestId('big-text-sign');
 
 test.beforeEach(async ({ page }) => {
   await consentGiven(page);
   // The daily notice counts as shown today.
-  await page.addInitScript(() => localStorage.setItem('CapacitorStorage.home_notice', String(new Date().getDate())));
+  await noticeSeenToday(page);
 });
 
 test('the fonts load only when the big text opens; the editor checks its inputs', async ({ page }) => {
@@ -19,9 +17,12 @@ test('the fonts load only when the big text opens; the editor checks its inputs'
   page.on('request', (r) => {
     if (r.url().endsWith('.woff2')) fonts.push(r.url());
   });
+  // The version check is the home tab's last request.
+  const lastAnswer = answerTo(page, '/api/goods/appUpgrade/version');
   await page.goto('/');
   await expect(page.getByTestId('goods-card').first()).toBeVisible();
-  await page.waitForTimeout(500);
+  await lastAnswer;
+  await framesPainted(page);
   expect(fonts, 'the home tab loads no big-text font').toEqual([]);
 
   await page.getByRole('button', { name: '大屏文字' }).click();

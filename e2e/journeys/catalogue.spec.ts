@@ -2,12 +2,12 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import type { Page } from '@playwright/test';
 import { expect, test, type Standin } from '../fixtures';
-import { consentGiven, logIn, snap } from '../helpers';
+import { consentGiven, logIn, look, noticeSeenToday, storedPref, swipeLeft, toast } from '../helpers';
 
 test.beforeEach(async ({ page }) => {
   await consentGiven(page);
   // Today's notice of the home tab was seen already: nothing covers the tabs.
-  await page.addInitScript(() => window.localStorage.setItem('CapacitorStorage.home_notice', String(new Date().getDate())));
+  await noticeSeenToday(page);
 });
 
 /** Runs `fn` on the stand-in server's database, as its own data would be. */
@@ -28,31 +28,6 @@ async function openGoodsTab(page: Page) {
   await page.goto('/');
   await page.getByRole('tablist').first().getByRole('tab', { name: '商品列表' }).click();
   await expect(tab(page, '对戒')).toHaveAttribute('aria-selected', 'true');
-}
-
-/** A screenshot once the slides and fades are over and the pictures on screen have loaded. */
-async function look(page: Page, name: string) {
-  await page.evaluate(async () => {
-    const frame = () => new Promise((r) => requestAnimationFrame(r));
-    for (let i = 0; i < 3; i++) await frame();
-    await Promise.all(document.getAnimations().map((a) => a.finished.catch(() => undefined)));
-    const pictures = Array.from(document.images).filter((img) => img.getBoundingClientRect().top < innerHeight);
-    await Promise.all(pictures.map((img) => (img.complete ? undefined : new Promise((r) => ((img.onload = r), (img.onerror = r))))));
-  });
-  await snap(page, name);
-}
-
-/** A finger swipe from right to left across `target`. */
-async function swipeLeft(page: Page, target: ReturnType<Page['locator']>) {
-  const box = (await target.boundingBox())!;
-  const y = box.y + box.height / 2;
-  const cdp = await page.context().newCDPSession(page);
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x?: number) =>
-    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: x === undefined ? [] : [{ x, y }] });
-  await touch('touchStart', box.x + box.width * 0.8);
-  for (let i = 1; i <= 8; i++) await touch('touchMove', box.x + box.width * (0.8 - 0.075 * i));
-  await touch('touchEnd');
-  await cdp.detach();
 }
 
 /** The filter entry's colour: the accent while a filter is confirmed. */
@@ -168,7 +143,7 @@ test('search by a popular word, and find nothing for other words', async ({ page
   await look(page, 'search-hot');
 
   await input.press('Enter');
-  await expect(page.getByTestId('ring-toast')).toHaveText('请输入内容');
+  await expect(toast(page)).toHaveText('请输入内容');
 
   await page.getByRole('button', { name: '初见' }).click();
   await expect(input).toHaveValue('初见');
@@ -208,7 +183,7 @@ test('a type-2 ring: the carousel, the promises, and the SKU price of a size and
   await swipeLeft(page, page.getByTestId('carousel-counter').locator('xpath=..'));
   await expect(page.getByTestId('carousel-counter')).toHaveText('2/3');
 
-  await page.getByRole('button', { name: '服务说明' }).click();
+  await page.getByRole('button', { name: /正品保障/ }).click();
   const promises = page.getByTestId('goods-promises');
   await expect(promises).toContainText('7天无理由');
   await expect(promises).toContainText('国内（港澳台除外）所有地区都享受包邮服务');
@@ -247,7 +222,7 @@ test('a logged-in user adds a ring to the bag', async ({ page, request, standin 
   const sheet = page.getByTestId('goods-spec-sheet');
   await sheet.getByRole('button', { name: 'PT950' }).click();
   await sheet.getByRole('button', { name: '加入购物袋' }).click();
-  await expect(page.getByTestId('ring-toast')).toHaveText('已加入购物袋');
+  await expect(toast(page)).toHaveText('已加入购物袋');
   const lines = withDb(standin, (db) =>
     db.prepare('SELECT spec_text FROM shopping_bag b JOIN users u ON u.id = b.user_id WHERE u.phone = ?').all(phone),
   );
@@ -269,7 +244,7 @@ test('a first-time buyer buys a ring: on to the love verification with "buyParam
     const res = await fetch('/api/goods/get-list?page=1&search=' + encodeURIComponent('栖守·素圈对戒'));
     return (await res.json()).data.list[0].id as number;
   });
-  const buyParam = await page.evaluate(() => window.localStorage.getItem('CapacitorStorage.buyParam'));
+  const buyParam = await storedPref(page, 'buyParam');
   expect(buyParam).toBe(JSON.stringify([{ id: String(id), skuId: '0', count: '1', specText: '通用规格' }]));
 });
 
@@ -308,7 +283,7 @@ test('an earlier buyer: the already-bought notice on a ring, and a companion aft
   await expect(page.getByText('验证是否接收过戒指')).toBeVisible({ timeout: 4000 });
   await expect(page.getByText('恭喜您，验证通过')).toBeVisible({ timeout: 4000 });
   await expect(page).toHaveURL(/\/goods\/buy$/, { timeout: 4000 });
-  const buyParam = JSON.parse((await page.evaluate(() => window.localStorage.getItem('CapacitorStorage.buyParam')))!);
+  const buyParam = JSON.parse((await storedPref(page, 'buyParam'))!);
   expect(buyParam[0]).toMatchObject({ skuId: '0', count: '1', specText: '通用规格' });
 });
 
@@ -322,6 +297,6 @@ test('"/upgrade-list" is the same list under its own title, with a way back', as
 
 test('a goods that is gone closes its details with the server\'s message', async ({ page }) => {
   await page.goto('/goods/details/99999');
-  await expect(page.getByTestId('ring-toast')).toHaveText('商品不存在或已下架');
+  await expect(toast(page)).toHaveText('商品不存在或已下架');
   await expect(page).toHaveURL(/\/$/);
 });

@@ -1,17 +1,11 @@
 import { expect, test } from '../fixtures';
-import { noticeSeenToday, snap } from '../helpers';
-import type { Page } from '@playwright/test';
-
-/** Lets the screen and modal transitions (200 ms) end before a screenshot. */
-const settled = (page: Page) => page.waitForTimeout(300);
+import { answerTo, carrierPage as carrier, consentDialog as consent, framesPainted, noticeSeenToday, settled, snap, storedPref } from '../helpers';
 
 // The privacy consent of the home tab: nothing that collects personal data starts before it.
 
 // The daily notice would follow the consent; it is seen already.
 test.beforeEach(async ({ page }) => noticeSeenToday(page));
 
-const consent = (page: Page) => page.getByTestId('ring-dialog').filter({ hasText: '用户协议与隐私政策' });
-const carrier = (page: Page) => page.getByTestId('carrier-login');
 
 test('the first start asks; "同意并继续" is remembered, and the next start asks nothing', async ({ page }) => {
   await page.goto('/');
@@ -31,13 +25,16 @@ test('the first start asks; "同意并继续" is remembered, and the next start 
 
   await consent(page).getByRole('button', { name: '同意并继续' }).click();
   await expect(consent(page)).toBeHidden();
-  expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.ok'))).toBe('true');
+  expect(await storedPref(page, 'ok')).toBe('true');
   await settled(page);
   await snap(page, 'consent-given');
 
+  // The consent check runs before the home tab has loaded: once its content is in, it is over.
+  const loaded = answerTo(page, '/api/goods/index');
   await page.reload();
   await expect(page.getByTestId('tab-0')).toBeVisible();
-  await page.waitForTimeout(800);
+  await loaded;
+  await framesPainted(page);
   await expect(consent(page)).toHaveCount(0);
 });
 
@@ -47,7 +44,7 @@ test('"不同意" ends the app, and the next start asks again', async ({ page })
   const exited = page.getByTestId('app-exited');
   await expect(exited).toContainText('应用已退出');
   await expect(page.locator('#root')).toBeHidden();
-  expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.ok'))).toBeNull();
+  expect(await storedPref(page, 'ok')).toBeNull();
   await settled(page);
   await snap(page, 'app-exited');
 
@@ -59,7 +56,7 @@ test('the back key leaves the dialog open', async ({ page }) => {
   await page.goto('/');
   await expect(consent(page)).toBeVisible();
   await page.goBack();
-  await page.waitForTimeout(300);
+  await framesPainted(page);
   await expect(consent(page)).toBeVisible();
   await expect(page).toHaveURL(/\/$/);
   // Still answerable after the back key.
@@ -94,7 +91,10 @@ test('before the consent the one-key login does not start; after it, it does', a
   // The home tab beneath the login screen asks first.
   await expect(consent(page)).toBeVisible();
   await expect(page.getByRole('button', { name: '立即登录' })).toBeAttached();
-  await page.waitForTimeout(1000);
+  // The login screen looked for the consent when it was built, before the home tab behind it
+  // had its content.
+  await expect(page.getByTestId('goods-card').first()).toBeAttached();
+  await framesPainted(page);
   await expect(carrier(page)).toHaveCount(0);
   await settled(page);
   await snap(page, 'login-before-consent');
@@ -102,7 +102,7 @@ test('before the consent the one-key login does not start; after it, it does', a
   await consent(page).getByRole('button', { name: '同意并继续' }).click();
   await expect(consent(page)).toBeHidden();
   // This login screen was built without the consent: it stays the SMS login.
-  await page.waitForTimeout(500);
+  await settled(page);
   await expect(carrier(page)).toHaveCount(0);
 
   // A login screen opened now shows the carrier's page.

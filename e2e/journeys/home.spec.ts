@@ -1,50 +1,20 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from '../fixtures';
-import { consentGiven, snap } from '../helpers';
+import { answerTo, consentDialog as consent, consentGiven, framesPainted, noticeSeenToday, pushRoute, settled, snap, storedPref, swipe, toast, today } from '../helpers';
 
 // The home tab: carousel, advertising picture, menu, newest goods, the daily notice and the
 // version check; and the in-app web page.
 
-/** Lets the screen and modal transitions (200 ms) end before a screenshot or a tap. */
-const settled = (page: Page) => page.waitForTimeout(300);
-
 const notice = (page: Page) => page.getByTestId('ring-img-notice');
-const consent = (page: Page) => page.getByTestId('ring-dialog').filter({ hasText: '用户协议与隐私政策' });
 const swiper = (page: Page) => page.getByTestId('ring-swiper');
 /** The slide in the middle of the carousel. */
 const current = (page: Page) => swiper(page).locator('[aria-hidden="false"]');
 const topHeading = (page: Page) => page.getByTestId('page').last().getByRole('heading').first();
 
-/** The day of the month in the browser's clock, as the app stores it under "home_notice". */
-const today = (page: Page) => page.evaluate(() => new Date().getDate());
-
-/** Starts with the notice already shown today, so it stays away. */
-async function noticeSeenToday(page: Page) {
-  await page.addInitScript(() => localStorage.setItem('CapacitorStorage.home_notice', String(new Date().getDate())));
-}
-
 /** Waits until the carousel's middle slide shows banner `index`, then taps it. */
 async function tapBanner(page: Page, index: number) {
   await expect(current(page)).toHaveAttribute('data-index', String(index), { timeout: 15_000 });
   await current(page).click();
-}
-
-/**
- * Opens a screen with a route extra, as app code does (no address can carry an extra): the
- * app's own module graph holds the navigator.
- */
-async function pushRoute(page: Page, path: string, extra: unknown) {
-  await page.evaluate(
-    async ({ path, extra }) => {
-      const entry = document.querySelector<HTMLScriptElement>('script[type="module"][src*="/assets/index-"]');
-      const mod = (await import(entry!.src)) as Record<string, unknown>;
-      const global = Object.values(mod).find((v) => typeof v === 'object' && v !== null && 'navigatorKey' in v) as unknown as {
-        navigator: { push(p: string, e: unknown): Promise<unknown> };
-      };
-      void global.navigator.push(path, extra);
-    },
-    { path, extra },
-  );
 }
 
 test.describe.configure({ mode: 'serial' });
@@ -54,13 +24,13 @@ test('the first start asks for the consent first; the daily notice follows it an
   await expect(consent(page)).toBeVisible();
   // The content loads behind the dialog, but nothing covers it.
   await expect(page.getByTestId('goods-card').first()).toBeAttached();
-  await page.waitForTimeout(500);
+  await framesPainted(page);
   await expect(notice(page)).toHaveCount(0);
 
   await consent(page).getByRole('button', { name: '同意并继续' }).click();
   await expect(notice(page)).toBeVisible();
   await expect(notice(page).locator('img')).toHaveAttribute('src', /\/cdn\/app\/home\/notice\.png$/);
-  expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.home_notice'))).toBe(String(await today(page)));
+  expect(await storedPref(page, 'home_notice')).toBe(String(await today(page)));
   await settled(page);
   await snap(page, 'notice');
 
@@ -68,9 +38,11 @@ test('the first start asks for the consent first; the daily notice follows it an
   await expect(notice(page)).toHaveCount(0);
 
   // Again today: no notice. On another day of the month: the notice again.
+  const loaded = answerTo(page, '/api/goods/index');
   await page.reload();
+  await loaded;
   await expect(page.getByTestId('goods-card').first()).toBeVisible();
-  await page.waitForTimeout(800);
+  await framesPainted(page);
   await expect(notice(page)).toHaveCount(0);
 
   const otherDay = ((await today(page)) % 28) + 1;
@@ -129,6 +101,37 @@ test('the home tab shows its carousel turning, the ad, six menu cards and the ne
   await snap(page, 'home-goods');
 });
 
+test('the menu ends 40 units above the heading "最新商品"', async ({ page }) => {
+  await consentGiven(page);
+  await noticeSeenToday(page);
+  await page.goto('/');
+  const u = 390 / 750;
+  const small = (await page.getByRole('navigation', { name: '菜单' }).getByRole('button', { name: '钟爱查询' }).boundingBox())!;
+  const heading = (await page.getByRole('heading', { name: '最新商品' }).boundingBox())!;
+  // menu 10 below, 10 of space, the heading 20 above: 40 in all
+  expect(heading.y - (small.y + small.height)).toBeCloseTo(40 * u, 0);
+});
+
+test('the carousel stands still while a screen covers the home tab and turns again on return', async ({ page }) => {
+  await consentGiven(page);
+  await noticeSeenToday(page);
+  await page.goto('/');
+  await expect(current(page)).toHaveAttribute('data-index', '0');
+  // (read once: a retrying check would wait for the carousel to come round again)
+  const shown = () => current(page).getAttribute('data-index');
+  await page.getByRole('navigation', { name: '菜单' }).getByRole('button', { name: '钟爱查询' }).click();
+  await expect(page).toHaveURL(/\/query$/);
+  const before = await shown();
+  // Longer than one turn (3 s) under the other screen.
+  await page.waitForTimeout(4500);
+  expect(await shown()).toBe(before);
+  await page.getByTestId('page').last().getByRole('button', { name: '返回' }).click();
+  await expect(page).toHaveURL(/\/$/);
+  await page.waitForTimeout(1000);
+  expect(await shown()).toBe(before);
+  await expect(current(page)).toHaveAttribute('data-index', String((Number(before) + 1) % 4), { timeout: 3500 });
+});
+
 test('a banner of each jump kind: goods details, a route, and a text dialog without buttons', async ({ page }) => {
   await consentGiven(page);
   await noticeSeenToday(page);
@@ -156,7 +159,7 @@ test('a banner of each jump kind: goods details, a route, and a text dialog with
 
   // The fourth slide has no link.
   await tapBanner(page, 3);
-  await page.waitForTimeout(300);
+  await framesPainted(page);
   await expect(page).toHaveURL(/\/$/);
   await expect(page.getByTestId('modal')).toHaveCount(0);
 
@@ -204,17 +207,56 @@ test('pulling the home tab down reloads it', async ({ page }) => {
     const p = new URL(r.url()).pathname;
     if (p.startsWith('/api/')) asked.push(p);
   });
-  // A finger pulling down from the menu, as the phone's touch screen reports it.
+  const reloaded = answerTo(page, '/api/goods/index');
+  // A finger pulling down from the menu.
+  await swipe(page, { x: 195, y: 400 }, { x: 195, y: 700 }, 12);
+  await expect.poll(() => asked).toEqual(['/api/user/index', '/api/goods/index', '/api/goods/appUpgrade/version']);
+  await reloaded;
+  await framesPainted(page);
+  await expect(notice(page)).toHaveCount(0);
+});
+
+test('the pull-to-refresh header: arrow and last-update line from the first pull, armed at 70 units, then done', async ({ page }) => {
+  await consentGiven(page);
+  await noticeSeenToday(page);
+  await page.goto('/');
+  await expect(page.getByTestId('goods-card')).toHaveCount(6);
+  const u = 390 / 750;
+  const head = page.getByTestId('home-scroll').locator('.adm-pull-to-refresh-head-content');
   const cdp = await page.context().newCDPSession(page);
   const x = 195;
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: 400 }] });
-  for (let i = 1; i <= 12; i++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: 400 + i * 25 }] });
+  const to = (y: number) => cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: 300 }] });
+  for (let i = 1; i <= 6; i++) {
+    await to(300 + i * 10);
     await page.waitForTimeout(16);
   }
+  // A short pull: not armed yet, but the whole header is there.
+  await expect(head).toContainText('下拉刷新');
+  await expect(head).toContainText(/最后刷新于 \d\d:\d\d/);
+  const icon = (await head.getByTestId('refresh-icon').boundingBox())!;
+  expect(icon.width).toBeCloseTo(24 * u, 0);
+  // (the texts are centred in their column; its widest line marks its edge)
+  const texts = (await head.getByText(/最后刷新于/).boundingBox())!;
+  expect(texts.x - (icon.x + icon.width)).toBeCloseTo(16 * u, 0);
+  // The list has come down some 40 px: past 70 units (36 px), short of 70 px.
+  for (let i = 7; i <= 14; i++) {
+    await to(300 + i * 10);
+    await page.waitForTimeout(16);
+  }
+  await page.waitForTimeout(300);
+  const pulled = (await page.locator('.adm-pull-to-refresh-head').boundingBox())!;
+  expect(pulled.height).toBeGreaterThan(70 * u);
+  expect(pulled.height).toBeLessThan(70);
+  await expect(head).toContainText('释放刷新');
+  await snap(page, 'refresh-mid-pull');
+
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await expect.poll(() => asked).toEqual(['/api/user/index', '/api/goods/index', '/api/goods/appUpgrade/version']);
-  await expect(notice(page)).toHaveCount(0);
+  await expect(head).toContainText('刷新成功');
+  await expect(head.getByTestId('refresh-icon')).toBeVisible();
+  await snap(page, 'refresh-after-release');
+  // The header stays 70 units high while it shows the result.
+  expect((await page.locator('.adm-pull-to-refresh-head').boundingBox())!.height).toBeCloseTo(70 * u, 0);
 });
 
 test('a newer version is offered; "不再提醒" keeps it quiet on the next start', async ({ page, request }) => {
@@ -234,11 +276,13 @@ test('a newer version is offered; "不再提醒" keeps it quiet on the next star
     await snap(page, 'upgrade-offer');
     await offer.getByRole('button', { name: '不再提醒' }).click();
     await expect(offer).toHaveCount(0);
-    expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.close_version'))).toBe('9.1.0');
+    expect(await storedPref(page, 'close_version')).toBe('9.1.0');
 
+    const checked = answerTo(page, '/api/goods/appUpgrade/version');
     await page.reload();
     await expect(page.getByTestId('goods-card').first()).toBeVisible();
-    await page.waitForTimeout(800);
+    await checked;
+    await framesPainted(page);
     await expect(page.getByTestId('ring-dialog')).toHaveCount(0);
   } finally {
     await request.delete('/dev/app-upgrade');
@@ -262,7 +306,7 @@ test('a published forced version replaces the app, with no way back', async ({ p
     await snap(page, 'forced-upgrade');
 
     await page.goBack();
-    await page.waitForTimeout(400);
+    await framesPainted(page);
     await expect(page.getByRole('heading', { name: '重要更新' })).toBeVisible();
     await expect(page.getByRole('tablist')).toHaveCount(0);
 
@@ -304,7 +348,7 @@ test('the web page takes the loaded page title, follows links, and shows alerts 
 
   // alert("x") in the page: the toast x, no dialog.
   await page.frame({ url: /user\.html/ })!.evaluate(() => window.alert('欢迎来到岚栖'));
-  await expect(page.getByTestId('ring-toast')).toHaveText('欢迎来到岚栖');
+  await expect(toast(page)).toHaveText('欢迎来到岚栖');
   expect(dialogs).toEqual([]);
 
   // A link inside the page: the title follows.
@@ -318,7 +362,7 @@ test('the web page takes the loaded page title, follows links, and shows alerts 
   await frame.locator('#next').click();
   await expect(bar).toHaveText('岚栖隐私政策');
   await page.frame({ url: /private\.html/ })!.evaluate(() => window.alert('第二页'));
-  await expect(page.getByTestId('ring-toast')).toHaveText('第二页');
+  await expect(toast(page)).toHaveText('第二页');
 
   // The back button closes the screen; it does not step back inside the page.
   await page.getByTestId('page').last().getByRole('button', { name: '返回' }).click();
@@ -328,6 +372,7 @@ test('the web page takes the loaded page title, follows links, and shows alerts 
   // A page without a title leaves the title empty.
   await pushRoute(page, '/web', '/h5/css/page.css');
   await expect(page.frameLocator('[data-testid="web-view"]').locator('body')).toContainText('{');
-  await expect(page.getByTestId('page').last().getByRole('heading').first()).toHaveText('');
+  // No title to show: the bar stays empty, and no empty heading is left for a screen reader.
+  await expect(page.getByTestId('page').last().getByRole('heading')).toHaveCount(0);
   expect(dialogs).toEqual([]);
 });

@@ -1,9 +1,6 @@
 import { expect, test } from '../fixtures';
-import { consentGiven, newPhone, noticeSeenToday, readSmsCode, snap } from '../helpers';
 import type { Page } from '@playwright/test';
-
-/** Lets the screen and modal transitions (200 ms) end before a screenshot. */
-const settled = (page: Page) => page.waitForTimeout(300);
+import { carrierPage as carrier, consentGiven, framesPainted, newPhone, noticeSeenToday, readSmsCode, settled, snap, storedPref, toast } from '../helpers';
 
 // The consent of the home tab is given and its daily notice seen: these journeys are about logging in.
 test.beforeEach(async ({ page }) => {
@@ -11,9 +8,6 @@ test.beforeEach(async ({ page }) => {
   await noticeSeenToday(page);
 });
 
-const carrier = (page: Page) => page.getByTestId('carrier-login');
-const toast = (page: Page) => page.getByTestId('ring-toast');
-const storedToken = (page: Page) => page.evaluate(() => window.localStorage.getItem('CapacitorStorage.token'));
 
 /** Opens "/login" from the placeholder one-key screen, so that there is a screen to come back to. */
 async function openLoginFromOneLoginPage(page: Page) {
@@ -45,7 +39,7 @@ test.describe('SMS-code login', () => {
     await page.getByRole('checkbox').click();
     await page.getByRole('button', { name: '立即登录' }).click();
     await expect(toast(page)).toHaveText('手机号码错误');
-    await page.waitForTimeout(300);
+    await framesPainted(page);
     expect(sent).toEqual([]);
     await expect(page).toHaveURL(/\/login$/);
 
@@ -119,7 +113,7 @@ test.describe('SMS-code login', () => {
     await expect(field).toHaveValue('');
     await expect(page.getByTestId('code-cell')).toHaveText(['', '', '', '']);
     await expect(page).toHaveURL(new RegExp(`/login/code/${phone}$`));
-    expect(await storedToken(page)).toBeNull();
+    expect(await storedPref(page, 'token')).toBeNull();
     await settled(page);
     await snap(page, 'code-wrong');
 
@@ -128,7 +122,7 @@ test.describe('SMS-code login', () => {
     // Back where "/login" was opened.
     await expect(page).toHaveURL(/\/login\/one$/);
     await expect(page.getByRole('button', { name: '一键登录' })).toBeVisible();
-    const token = await storedToken(page);
+    const token = await storedPref(page, 'token');
     expect(token).toBeTruthy();
     const session = await (await request.get('/dev/session', { headers: { authentication: token! } })).json();
     expect(session.code).toBe(200);
@@ -168,7 +162,7 @@ test('a request refused with 401 before the login runs again after it, and its s
   // Refused once, then sent once more with the new session: the same request, not a new one.
   // (the answer bodies are read asynchronously, so the last one may land just after the toast)
   await expect.poll(() => answers).toEqual([401, 200]);
-  expect(await storedToken(page)).toBeTruthy();
+  expect(await storedPref(page, 'token')).toBeTruthy();
   await settled(page);
   await snap(page, 'parked-request-answered');
 });
@@ -199,7 +193,7 @@ test.describe('one-key login', () => {
     await expect(toast(page)).toHaveText('一键登录成功');
     await expect(carrier(page)).toBeHidden();
     await expect(page).toHaveURL(/\/login\/one$/);
-    const token = await storedToken(page);
+    const token = await storedPref(page, 'token');
     expect(token).toBeTruthy();
     const session = await (await request.get('/dev/session', { headers: { authentication: token! } })).json();
     expect(session.code).toBe(200);

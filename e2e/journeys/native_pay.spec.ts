@@ -23,7 +23,7 @@ test('"登录1" pays the test order through the simulated cashier and opens the 
   await cashier.getByRole('button', { name: '确认付款' }).click();
   await expect(cashier).toBeHidden();
   await expect(page).toHaveURL(/\/pay\/success$/);
-  await expect(page.getByText('SuccessPage')).toBeVisible();
+  await expect(page.getByText('购买成功')).toBeVisible();
   await snap(page, 'paid');
 });
 

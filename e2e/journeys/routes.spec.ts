@@ -1,4 +1,5 @@
 import { expect, test } from '../fixtures';
+import { consentGiven, storedPref } from '../helpers';
 
 // One sample address per route; the four whose extra is required cannot be typed in.
 const OPENS = [
@@ -14,7 +15,7 @@ const FAILS = ['/my/card/goods', '/version', '/web', '/toy/bigtext/show', '/good
 test('every route opens by its address, and those that cannot show the error page', async ({ page }) => {
   test.setTimeout(120_000);
   // Keep the consent dialog out of the way: this journey is about the routes.
-  await page.addInitScript(() => localStorage.setItem('CapacitorStorage.ok', 'true'));
+  await consentGiven(page);
   for (const path of OPENS) {
     await page.goto(path);
     await expect(page.getByTestId('page').last(), path).toBeVisible();
@@ -33,5 +34,5 @@ test('a passed upgrade check does not survive a restart', async ({ page }) => {
   });
   await page.goto('/my/order');
   await expect(page.getByTestId('page').last()).toBeVisible();
-  await expect.poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.checkUpgrade'))).toBeNull();
+  await expect.poll(() => storedPref(page, 'checkUpgrade')).toBeNull();
 });

@@ -1,5 +1,5 @@
 import { expect, test } from '../fixtures';
-import { consentGiven, logIn, noticeSeenToday, snap } from '../helpers';
+import { consentGiven, logIn, noticeSeenToday, snap, storedPref } from '../helpers';
 
 // These journeys are about the shell: the consent dialog and the daily notice of the home tab stay away.
 test.beforeEach(async ({ page }) => {
@@ -41,14 +41,45 @@ test('a screen opens by its path, over the tabs', async ({ page }) => {
   await expect(page).toHaveURL(/\/$/);
   await expect(page.getByRole('tab', { name: '首页' })).toHaveAttribute('aria-selected', 'true');
 
-  await page.goto('/my/order');
-  await expect(page.getByRole('heading', { name: 'OrderPage' })).toBeVisible();
+  await page.goto('/my/coupon');
+  await expect(page.getByRole('heading', { name: 'CouponPage' })).toBeVisible();
+});
+
+test('a closed screen slides all the way out before it goes', async ({ page }) => {
+  await page.goto('/');
+  await page.getByRole('navigation', { name: '菜单' }).getByRole('button', { name: '钟爱查询' }).click();
+  await expect(page.getByRole('heading', { name: 'QueryPage' })).toBeVisible();
+  await page.waitForTimeout(300);
+  // Watch the leaving screen frame by frame from the tap on "返回" until it is taken away.
+  const out = await page.evaluate(
+    () =>
+      new Promise<{ ended: boolean; last: number; ms: number }>((resolve) => {
+        const pages = document.querySelectorAll<HTMLElement>('[data-testid="page"]');
+        const el = pages[pages.length - 1]!;
+        let ended = false;
+        let last = 0;
+        el.addEventListener('transitionend', (e) => {
+          if (e.target === el && e.propertyName === 'transform') ended = true;
+        });
+        const t0 = performance.now();
+        const frame = () => {
+          if (!el.isConnected) return resolve({ ended, last, ms: performance.now() - t0 });
+          last = new DOMMatrix(getComputedStyle(el).transform).m41 / el.offsetWidth;
+          requestAnimationFrame(frame);
+        };
+        el.querySelector<HTMLButtonElement>('button[aria-label="返回"]')!.click();
+        requestAnimationFrame(frame);
+      }),
+  );
+  // (transitionend fires only for a slide that ran to its end)
+  expect(out.ended, `removed at ${(out.last * 100).toFixed(0)} % of the slide, after ${out.ms.toFixed(0)} ms`).toBe(true);
+  expect(out.ms).toBeGreaterThanOrEqual(200);
 });
 
 test('a logged-in user starts with a token the stand-in server accepts', async ({ page, request }) => {
   const { token } = await logIn(page, request);
   await page.goto('/');
-  const stored = await page.evaluate(() => window.localStorage.getItem('CapacitorStorage.token'));
+  const stored = await storedPref(page, 'token');
   expect(stored).toBe(token);
   const answer = await page.evaluate(async (t) => {
     const res = await fetch('/api/user/check/have', { headers: { authentication: t, channel: 'app' } });

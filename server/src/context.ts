@@ -6,7 +6,9 @@ import type { Limits } from './settings.ts';
 import type { Catalogue, ImageUrl } from './services/catalogue.ts';
 import type { HomeContent } from './services/home.ts';
 import type { OneLogin } from './services/one_login.ts';
+import type { Orders } from './services/orders.ts';
 import type { Payments } from './services/payments.ts';
+import type { RingOrderRules } from './services/ring_orders.ts';
 import type { RingRecords } from './services/ring_records.ts';
 import type { Sessions, SessionUser } from './services/sessions.ts';
 import type { ShoppingBag } from './services/shopping_bag.ts';
@@ -31,6 +33,11 @@ export interface AppContext {
   verification: Verification;
   home: HomeContent;
   payments: Payments;
+  orders: Orders;
+  /** The ring check of the checkout and the hooks of paid and closed ring orders. */
+  ringRules: RingOrderRules;
+  /** The payment channels the checkout offers ("alipay", "wxpay"). */
+  payChannels: string[];
   alipayKeys: AlipayKeys;
   /** Rate limits a route puts first in its onRequest hooks. */
   guards: { smsSend: Guard[]; login: Guard[] };

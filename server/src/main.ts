@@ -35,6 +35,7 @@ async function main(): Promise<void> {
     appDist: settings.appDist,
     oneLoginPhone: settings.oneLoginPhone,
     payment: settings.payment,
+    payChannels: settings.payChannels,
     tokenSecret: settings.tokenSecret,
     onSms: printSms,
     needFace: settings.needFace,

@@ -53,6 +53,33 @@ export function envelopeOf(data: Schema): Record<number, Schema> {
 }
 
 export const nothing: Schema = { type: 'null' };
+
+/** A whole number the screens send as a number or as its text. */
+export function intOrText(name: string): Schema {
+  return { type: ['integer', 'string'], pattern: '^[0-9]{1,12}$', 'x-name': name, 'x-message': `${name}错误` };
+}
+
+/** The checkout's lines: "/goods/pay" and "/order/pay" take the same array. */
+export const checkoutLines: Schema = {
+  type: 'array',
+  minItems: 1,
+  maxItems: 10,
+  'x-name': '商品',
+  'x-message': '商品数量错误',
+  items: {
+    type: 'object',
+    required: ['id', 'skuId', 'count'],
+    properties: {
+      id: intOrText('商品编号'),
+      skuId: intOrText('规格编号'),
+      count: intOrText('商品数量'),
+      specText: text('规格', 200),
+      couponLogIds: text('优惠券', 500),
+      text: text('钟爱留言', 200),
+      addressId: intOrText('收货地址'),
+    },
+  },
+};
 export const tokenText: Schema = { type: 'string' };
 
 export const CUSTOM_KEYWORDS = ['x-name', 'x-message'];

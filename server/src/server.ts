@@ -16,7 +16,9 @@ import { alipayKeys } from './services/alipay.ts';
 import { Catalogue } from './services/catalogue.ts';
 import { HomeContent } from './services/home.ts';
 import { OneLogin } from './services/one_login.ts';
+import { Orders } from './services/orders.ts';
 import { Payments } from './services/payments.ts';
+import { RingOrderRules } from './services/ring_orders.ts';
 import { RingRecords } from './services/ring_records.ts';
 import { channelOf, Sessions } from './services/sessions.ts';
 import { ShoppingBag } from './services/shopping_bag.ts';
@@ -48,6 +50,8 @@ export interface ServerOptions {
   oneLoginPhone?: string;
   /** The payment's key pairs; development keys are generated when none are given. */
   payment?: PaymentKeys;
+  /** The payment channels the checkout offers; default Alipay alone. */
+  payChannels?: string[];
   /** The secret from which refreshed tokens are derived; random per start when absent. */
   tokenSecret?: string;
   /** Whether the love verification asks for a face check. Default true. */
@@ -116,6 +120,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     ajv: {
       customOptions: {
         coerceTypes: false,
+        // The checkout sends its numbers as numbers or as text.
+        allowUnionTypes: true,
         removeAdditional: true,
         allErrors: false,
         verbose: true,
@@ -125,8 +131,19 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   });
 
   const catalogue = new Catalogue(db, now);
+  const payments = new Payments(db, now, keys);
   const ringRecords = new RingRecords(db);
   const sms = new SmsOutbox(db, now, limits, options.onSms ?? (() => {}));
+  const verification = new Verification(db, now, sms, ringRecords, {
+    identities: options.identities ?? DEFAULT_IDENTITIES,
+    needFace: options.needFace ?? true,
+    verifyTtlMs: limits.verifyTtlMs,
+    bindingHoldMs: limits.bindingHoldMs,
+    faceTtlMs: limits.faceTtlMs,
+  });
+  const ringRules = new RingOrderRules(db, verification);
+  const orders = new Orders(db, now, () => limits.orderUnpaidMs, payments, ringRecords, ringRules);
+  payments.onPaid = (no) => orders.markPaid(no);
   const ctx: AppContext = {
     db,
     now,
@@ -139,22 +156,29 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     catalogue,
     bag: new ShoppingBag(db, now, catalogue),
     ringRecords,
-    verification: new Verification(db, now, sms, ringRecords, {
-      identities: options.identities ?? DEFAULT_IDENTITIES,
-      needFace: options.needFace ?? true,
-      verifyTtlMs: limits.verifyTtlMs,
-      bindingHoldMs: limits.bindingHoldMs,
-      faceTtlMs: limits.faceTtlMs,
-    }),
+    verification,
     home: new HomeContent(db, now, catalogue),
-    payments: new Payments(db, now, keys),
+    payments,
+    orders,
+    ringRules,
+    payChannels: options.payChannels ?? ['alipay'],
     alipayKeys: keys,
     guards: { smsSend: [], login: [] },
   };
   app.decorate('ctx', ctx);
   app.decorate('apiRoutes', [] as ApiRoute[]);
   app.decorateRequest('user', null);
+  // Unpaid orders past their life are closed even while nobody asks for them.
+  const closer = setInterval(() => {
+    try {
+      orders.closeExpired();
+    } catch (err) {
+      app.log.error({ err }, 'closing unpaid orders failed');
+    }
+  }, 60_000);
+  closer.unref();
   app.addHook('onClose', async () => {
+    clearInterval(closer);
     db.close();
   });
 

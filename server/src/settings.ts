@@ -47,6 +47,8 @@ export interface Limits {
   bindingHoldMs: number;
   /** Life of a face check's certify id. */
   faceTtlMs: number;
+  /** How long an order waits for its payment before it is closed. */
+  orderUnpaidMs: number;
 }
 
 export const DEFAULT_LIMITS: Limits = {
@@ -68,6 +70,7 @@ export const DEFAULT_LIMITS: Limits = {
   verifyTtlMs: 30 * 60 * SECOND,
   bindingHoldMs: 2 * 3600 * SECOND,
   faceTtlMs: 10 * 60 * SECOND,
+  orderUnpaidMs: 30 * 60 * SECOND,
 };
 
 /** The key pairs of the payment: PEM texts (or the base64 of the DER, as the provider hands them out). */
@@ -104,6 +107,8 @@ export interface Settings {
   needFace: boolean;
   /** The real-name registry of the stand-in (name, ID card, phone). */
   identities: Identity[];
+  /** The payment channels the checkout offers. */
+  payChannels: string[];
 }
 
 export class SettingsError extends Error {}
@@ -154,6 +159,9 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       throw new SettingsError(`TEST_IDENTITIES: ${(e as Error).message}`);
     }
   }
+  const payChannels = (env.PAY_CHANNELS ?? 'alipay').split(',').map((c) => c.trim()).filter(Boolean);
+  const unknown = payChannels.find((c) => c !== 'alipay' && c !== 'wxpay');
+  if (unknown) throw new SettingsError(`PAY_CHANNELS lists alipay and wxpay only, not "${unknown}"`);
   return {
     port,
     host: env.HOST || 'localhost',
@@ -170,6 +178,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     appDist: path.resolve(base, env.APP_DIST || path.join(REPO_ROOT, 'app', 'dist')),
     oneLoginPhone,
     logLevel: env.LOG_LEVEL || 'warn',
+    payChannels,
     limits: {
       ...DEFAULT_LIMITS,
       tokenTtlMs,
@@ -188,6 +197,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       verifyTtlMs: seconds('VERIFY_TTL_SECONDS', DEFAULT_LIMITS.verifyTtlMs, 1),
       bindingHoldMs: seconds('BINDING_HOLD_SECONDS', DEFAULT_LIMITS.bindingHoldMs, 1),
       faceTtlMs: seconds('FACE_TTL_SECONDS', DEFAULT_LIMITS.faceTtlMs, 1),
+      orderUnpaidMs: seconds('ORDER_UNPAID_SECONDS', DEFAULT_LIMITS.orderUnpaidMs, 1),
     },
     needFace: needFace !== '0',
     identities,

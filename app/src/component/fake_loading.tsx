@@ -26,8 +26,9 @@ function open(text: string): ModalHandle {
         showTitle={false}
         showButtons={false}
         padding={30}
+        label={text}
         body={RingBuilder.builder(() => (
-          <div className={css.row}>
+          <div className={css.row} aria-busy="true">
             <RingLottie className={css.animation} path="/static/json/loading0.json" />
             <span className={css.text}>{text}</span>
           </div>

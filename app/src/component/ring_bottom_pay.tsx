@@ -13,7 +13,9 @@ export function RingBottomPay({ amount, buttonText, onPay }: RingBottomPayProps)
   return (
     <div className={css.bar} data-testid="ring-bottom-pay">
       <span className={css.label}>共计:</span>
-      <span className={css.amount}>￥{amount}</span>
+      <span className={css.amount} aria-live="polite" aria-atomic="true">
+        ￥{amount}
+      </span>
       <span className={css.space} />
       <div className={css.button}>
         <RingSingButton text={buttonText} onTap={onPay} color="var(--brand)" textColor="#fff" />

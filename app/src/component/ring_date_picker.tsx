@@ -4,6 +4,7 @@ import type { ReactNode } from 'react';
 import { DatePickerView } from 'antd-mobile';
 import { Global } from '../utils/global';
 import type { ModalHandle } from '../utils/ui';
+import { RingModalFrame } from './ring_modal_frame';
 import sheet from './ring_sheet.module.css';
 import css from './ring_date_picker.module.css';
 
@@ -12,31 +13,33 @@ export interface RingDatePickerOptions {
   button: ReactNode | ((handle: ModalHandle) => ReactNode);
   /** Every date the wheel stops on. */
   onChanged: (date: Date) => void;
+  /** The sheet's name for a screen reader (it shows no title); default "选择日期". */
+  label?: string;
 }
 
 const MIN = new Date(1900, 0, 1);
 const MAX = new Date(2100, 11, 31);
 
-function label(type: string, data: number): string {
+function wheelLabel(type: string, data: number): string {
   if (type === 'year') return `${data}年`;
   if (type === 'month') return `${data}月`;
   if (type === 'day') return `${data}日`;
   return String(data);
 }
 
-function show({ button, onChanged }: RingDatePickerOptions): ModalHandle {
+function show({ button, onChanged, label = '选择日期' }: RingDatePickerOptions): ModalHandle {
   const today = new Date();
   today.setHours(0, 0, 0, 0);
   return Global.navigator.showModal({
     placement: 'bottom',
     name: 'ring-date-picker',
     render: (handle) => (
-      <div className={sheet.sheet} data-testid="ring-date-picker">
+      <RingModalFrame handle={handle} label={label} className={sheet.sheet} data-testid="ring-date-picker">
         <div className={css.content}>
-          <DatePickerView className={css.wheel} precision="day" defaultValue={today} min={MIN} max={MAX} renderLabel={label} onChange={onChanged} />
-          <div className={css.button}>{typeof button === 'function' ? button(handle) : button}</div>
+          <DatePickerView className={css.wheel} precision="day" defaultValue={today} min={MIN} max={MAX} renderLabel={wheelLabel} onChange={onChanged} />
+          <div>{typeof button === 'function' ? button(handle) : button}</div>
         </div>
-      </div>
+      </RingModalFrame>
     ),
   });
 }

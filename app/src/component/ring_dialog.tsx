@@ -1,9 +1,10 @@
 // The app's dialog. As a plain component it is the content of a modal route and closes that
 // route; `RingDialog.show` opens it on the root navigator.
-import { useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
+import { useEffect, useId, useLayoutEffect, useRef, type ReactNode } from 'react';
 import { Global } from '../utils/global';
 import type { ModalHandle } from '../utils/ui';
 import { RingButton } from './ring_button';
+import { RingModalFrame } from './ring_modal_frame';
 import { useOptionalRoute } from '../router/route_context';
 import { u } from './ring_units';
 import css from './ring_dialog.module.css';
@@ -38,6 +39,8 @@ export interface RingDialogProps {
   /** Most height of the body area (default 500); a longer body scrolls. */
   maxHeight?: number;
   backgroundColor?: string;
+  /** The name read out when no title shows (by default the content text). */
+  label?: string;
   /** The modal this dialog is the content of; by default the modal route it is drawn in. */
   handle?: ModalHandle;
 }
@@ -97,8 +100,10 @@ function RingDialogView({
   radius = 10,
   maxHeight = 500,
   backgroundColor = '#fff',
+  label,
   handle,
 }: RingDialogProps) {
+  const id = useId();
   const route = useOptionalRoute();
   // Only a modal route is the dialog's own; a dialog drawn inline in a screen has none.
   const own = handle ?? (route?.entry.kind === 'modal' ? route.entry.handle : undefined);
@@ -115,13 +120,33 @@ function RingDialogView({
     } else own?.close();
   };
 
+  const titleId = `${id}-title`;
+  const contentId = `${id}-content`;
+  const named = showTitle ? { labelledBy: titleId } : label ? { label } : content !== undefined && body === undefined ? { labelledBy: contentId } : {};
   return (
-    <div className={css.dialog} style={{ borderRadius: u(radius), background: backgroundColor }} role="dialog" aria-modal="true" data-testid="ring-dialog">
+    <RingModalFrame
+      handle={own}
+      {...named}
+      aria-describedby={showTitle && body === undefined ? contentId : undefined}
+      className={css.dialog}
+      style={{ borderRadius: u(radius), background: backgroundColor }}
+      data-testid="ring-dialog"
+    >
       <div className={css.box} style={{ width: u(width), padding: u(padding) }}>
-        {showTitle && <h2 className={css.title}>{title}</h2>}
+        {showTitle && (
+          <h2 id={titleId} className={css.title}>
+            {title}
+          </h2>
+        )}
         <div className={css.gap} />
         <div className={showButtons || showTitle ? `${css.bodyArea} ${css.spaced}` : css.bodyArea} style={{ maxHeight: u(maxHeight) }}>
-          {body !== undefined ? body : <div className={css.content}>{content}</div>}
+          {body !== undefined ? (
+            body
+          ) : (
+            <div id={contentId} className={css.content}>
+              {content}
+            </div>
+          )}
         </div>
         <div className={css.gap} />
         {showButtons && (
@@ -130,7 +155,7 @@ function RingDialogView({
           </div>
         )}
       </div>
-    </div>
+    </RingModalFrame>
   );
 }
 

@@ -8,9 +8,11 @@ export interface RingImgNoticeOptions {
   imageUrl: string;
   /** A tap anywhere on the notice but its close mark; the notice stays open unless this closes it. */
   onTap?: (handle: ModalHandle) => void;
+  /** What a tap on the picture opens, read out as the picture's name and the notice's; default "查看详情". */
+  label?: string;
 }
 
-function show({ imageUrl, onTap }: RingImgNoticeOptions): ModalHandle {
+function show({ imageUrl, onTap, label = '查看详情' }: RingImgNoticeOptions): ModalHandle {
   const handle: ModalHandle = RingDialog.show({
     name: 'ring-img-notice',
     backgroundColor: 'transparent',
@@ -19,9 +21,13 @@ function show({ imageUrl, onTap }: RingImgNoticeOptions): ModalHandle {
     padding: 0,
     width: 560,
     maxHeight: 800,
+    label,
     body: (
       <div className={css.stack} onClick={() => onTap?.(handle)} data-testid="ring-img-notice">
-        <img className={css.picture} src={imageUrl} alt="" draggable={false} />
+        {/* The stack catches every tap; the button makes the picture reachable and named. */}
+        <button type="button" className={css.pictureButton} aria-label={label}>
+          <img className={css.picture} src={imageUrl} alt="" draggable={false} />
+        </button>
         <button
           type="button"
           className={css.close}

@@ -20,6 +20,8 @@ export type RingFocusTarget = HTMLInputElement | HTMLTextAreaElement;
 export interface RingInputProps {
   controller: RingInputController;
   hint: string;
+  /** Its name for a screen reader (default the hint). */
+  label?: string;
   /** 1 = one line with the ordinary keyboard; more = a field of that many lines (default 1). */
   maxLines?: number;
   /** The most characters accepted; typing beyond is refused, no counter is shown. */
@@ -69,7 +71,7 @@ function applyRules(text: string, formatters: readonly RingInputFormatter[] | un
   return t;
 }
 
-export function RingInput({ controller, hint, maxLines = 1, maxLength, borderless = false, formatters, suffix, onSuffix, focusNode, inputMode }: RingInputProps) {
+export function RingInput({ controller, hint, label, maxLines = 1, maxLength, borderless = false, formatters, suffix, onSuffix, focusNode, inputMode }: RingInputProps) {
   // While an input method composes (pinyin), the raw text passes through untouched; the
   // rules apply once the composition ends, as a cut in mid-composition would break it.
   const composing = useRef(false);
@@ -106,6 +108,7 @@ export function RingInput({ controller, hint, maxLines = 1, maxLength, borderles
     className: `${css.input} ${multi ? css.multi : css.single}`,
     value: controller.value,
     placeholder: hint,
+    'aria-label': label || hint || undefined,
     onChange,
     onCompositionStart,
     onCompositionEnd,

@@ -16,6 +16,7 @@ function notice(picture: string, text: string, name: string): ModalHandle {
     padding: 30,
     radius: 20,
     maxHeight: 500,
+    label: text,
     body: (
       <div className={css.body} data-testid={name}>
         <img className={css.picture} src={imgUrl(picture)} alt="" draggable={false} />

@@ -1,6 +1,8 @@
 // The pick-one sheet: a title, the choices, and "取消".
+import { useId } from 'react';
 import { Global } from '../utils/global';
 import type { ModalHandle } from '../utils/ui';
+import { RingModalFrame } from './ring_modal_frame';
 import sheet from './ring_sheet.module.css';
 import css from './ring_radio_group.module.css';
 
@@ -20,37 +22,44 @@ export interface RingRadioGroupOptions {
   title?: string;
 }
 
+function RadioSheet({ onSelect, items, title, handle }: Required<Omit<RingRadioGroupOptions, 'title'>> & { title: string; handle: ModalHandle }) {
+  const titleId = useId();
+  return (
+    <RingModalFrame handle={handle} labelledBy={titleId} className={sheet.sheet} data-testid="ring-radio-group">
+      <div id={titleId} className={css.title}>
+        {title}
+      </div>
+      <div className={css.choices} role="listbox" aria-labelledby={titleId}>
+        {items.map((item, i) => (
+          <button
+            key={`${item.value}-${i}`}
+            type="button"
+            role="option"
+            aria-selected={false}
+            className={css.choice}
+            onClick={() => {
+              onSelect(item.value);
+              handle.close();
+            }}
+          >
+            {item.icon && <img className={css.icon} src={item.icon} alt="" draggable={false} />}
+            <span>{item.label}</span>
+          </button>
+        ))}
+      </div>
+      <div className={css.bar} />
+      <button type="button" className={css.cancel} onClick={() => handle.close()}>
+        取消
+      </button>
+    </RingModalFrame>
+  );
+}
+
 function show({ onSelect, items, title = '请选择' }: RingRadioGroupOptions): ModalHandle {
   return Global.navigator.showModal({
     placement: 'bottom',
     name: 'ring-radio-group',
-    render: (handle) => (
-      <div className={sheet.sheet} data-testid="ring-radio-group">
-        <div className={css.title}>{title}</div>
-        <div className={css.choices} role="listbox" aria-label={title}>
-          {items.map((item, i) => (
-            <button
-              key={`${item.value}-${i}`}
-              type="button"
-              role="option"
-              aria-selected={false}
-              className={css.choice}
-              onClick={() => {
-                onSelect(item.value);
-                handle.close();
-              }}
-            >
-              {item.icon && <img className={css.icon} src={item.icon} alt="" draggable={false} />}
-              <span>{item.label}</span>
-            </button>
-          ))}
-        </div>
-        <div className={css.bar} />
-        <button type="button" className={css.cancel} onClick={() => handle.close()}>
-          取消
-        </button>
-      </div>
-    ),
+    render: (handle) => <RadioSheet onSelect={onSelect} items={items} title={title} handle={handle} />,
   });
 }
 

@@ -3,6 +3,7 @@
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { Global } from '../utils/global';
 import { BackIcon } from './ring_icons';
+import { RingHiddenHeading } from './ring_hidden_heading';
 import { useOptionalRoute } from '../router/route_context';
 import css from './ring_scaffold.module.css';
 
@@ -10,6 +11,8 @@ export type StatusBarStyle = 'dark' | 'light';
 
 export interface RingScaffoldProps {
   title: string;
+  /** The heading a screen reader reads when `title` is empty (the bar then shows none). */
+  heading?: string;
   body: ReactNode;
   /** A black chevron at the left of the bar that closes the screen (default true). */
   showBack?: boolean;
@@ -66,6 +69,7 @@ function useKeyboardProofHeight(enabled: boolean, el: RefObject<HTMLDivElement |
 
 export function RingScaffold({
   title,
+  heading,
   body,
   showBack = true,
   barColor,
@@ -95,7 +99,8 @@ export function RingScaffold({
             <BackIcon className={css.backIcon} />
           </button>
         )}
-        <h1 className={css.title}>{title}</h1>
+        {title ? <h1 className={css.title}>{title}</h1> : <span className={css.title} />}
+        {!title && heading ? <RingHiddenHeading text={heading} /> : null}
       </div>
       <div className={css.body}>{body}</div>
       {floatingButton !== undefined && <div className={css.fab}>{floatingButton}</div>}

@@ -5,16 +5,22 @@ export interface RingSelectProps {
   onTap?: () => void;
   selected: boolean;
   disabled?: boolean;
+  /** Its name, when no visible text names it. */
+  label?: string;
+  /** The id of the text beside it that names it. */
+  labelledBy?: string;
 }
 
 /** The round tick box. Disabled, it is plain light grey whatever `selected` says, and ignores taps. */
-export function RingSelect({ onTap, selected, disabled = false }: RingSelectProps) {
+export function RingSelect({ onTap, selected, disabled = false, label, labelledBy }: RingSelectProps) {
   const look = disabled ? css.disabled : selected ? css.on : css.off;
   return (
     <button
       type="button"
       role="checkbox"
       aria-checked={disabled ? false : selected}
+      aria-label={labelledBy ? undefined : label}
+      aria-labelledby={labelledBy}
       disabled={disabled}
       className={css.select}
       onClick={

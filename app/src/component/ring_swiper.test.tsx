@@ -106,4 +106,17 @@ describe('RingSwiper', () => {
     rerender(<RingSwiper banners={[]} />);
     expect(screen.getByTestId('ring-swiper').children).toHaveLength(0);
   });
+
+  it('stands still while paused and waits a full 3 s once let go', () => {
+    const { rerender } = render(<RingSwiper banners={banners} />);
+    advance(2000);
+    rerender(<RingSwiper banners={banners} paused />);
+    advance(5000);
+    expect(current()).toBe(0);
+    rerender(<RingSwiper banners={banners} />);
+    advance(2999);
+    expect(current()).toBe(0);
+    advance(1);
+    expect(current()).toBe(1);
+  });
 });

@@ -8,12 +8,16 @@ import css from './ring_swiper.module.css';
 /** What a slide needs of a banner record. */
 export interface RingSwiperBanner {
   imagePath?: string;
+  /** The slide's name for a screen reader: what a tap opens. */
+  title?: string;
 }
 
 export interface RingSwiperProps {
   banners: readonly RingSwiperBanner[];
   /** Receives the index of the tapped slide. */
   onTap?: (index: number) => void;
+  /** Stops the turning (a screen covers the carousel); it starts a fresh 3 s when let go. */
+  paused?: boolean;
 }
 
 const AUTOPLAY_MS = 3000;
@@ -38,7 +42,7 @@ function speedAt(samples: readonly { x: number; t: number }[], x: number, t: num
   return (x - first.x) / Math.max(16, t - first.t);
 }
 
-export function RingSwiper({ banners, onTap }: RingSwiperProps) {
+export function RingSwiper({ banners, onTap, paused = false }: RingSwiperProps) {
   const n = banners.length;
   // `base` is a virtual slide number that only ever counts up or down; the banner shown at
   // virtual number v is v mod n, so wrapping from the last to the first is one more step.
@@ -50,10 +54,10 @@ export function RingSwiper({ banners, onTap }: RingSwiperProps) {
   const movable = n > 1;
 
   useEffect(() => {
-    if (!movable || dragging) return;
+    if (!movable || dragging || paused) return;
     const t = setTimeout(() => setBase((b) => b + 1), AUTOPLAY_MS);
     return () => clearTimeout(t);
-  }, [base, dragging, movable]);
+  }, [base, dragging, movable, paused]);
 
   const onPointerDown = (e: ReactPointerEvent<HTMLDivElement>) => {
     dragged.current = false;
@@ -121,18 +125,21 @@ export function RingSwiper({ banners, onTap }: RingSwiperProps) {
         const scale = 1 - 0.1 * Math.min(1, Math.abs(offset));
         const path = banners[index].imagePath;
         return (
-          <div
+          <button
             key={v}
+            type="button"
             className={dragging ? css.slide : `${css.slide} ${css.animate}`}
             style={{ transform: `translate3d(${offset * 100}%, 0, 0) scale(${scale})` }}
             aria-hidden={v !== base}
+            tabIndex={v === base ? 0 : -1}
+            aria-label={banners[index].title || `轮播图 ${index + 1}`}
             data-index={index}
             onClick={() => {
               if (!dragged.current) onTap?.(index);
             }}
           >
             {path ? <img className={css.picture} src={imgUrl(path)} alt="" draggable={false} /> : <div className={css.picture} />}
-          </div>
+          </button>
         );
       })}
     </div>

@@ -22,11 +22,13 @@ describe('toasts', () => {
   it('shows a toast for a short while', () => {
     act(() => ringUi.toast('已加入购物袋'));
     expect(screen.getByRole('status').textContent).toBe('已加入购物袋');
-    expect(screen.getByRole('status').querySelector('svg')).toBeNull();
+    expect(screen.getByTestId('ring-toast').querySelector('svg')).toBeNull();
     act(() => void vi.advanceTimersByTime(TOAST_MS - 1));
-    expect(screen.queryByRole('status')).not.toBeNull();
+    expect(screen.queryByTestId('ring-toast')).not.toBeNull();
     act(() => void vi.advanceTimersByTime(1));
-    expect(screen.queryByRole('status')).toBeNull();
+    expect(screen.queryByTestId('ring-toast')).toBeNull();
+    // The live region stays, empty, so the next toast is announced too.
+    expect(screen.getByRole('status').textContent).toBe('');
   });
 
   it('a new toast replaces the one showing and gets its full time', () => {
@@ -40,7 +42,7 @@ describe('toasts', () => {
 
   it('the success notice has a tick above its text', () => {
     act(() => ringUi.success('登录成功'));
-    const box = screen.getByRole('status');
+    const box = screen.getByTestId('ring-toast');
     expect(box.firstElementChild!.tagName.toLowerCase()).toBe('svg');
     expect(box.textContent).toBe('登录成功');
   });
@@ -75,7 +77,8 @@ describe('the loading overlay', () => {
   it('replaces a toast, and the toast timer does not end it', () => {
     act(() => ringUi.toast('x'));
     act(() => ringUi.showLoading());
-    expect(screen.queryByRole('status')).toBeNull();
+    expect(screen.queryByTestId('ring-toast')).toBeNull();
+    expect(screen.getByRole('status').textContent).toBe('');
     act(() => void vi.advanceTimersByTime(TOAST_MS * 2));
     expect(screen.getByTestId('ring-loading')).toBeTruthy();
   });

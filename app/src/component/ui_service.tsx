@@ -6,6 +6,7 @@ import type { DialogOptions, ModalHandle, Ui } from '../utils/ui';
 import { RingDialog } from './ring_dialog';
 import { TickIcon } from './ring_icons';
 import css from './ring_overlay.module.css';
+import a11y from './ring_a11y.module.css';
 
 /** How long a toast shows. */
 export const TOAST_MS = 2000;
@@ -62,25 +63,37 @@ export const ringUi: Ui = {
 /** Draws the toast and the loading overlay; mounted once at the app root, above the stack. */
 export function RingOverlayHost() {
   const s = useSyncExternalStore(subscribe, overlayState, overlayState);
-  if (s.kind === 'none') return null;
+  // One live region that stays mounted, so a screen reader hears every toast, the first included.
+  const spoken = (
+    <div className={a11y.srOnly} role="status" aria-live="polite" aria-atomic="true" data-testid="ring-toast-live">
+      {s.kind === 'toast' ? <span key={s.id}>{s.text}</span> : null}
+    </div>
+  );
+  if (s.kind === 'none') return spoken;
   if (s.kind === 'loading') {
     return (
-      <div className={css.host}>
-        <div className={css.blocker} data-testid="ring-loading-blocker" />
-        <div className={`${css.box} ${css.loading}`} role="progressbar" aria-busy="true" aria-label={s.text || '加载中'} data-testid="ring-loading">
-          <div className={css.spinner} />
-          {s.text ? <div className={css.text}>{s.text}</div> : null}
+      <>
+        {spoken}
+        <div className={css.host}>
+          <div className={css.blocker} data-testid="ring-loading-blocker" />
+          <div className={`${css.box} ${css.loading}`} role="progressbar" aria-busy="true" aria-label={s.text || '加载中'} data-testid="ring-loading">
+            <div className={css.spinner} />
+            {s.text ? <div className={css.text}>{s.text}</div> : null}
+          </div>
         </div>
-      </div>
+      </>
     );
   }
   return (
-    <div className={css.host}>
-      <div key={s.id} className={`${css.box} ${css.toast}`} role="status" aria-live="polite" data-testid="ring-toast">
-        {s.success && <TickIcon className={css.tick} />}
-        <div className={css.text}>{s.text}</div>
+    <>
+      {spoken}
+      <div className={css.host}>
+        <div key={s.id} className={`${css.box} ${css.toast}`} aria-hidden="true" data-testid="ring-toast">
+          {s.success && <TickIcon className={css.tick} />}
+          <div className={css.text}>{s.text}</div>
+        </div>
       </div>
-    </div>
+    </>
   );
 }
 

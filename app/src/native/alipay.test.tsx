@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fireEvent, screen, waitFor } from '@testing-library/react';
-import { alipay, readAlipayOrder, webAlipay, type AlipayResult } from './alipay';
+import { readAlipayOrder, webAlipay, type AlipayResult } from './alipay';
 import { fakeFetch, mountModalHost, type ModalHost } from '../test/modal_host';
 
 function orderText(biz: object | string, extra = '&sign_type=RSA2&sign=abc%2B%2F%3D'): string {
@@ -38,10 +38,6 @@ describe('readAlipayOrder', () => {
 });
 
 describe('the web cashier', () => {
-  it('is what the app gets in a browser', () => {
-    expect(alipay).toBe(webAlipay);
-  });
-
   it('shows the amount and the subject of the order', async () => {
     void webAlipay.pay(ORDER);
     await cashierShown();

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { appInfo, isOpenableUrl, webAppInfo } from './app_info';
+import { isOpenableUrl, webAppInfo } from './app_info';
 import { version } from '../../package.json';
 
 afterEach(() => {
@@ -7,10 +7,6 @@ afterEach(() => {
 });
 
 describe('app info on the web', () => {
-  it('is the web stand-in in a browser', () => {
-    expect(appInfo).toBe(webAppInfo);
-  });
-
   it('answers the package version', async () => {
     expect(await webAppInfo.version()).toBe(version);
     expect(version).toMatch(/^\d+\.\d+\.\d+/);

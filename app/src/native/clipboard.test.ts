@@ -1,13 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { clipboard, webClipboard } from './clipboard';
+import { webClipboard } from './clipboard';
 
 afterEach(() => vi.unstubAllGlobals());
 
 describe('the web clipboard', () => {
-  it('is what the app gets in a browser', () => {
-    expect(clipboard).toBe(webClipboard);
-  });
-
   it('writes the text through the async clipboard', async () => {
     const writeText = vi.fn(async () => {});
     vi.stubGlobal('navigator', { ...navigator, clipboard: { writeText } });

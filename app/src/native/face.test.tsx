@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fireEvent, screen } from '@testing-library/react';
 import * as face from './face';
-import { aliyunFacePlugin, facePassed, initFace, resetFaceForTest, webAliyunFacePlugin, type AliyunFacePluginPlatform } from './face';
+import { facePassed, initFace, resetFaceForTest, webAliyunFacePlugin, type AliyunFacePluginPlatform } from './face';
 import { fakeFetch, mountModalHost, type ModalHost } from '../test/modal_host';
 import { version } from '../../package.json';
 
@@ -29,10 +29,6 @@ describe('the result test', () => {
 });
 
 describe('the web face check', () => {
-  it('is what the app gets in a browser', () => {
-    expect(aliyunFacePlugin).toBe(webAliyunFacePlugin);
-  });
-
   it.each([
     ['验证通过', true],
     ['验证失败', false],

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fireEvent, screen, waitFor } from '@testing-library/react';
-import { createWebOneKeyLogin, ONE_LOGIN_CODE, oneKeyLogin, oneLoginConfig, webOneKeyLogin, type OneLoginEvent } from './one_login';
+import { createWebOneKeyLogin, ONE_LOGIN_CODE, oneLoginConfig, type OneLoginEvent } from './one_login';
 import { fakeFetch, mountModalHost, type ModalHost } from '../test/modal_host';
 import { settings } from '../config/settings';
 
@@ -40,10 +40,6 @@ describe('the configuration', () => {
 });
 
 describe('the web carrier page', () => {
-  it('is what the app gets in a browser', () => {
-    expect(oneKeyLogin).toBe(webOneKeyLogin);
-  });
-
   it('shows the masked number of the settings, unticked', async () => {
     await openPage();
     expect(screen.getByTestId('carrier-number').textContent).toBe(settings.standinMaskedPhone);

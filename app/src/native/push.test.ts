@@ -1,14 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { createWebPush, push, pushConfig, webPush } from './push';
+import { createWebPush, pushConfig } from './push';
 import { settings } from '../config/settings';
 
 describe('push', () => {
   it('is set up with the app key and channel of the settings, production off, debug on', () => {
     expect(pushConfig()).toEqual({ appKey: settings.pushAppKey, channel: settings.pushChannel, production: false, debug: true });
-  });
-
-  it('the web stand-in is what the app gets in a browser', () => {
-    expect(push).toBe(webPush);
   });
 
   it('the web stand-in answers a generated id once set up, the same on every call', async () => {

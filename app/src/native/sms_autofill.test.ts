@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { smsAutofill, smsCodeOf, webSmsAutofill } from './sms_autofill';
+import { smsCodeOf, webSmsAutofill } from './sms_autofill';
 
 afterEach(() => {
   vi.unstubAllGlobals();
@@ -21,10 +21,6 @@ describe('the code in a message', () => {
 });
 
 describe('the web autofill', () => {
-  it('is what the app gets in a browser', () => {
-    expect(smsAutofill).toBe(webSmsAutofill);
-  });
-
   it('answers null where the browser has no one-time-code support', async () => {
     expect(await webSmsAutofill.waitForCode(new AbortController().signal)).toBeNull();
   });

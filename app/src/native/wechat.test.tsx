@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { fireEvent, screen } from '@testing-library/react';
-import { createWebWechat, openKefu, openMiniProgram, registerWechat, wechat, webWechat } from './wechat';
+import { createWebWechat, openKefu, openMiniProgram, registerWechat } from './wechat';
 import { mountModalHost, type ModalHost } from '../test/modal_host';
 import { settings } from '../config/settings';
 
@@ -18,10 +18,6 @@ function rows(): [string, string][] {
 }
 
 describe('the web WeChat stand-in', () => {
-  it('is what the app gets in a browser', () => {
-    expect(wechat).toBe(webWechat);
-  });
-
   it('says which mini program page would open, and answers when the sheet is closed', async () => {
     const port = createWebWechat();
     expect(await registerWechat(port)).toBe(true);

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { fromBrowser, fromCapacitor, overrideNetwork, webNetwork, type NetworkPort, type NetworkStatus } from '../native/network';
 import { installUi } from '../utils/ui';
 import { check, checkNetwork } from './request';
-import { FakeUi } from '../test/request_fakes';
+import { FakeUi } from '../test/fake_services';
 
 afterEach(() => overrideNetwork(null));
 

@@ -45,6 +45,8 @@ function splitPath(path: string): string[] {
 
 /** Matches a path against a table and reads its parameters; a failure names why. */
 export function matchRoute(table: readonly RouteDef<any>[], path: string, extra: unknown): Resolved {
+  // Only an absolute path names a route: an empty one would otherwise read as "/", a second root.
+  if (!path.startsWith('/')) return noRoute(path);
   const segs = splitPath(path);
   for (const route of table) {
     const pat = splitPath(route.path);
@@ -73,6 +75,10 @@ export function matchRoute(table: readonly RouteDef<any>[], path: string, extra:
       throw err;
     }
   }
+  return noRoute(path);
+}
+
+function noRoute(path: string): RouteFailure {
   return { error: `no routes for location: ${path}`, path };
 }
 

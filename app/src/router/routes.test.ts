@@ -1,5 +1,7 @@
-import { describe, expect, it } from 'vitest';
-import { resolveRoute, isMatch, routes, type Resolved } from './routes';
+import { describe, expect, it, vi } from 'vitest';
+import { resolveRoute, isMatch, routes, createNavigator, type Resolved } from './routes';
+import { Global } from '../utils/global';
+import { RingUtils } from '../utils/ring_utils';
 
 function props(r: Resolved): unknown {
   if (!isMatch(r)) throw new Error(`expected a match, got: ${r.error}`);
@@ -41,6 +43,8 @@ describe('route table', () => {
     ['/toy/bigtext/show', undefined],
     ['/toy/bigtext/show', { bgColor: '#000', text: 'a', fontColor: '#fff', fontSize: 1.5 }],
     ['/check', { goodsId: 'seven' }],
+    ['', undefined],
+    ['my/coupon', undefined],
   ])('fails %s with extra %j', (path, extra) => {
     const r = resolveRoute(path, extra);
     expect(isMatch(r)).toBe(false);
@@ -59,5 +63,17 @@ describe('route table', () => {
     expect(slide('/login')).toEqual([0, 1]);
     expect(slide('/')).toBeNull();
     for (const r of routes) if (r.path !== '/login' && r.path !== '/') expect(r.slideFrom).toEqual([1, 0]);
+  });
+
+  it.each([[''], [undefined], ['   '], ['/no/such/route']])('a link of kind 2 to %j opens the error page and nothing else', (value) => {
+    const nav = createNavigator(0);
+    nav.start('/');
+    Global.navigatorKey.current = nav;
+    const listener = vi.fn();
+    nav.subscribe(listener);
+    RingUtils.jump(2, value, '');
+    expect(nav.stack.map((e) => isMatch(e.resolved as Resolved))).toEqual([true, false]);
+    expect(nav.stack.filter((e) => isMatch(e.resolved as Resolved) && (e.resolved as { route: { path: string } }).route.path === '/')).toHaveLength(1);
+    expect(listener).toHaveBeenCalledTimes(1);
   });
 });

@@ -34,6 +34,12 @@ const table: Record<string, RouteMatch> = {
   '/login': { route: login, props: { name: 'login' } },
 };
 
+/** happy-dom has no TransitionEvent: a plain event carrying its property name. */
+function transitionEnd(el: Element, propertyName: string) {
+  const ev = Object.assign(new Event('transitionend', { bubbles: true }), { propertyName });
+  act(() => void el.dispatchEvent(ev));
+}
+
 async function setup() {
   const nav = new Navigator({ resolve: (p) => table[p] ?? { error: 'none', path: p }, exitMs: 200 });
   nav.start('/a');
@@ -58,7 +64,7 @@ describe('stack view', () => {
     expect(pages.at(-2)!.hasAttribute('inert')).toBe(true);
   });
 
-  it('slides "/login" from the bottom and other screens from the right, 200 ms linear, and drops them after sliding out', async () => {
+  it('slides "/login" from the bottom and other screens from the right, 200 ms linear, and drops them when the slide has ended', async () => {
     const nav = await setup();
     vi.useFakeTimers({ toFake: ['setTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'] });
     try {
@@ -69,7 +75,20 @@ describe('stack view', () => {
       act(() => void nav.pop());
       top = screen.getAllByTestId('page').at(-1)! as HTMLElement;
       expect(top.style.transform).toBe('translate(0%, 100%)');
-      await act(async () => vi.advanceTimersByTime(199));
+      // The slide starts a frame or two late: 200 ms after the pop it is not over yet.
+      await act(async () => vi.advanceTimersByTime(220));
+      expect(screen.getAllByTestId('page')).toHaveLength(3);
+      // A child's transition is not the page's.
+      transitionEnd(top.querySelector('button')!, 'transform');
+      transitionEnd(top, 'opacity');
+      expect(screen.getAllByTestId('page')).toHaveLength(3);
+      transitionEnd(top, 'transform');
+      expect(screen.getAllByTestId('page')).toHaveLength(2);
+      // A slide that never reports its end (a hidden window) goes at the latest 300 ms after its length.
+      act(() => void nav.push('/b'));
+      await act(async () => vi.advanceTimersByTime(50));
+      act(() => void nav.pop());
+      await act(async () => vi.advanceTimersByTime(499));
       expect(screen.getAllByTestId('page')).toHaveLength(3);
       await act(async () => vi.advanceTimersByTime(1));
       expect(screen.getAllByTestId('page')).toHaveLength(2);

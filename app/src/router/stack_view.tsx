@@ -44,6 +44,12 @@ function PageLayer({ entry, covered, isTop, navigator }: { entry: StackEntry; co
   const slide = isMatch(resolved) ? resolved.route.slideFrom : [1, 0];
   const entered = useEntered(entry.instant || slide === null);
   const off = slide && (!entered || entry.phase === 'exit') ? `translate(${slide[0] * 100}%, ${slide[1] * 100}%)` : 'none';
+  const leaving = entry.phase === 'exit';
+  const slides = slide !== null;
+  useEffect(() => {
+    // Without a slide there is no transition to wait for.
+    if (leaving && !slides) navigator.exited(entry);
+  }, [leaving, slides, navigator, entry]);
   let content: ReactNode;
   if (isMatch(resolved)) {
     const Screen = screenOf(resolved.route);
@@ -55,7 +61,11 @@ function PageLayer({ entry, covered, isTop, navigator }: { entry: StackEntry; co
     <div
       className={covered ? `${css.page} ${css.covered}` : css.page}
       style={{ transform: off, transition: slide ? undefined : 'none' }}
-      inert={!isTop || entry.phase === 'exit'}
+      inert={!isTop || leaving}
+      onTransitionEnd={(e) => {
+        // The page goes once its own slide has ended, not a child's transition.
+        if (leaving && e.target === e.currentTarget && e.propertyName === 'transform') navigator.exited(entry);
+      }}
       data-path={entry.path}
       data-testid="page"
     >

@@ -1,81 +1,15 @@
-// Fakes and a loopback HTTP server for the request layer's tests.
+// The request layer's own test kit: a real RingRequest on the kit's fakes, the network fakes and
+// loopback HTTP servers.
 import http from 'node:http';
 import net from 'node:net';
 import type { AddressInfo } from 'node:net';
 import type { NetworkPort, NetworkStatus } from '../native/network';
+import type { Services } from '../view_model/base/services';
 import { EventBus } from '../utils/event_bus';
-import { Navigator } from '../utils/navigator';
-import { createPrefStore, memoryBackend, type PrefStore } from '../utils/prefs';
-import type { DialogOptions, ModalHandle, Ui } from '../utils/ui';
+import type { Navigator } from '../utils/navigator';
+import type { PrefStore } from '../utils/prefs';
+import { FakeUi, fakeNavigator, memoryPrefs } from './fake_services';
 import { RingRequest, type Callback, type GetOptions, type PostOptions, type RequestServices, type RingResponse } from '../request/request';
-
-export class FakeDialog {
-  open = true;
-  constructor(readonly options: DialogOptions) {}
-
-  readonly handle: ModalHandle = {
-    close: () => {
-      if (!this.open) return false;
-      this.open = false;
-      this.options.onDispose?.();
-      return true;
-    },
-    closed: new Promise(() => {}),
-    isOpen: () => this.open,
-  };
-
-  /** Taps a button by its text, as a person would. */
-  press(text: string): void {
-    if (!this.open) throw new Error(`dialog is closed, cannot press ${text}`);
-    const o = this.options;
-    if (text === (o.confirmText ?? '确定')) {
-      o.onConfirm?.();
-      if (o.closeOnConfirm !== false) this.handle.close();
-    } else if (text === (o.cancelText ?? '取消') && o.showCancel !== false) {
-      o.onCancel?.();
-      this.handle.close();
-    } else throw new Error(`no button ${text}`);
-  }
-
-  /** Taps outside the dialog. */
-  tapMask(): void {
-    if (this.options.dismissible === false) return;
-    this.options.onCancel?.();
-    this.handle.close();
-  }
-}
-
-export class FakeUi implements Ui {
-  /** Everything shown, in order: "toast:…", "success:…", "loading", "dismiss", "dialog:…". */
-  readonly events: string[] = [];
-  readonly dialogs: FakeDialog[] = [];
-
-  get toasts(): string[] {
-    return this.events.filter((e) => e.startsWith('toast:')).map((e) => e.slice(6));
-  }
-  get openDialogs(): FakeDialog[] {
-    return this.dialogs.filter((d) => d.open);
-  }
-
-  toast(text: string): void {
-    this.events.push('toast:' + text);
-  }
-  success(text: string): void {
-    this.events.push('success:' + text);
-  }
-  showLoading(): void {
-    this.events.push('loading');
-  }
-  dismissLoading(): void {
-    this.events.push('dismiss');
-  }
-  dialog(options: DialogOptions): ModalHandle {
-    this.events.push('dialog:' + options.content);
-    const d = new FakeDialog(options);
-    this.dialogs.push(d);
-    return d.handle;
-  }
-}
 
 export class SwitchNetwork implements NetworkPort {
   constructor(public current: NetworkStatus = 'wifi') {}
@@ -86,6 +20,8 @@ export class SwitchNetwork implements NetworkPort {
 
 export interface Harness {
   req: RingRequest;
+  /** A model's services on the real request layer. */
+  services: Services;
   ui: FakeUi;
   prefs: PrefStore;
   bus: EventBus;
@@ -96,11 +32,9 @@ export interface Harness {
 
 export function harness(baseURL: string, over: Partial<RequestServices> = {}): Harness {
   const ui = new FakeUi();
-  const backend = memoryBackend();
-  const prefs = createPrefStore(() => backend);
+  const prefs = memoryPrefs();
   const bus = new EventBus();
-  const nav = new Navigator({ resolve: () => null, exitMs: 0 });
-  nav.start('/');
+  const nav = fakeNavigator();
   const net = new SwitchNetwork();
   const logs: string[] = [];
   const logger = {
@@ -118,7 +52,7 @@ export function harness(baseURL: string, over: Partial<RequestServices> = {}): H
     log: logger,
     ...over,
   });
-  return { req, ui, prefs, bus, nav, net, logs };
+  return { req, services: { request: req, prefs, bus, ui, nav: () => nav }, ui, prefs, bus, nav, net, logs };
 }
 
 /** A call whose callback is turned into a promise (which stays pending when the call never completes). */

@@ -37,9 +37,15 @@ export interface StackEntry {
 
 export interface NavigatorOptions {
   resolve: (path: string, extra: unknown) => unknown;
-  /** Length of the exit transition, after which an entry is dropped. */
+  /**
+   * Length of the exit transition. A leaving modal is dropped after it; a leaving screen when
+   * its drawer reports the end of its slide (`exited`), or at the latest `EXIT_GRACE_MS` later.
+   */
   exitMs?: number;
 }
+
+/** A slide starts on the frame after the tap, not at it; a screen waits this long beyond its length before it goes regardless. */
+export const EXIT_GRACE_MS = 300;
 
 let seq = 0;
 
@@ -49,6 +55,7 @@ export class Navigator {
   #version = 0;
   #opts: Required<NavigatorOptions>;
   #settle = new Map<string, (v: unknown) => void>();
+  #drops = new Map<string, ReturnType<typeof setTimeout>>();
 
   constructor(opts: NavigatorOptions) {
     this.#opts = { exitMs: 200, ...opts };
@@ -196,21 +203,30 @@ export class Navigator {
     return true;
   }
 
+  /** The drawer's word that a leaving screen has slid all the way out: it goes now. */
+  exited(entry: StackEntry): void {
+    if (entry.phase === 'exit') this.#drop(entry);
+  }
+
+  #drop(e: StackEntry): void {
+    clearTimeout(this.#drops.get(e.key));
+    this.#drops.delete(e.key);
+    const i = this.#entries.indexOf(e);
+    if (i >= 0) {
+      this.#entries.splice(i, 1);
+      this.#changed();
+    }
+  }
+
   #leave(e: StackEntry, result: unknown, instant: boolean): void {
     if (e.phase !== 'live') return;
     e.phase = 'exit';
     this.#finish(e, result);
-    const drop = () => {
-      const i = this.#entries.indexOf(e);
-      if (i >= 0) {
-        this.#entries.splice(i, 1);
-        this.#changed();
-      }
-    };
-    if (instant || this.#opts.exitMs <= 0) {
+    const ms = this.#opts.exitMs;
+    if (instant || ms <= 0) {
       const i = this.#entries.indexOf(e);
       if (i >= 0) this.#entries.splice(i, 1);
-    } else setTimeout(drop, this.#opts.exitMs);
+    } else this.#drops.set(e.key, setTimeout(() => this.#drop(e), e.kind === 'page' ? ms + EXIT_GRACE_MS : ms));
   }
 
   #finish(e: StackEntry, result: unknown): void {

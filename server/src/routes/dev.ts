@@ -102,6 +102,9 @@ export const devRoutes: FastifyPluginAsync = async (dev) => {
     async (request, reply) => {
       const { out_trade_no: outTradeNo, total_amount: totalAmount, trade_status: tradeStatus } = request.body;
       if (!ctx.alipayKeys.providerPrivate) throw new BizError('未设置支付宝模拟端私钥（ALIPAY_PROVIDER_PRIVATE_KEY）');
+      // Like the provider, the cashier takes no payment for a trade whose order's life ended.
+      ctx.orders.closeExpired();
+      if (tradeStatus !== 'TRADE_CLOSED' && ctx.payments.state(outTradeNo) === 'TRADE_CLOSED') throw new BizError('交易已关闭');
       const notice = signNotice(ctx.alipayKeys, { outTradeNo, totalAmount, tradeStatus }, ctx.now());
       const delivered = await dev.inject({
         method: 'POST',
@@ -113,6 +116,19 @@ export const devRoutes: FastifyPluginAsync = async (dev) => {
       if (answer === 'success') return ok(answer, '支付通知已被商户确认');
       return sendEnvelope(reply, { code: CODE.bad, message: '商户未确认支付通知', data: answer });
     },
+  );
+
+  // Gives the user of a phone an earlier ring purchase, as a paid ring order with its verification
+  // would record it, so that a ring's companions can be bought in a test.
+  dev.post<{ Body: { phone: string } }>(
+    '/ring/earlier',
+    {
+      schema: {
+        body: object({ phone }),
+        response: envelopeOf({ type: 'object', properties: { orderNumber: { type: 'integer' } } }),
+      },
+    },
+    async (request) => ok({ orderNumber: ctx.ringRecords.grantEarlierRing(request.body.phone, ctx.now()) }),
   );
 
   // The session of the "authentication" header, without its token.

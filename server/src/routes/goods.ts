@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { BizError, ok } from '../envelope.ts';
-import { envelopeOf, goodsListItem, intText, nothing, object, text } from '../schema.ts';
+import { checkoutLines, envelopeOf, goodsListItem, intText, nothing, object, text } from '../schema.ts';
+import type { LineInput } from '../services/orders.ts';
 import { imagesFor, requireUser } from '../context.ts';
 import { CODE_NO_GOODS, SORTS, type GoodsQuery } from '../services/catalogue.ts';
 
@@ -43,6 +44,62 @@ const details = {
         },
       },
     },
+  },
+};
+
+const bagLine = {
+  type: 'object',
+  properties: {
+    id: { type: 'integer' },
+    goodsId: { type: 'integer' },
+    goodsSkuId: { type: 'integer' },
+    specText: { type: 'string' },
+    goods: {
+      type: 'object',
+      properties: {
+        id: { type: 'integer' },
+        previewImg: { type: 'string' },
+        name: { type: 'string' },
+        price: { type: 'number' },
+        isClose: { type: 'integer' },
+        type: { type: 'integer' },
+        stock: { type: 'integer' },
+        isDelete: { type: 'integer' },
+        expressPrice: { type: 'number' },
+      },
+    },
+    goodsSku: { type: 'object', properties: { price: { type: 'number' }, stock: { type: 'integer' } } },
+    price: { type: 'number' },
+    stock: { type: 'integer' },
+    first: { type: 'integer' },
+    needFirst: { type: 'integer' },
+  },
+};
+
+const ringBuy = {
+  type: 'object',
+  properties: {
+    goodsCount: { type: 'integer' },
+    price: { type: 'string' },
+    logIds: { type: 'string' },
+    truthPrice: { type: 'number' },
+    coupon: { type: 'number' },
+    goodsList: {
+      type: 'array',
+      items: {
+        type: 'object',
+        properties: {
+          previewImg: { type: 'string' },
+          name: { type: 'string' },
+          price: { type: 'number' },
+          specText: { type: 'string' },
+          first: { type: 'integer' },
+          needFirst: { type: 'integer' },
+        },
+      },
+    },
+    expressPrice: { type: 'string' },
+    subPrice: { type: 'string' },
   },
 };
 
@@ -171,5 +228,35 @@ export const goodsRoutes: FastifyPluginAsync = async (api) => {
       ctx.bag.add(requireUser(request).id, goodsId, goodsSkuId, specText);
       return ok(null, '已加入购物袋');
     },
+  );
+
+  api.get('/goods/shopping-bag', { schema: { response: envelopeOf({ type: 'array', items: bagLine }) } }, async (request) =>
+    ok(ctx.bag.list(requireUser(request).id, imagesFor(request))),
+  );
+
+  api.post<{ Body: { id: number } }>(
+    '/goods/delete-shopping-bag',
+    {
+      schema: {
+        body: object({ id: { type: 'integer', 'x-name': '购物袋', 'x-message': '购物袋编号错误' } }),
+        response: envelopeOf(nothing),
+      },
+    },
+    async (request) => {
+      ctx.bag.delete(requireUser(request).id, request.body.id);
+      return ok(null, '已删除');
+    },
+  );
+
+  // Prices the checkout's lines from the database; the client's prices are never read.
+  api.post<{ Body: LineInput[] }>(
+    '/goods/pay',
+    { schema: { body: checkoutLines, response: envelopeOf(ringBuy) } },
+    async (request) => ok(ctx.orders.priced(requireUser(request).id, request.body, imagesFor(request))),
+  );
+
+  // The channels as a text holding a JSON array, as the app reads them.
+  api.get('/goods/config/get/app-pay', { schema: { response: envelopeOf({ type: 'string' }) } }, async () =>
+    ok(JSON.stringify(ctx.payChannels)),
   );
 };

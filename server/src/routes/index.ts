@@ -4,6 +4,7 @@ import { alipayRoutes } from './alipay.ts';
 import { checkRoutes } from './check.ts';
 import { goodsRoutes } from './goods.ts';
 import { homeRoutes } from './home.ts';
+import { orderRoutes } from './order.ts';
 import { userRoutes } from './user.ts';
 
 /**
@@ -17,4 +18,5 @@ export const apiRoutes: FastifyPluginAsync[] = [
   homeRoutes,
   alipayRoutes,
   addressRoutes,
+  orderRoutes,
 ];

@@ -17,6 +17,9 @@ const AMOUNT = /^\d{1,9}(\.\d{1,2})?$/;
 
 /** The merchant's trades: order texts it signs and the provider's notices about them. */
 export class Payments {
+  /** Runs inside the notice's transaction when a trade first becomes paid. */
+  onPaid: (outTradeNo: string) => void = () => {};
+
   constructor(
     private readonly db: Db,
     private readonly now: () => number,
@@ -29,6 +32,13 @@ export class Payments {
       .prepare('INSERT INTO payment_trades (out_trade_no, amount_fen, subject, created_at) VALUES (?, ?, ?, ?)')
       .run(order.outTradeNo, order.amountFen, order.subject, this.now());
     return signOrderText(this.keys, order, this.now());
+  }
+
+  /** The merchant gave up an unpaid trade (its order's life ended): it can no longer be paid. */
+  close(outTradeNo: string): void {
+    this.db
+      .prepare("UPDATE payment_trades SET trade_status = 'TRADE_CLOSED' WHERE out_trade_no = ? AND trade_status = 'WAIT_BUYER_PAY'")
+      .run(outTradeNo);
   }
 
   state(outTradeNo: string): TradeState | undefined {
@@ -62,6 +72,7 @@ export class Payments {
            WHERE out_trade_no = ?`,
         )
         .run(status, fields.trade_no ?? null, now, paid ? 1 : 0, now, fields.out_trade_no);
+      if (paid && trade.trade_status === 'WAIT_BUYER_PAY') this.onPaid(fields.out_trade_no!);
       return 'success';
     })();
   }

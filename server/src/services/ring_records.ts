@@ -1,3 +1,4 @@
+import { BizError } from '../envelope.ts';
 import type { Db } from '../db/db.ts';
 
 /** What the once-in-a-lifetime records say about a user's own purchases and receipts. */
@@ -27,5 +28,22 @@ export class RingRecords {
       .get(userId) as { given: number; received: number };
     const n = given + received;
     return { orderNumber: n, upgrade: n > 0, isMe: given > 0 };
+  }
+
+  /**
+   * A test tool: records a ring given by the user of this phone (to a made-up partner), as a
+   * finished purchase would. Answers the user's purchase count afterwards.
+   */
+  grantEarlierRing(phone: string, now: number): number {
+    const user = this.db.prepare('SELECT id FROM users WHERE phone = ?').get(phone) as { id: number } | undefined;
+    if (!user) throw new BizError('该手机号还未登录过');
+    const n = this.history(user.id).orderNumber;
+    this.db
+      .prepare(
+        `INSERT INTO ring_records (id_card, true_name, role, user_id, received, created_at)
+         VALUES (?, '测试用户', 'give', ?, 0, ?)`,
+      )
+      .run(`DEV-${user.id}-${n + 1}`, user.id, now);
+    return this.history(user.id).orderNumber;
   }
 }

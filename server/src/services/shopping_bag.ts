@@ -1,6 +1,6 @@
 import type { Db } from '../db/db.ts';
-import { BizError } from '../envelope.ts';
-import { CODE_NO_GOODS, type Catalogue } from './catalogue.ts';
+import { BizError, yuan } from '../envelope.ts';
+import { CODE_NO_GOODS, type Catalogue, type ImageUrl } from './catalogue.ts';
 
 /** The user's shopping bag. */
 export class ShoppingBag {
@@ -33,4 +33,73 @@ export class ShoppingBag {
       }
     })();
   }
+
+  /**
+   * The user's lines, newest first, with the goods and SKU as they are now: a closed, deleted or
+   * sold-out goods and a deleted SKU reach the app, which tells the user why the line is void.
+   */
+  list(userId: number, images: ImageUrl) {
+    const rows = this.db
+      .prepare(
+        `SELECT b.id, b.goods_id, b.goods_sku_id, b.spec_text, g.id AS gid, g.name, g.preview_img, g.price_fen, g.is_close,
+           g.is_delete, g.type, g.stock, g.express_price_fen, g.first, g.need_first,
+           s.id AS sid, s.price_fen AS sku_price_fen, s.stock AS sku_stock
+         FROM shopping_bag b
+         LEFT JOIN goods g ON g.id = b.goods_id
+         LEFT JOIN goods_skus s ON s.id = b.goods_sku_id AND s.goods_id = b.goods_id
+         WHERE b.user_id = ? ORDER BY b.created_at DESC, b.id DESC`,
+      )
+      .all(userId) as BagRow[];
+    return rows.map((r) => ({
+      id: r.id,
+      goodsId: r.goods_id,
+      goodsSkuId: r.goods_sku_id ?? 0,
+      specText: r.spec_text,
+      ...(r.gid !== null && {
+        goods: {
+          id: r.gid,
+          previewImg: images(r.preview_img!),
+          name: r.name,
+          price: yuan(r.price_fen!),
+          isClose: r.is_close,
+          type: r.type,
+          stock: r.stock,
+          isDelete: r.is_delete,
+          expressPrice: yuan(r.express_price_fen!),
+        },
+      }),
+      ...(r.sid !== null && { goodsSku: { price: yuan(r.sku_price_fen!), stock: r.sku_stock } }),
+      price: yuan((r.sid !== null ? r.sku_price_fen : r.price_fen) ?? 0),
+      stock: r.stock ?? 0,
+      first: r.first ?? 0,
+      needFirst: r.need_first ?? 0,
+    }));
+  }
+
+  /** Deletes one of the user's own lines; another user's line is not found. */
+  delete(userId: number, id: number): void {
+    const { changes } = this.db.prepare('DELETE FROM shopping_bag WHERE id = ? AND user_id = ?').run(id, userId);
+    if (changes === 0) throw new BizError('购物袋中没有这件商品');
+  }
+}
+
+interface BagRow {
+  id: number;
+  goods_id: number;
+  goods_sku_id: number | null;
+  spec_text: string;
+  gid: number | null;
+  name: string | null;
+  preview_img: string | null;
+  price_fen: number | null;
+  is_close: number | null;
+  is_delete: number | null;
+  type: number | null;
+  stock: number | null;
+  express_price_fen: number | null;
+  first: number | null;
+  need_first: number | null;
+  sid: number | null;
+  sku_price_fen: number | null;
+  sku_stock: number | null;
 }

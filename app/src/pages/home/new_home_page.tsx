@@ -5,6 +5,7 @@ import { GoodsList } from '../../component/goods_list';
 import { RingImgNotice } from '../../component/ring_img_notice';
 import { RingRefresh } from '../../component/ring_refresh';
 import { SimpleTitle } from '../../component/simple_title';
+import { RingHiddenHeading } from '../../component/ring_hidden_heading';
 import { appServices } from '../../view_model/base/services';
 import { useViewModel } from '../../provider/use_view_model';
 import { useOptionalRoute } from '../../router/route_context';
@@ -21,7 +22,7 @@ export default function NewHomePage() {
   const [vm] = useState(
     () =>
       new HomeVm(appServices(), {
-        showNotice: (imageUrl, onTap) => void RingImgNotice.show({ imageUrl, onTap: () => onTap() }),
+        showNotice: (imageUrl, onTap, title) => void RingImgNotice.show({ imageUrl, onTap: () => onTap(), label: title || undefined }),
         consent: { check: () => homeConsentCheck(HeGui), answered: () => consentAnswered(HeGui) },
         isShown: () => route?.entry.handle.isOpen() ?? true,
       }),
@@ -39,6 +40,7 @@ export default function NewHomePage() {
 
   return (
     <div className={css.page} data-testid="home">
+      <RingHiddenHeading text="首页" />
       <RingRefresh className={css.list} onRefresh={() => vm.refresh()} data-testid="home-scroll">
         <div className={css.top} />
         <HomeSwiper vm={vm} />

@@ -4,6 +4,7 @@ import { RingProviders, provide } from '../../provider/providers';
 import { IndexVm } from '../../view_model/index/index_vm';
 import { BagsVm } from '../../view_model/bags/bags_vm';
 import { GoodsListVm } from '../../view_model/goods_list/goods_list_vm';
+import { fakes } from '../../test/fake_services';
 import IndexPage from './index_page';
 
 // The tabs' own screens load and request; here only the tab mechanics matter.
@@ -22,13 +23,14 @@ afterEach(cleanup);
 
 function setup() {
   const index = new IndexVm();
-  const bags = new BagsVm();
+  const f = fakes();
+  const bags = new BagsVm(f.services);
   render(
     <RingProviders providers={[provide(IndexVm, () => index), provide(BagsVm, () => bags), provide(GoodsListVm, () => new GoodsListVm())]}>
       <IndexPage />
     </RingProviders>,
   );
-  return { index, bags };
+  return { index, bags, f };
 }
 
 describe('main tabs', () => {
@@ -42,10 +44,10 @@ describe('main tabs', () => {
   });
 
   it('reloads the bag on every tap of its tab, also when it is current', () => {
-    const { bags, index } = setup();
+    const { f, index } = setup();
     fireEvent.click(screen.getByRole('tab', { name: '购物袋' }));
     fireEvent.click(screen.getByRole('tab', { name: '购物袋' }));
-    expect(bags.loads).toBe(2);
+    expect(f.request.to('/goods/shopping-bag')).toHaveLength(2);
     expect(index.current).toBe(2);
   });
 

@@ -35,7 +35,7 @@ export default function IndexPage() {
       <div className={css.body}>
         {tabs.map((Tab, i) =>
           built.has(i) || i === vm.current ? (
-            <div key={i} className={i === vm.current ? css.tab : `${css.tab} ${css.hidden}`} data-testid={`tab-${i}`} aria-hidden={i !== vm.current}>
+            <div key={i} className={i === vm.current ? css.tab : `${css.tab} ${css.hidden}`} data-testid={`tab-${i}`} aria-hidden={i !== vm.current} role="tabpanel" id={`main-tab-panel-${i}`} aria-labelledby={`main-tab-${i}`}>
               <Suspense fallback={<div className={css.fallback} />}>
                 <Tab />
               </Suspense>
@@ -43,11 +43,11 @@ export default function IndexPage() {
           ) : null,
         )}
       </div>
-      <nav className={css.bar} role="tablist">
+      <nav className={css.bar} role="tablist" aria-label="底部导航">
         {barItemList.map((item, i) => {
           const on = i === vm.current;
           return (
-            <button key={item.label} type="button" role="tab" aria-selected={on} className={on ? `${css.item} ${css.active}` : css.item} onClick={() => onTap(i)}>
+            <button key={item.label} id={`main-tab-${i}`} type="button" role="tab" aria-selected={on} aria-controls={built.has(i) || on ? `main-tab-panel-${i}` : undefined} className={on ? `${css.item} ${css.active}` : css.item} onClick={() => onTap(i)}>
               <img className={css.icon} src={on ? item.activeIcon : item.icon} alt="" />
               <span>{item.label}</span>
             </button>

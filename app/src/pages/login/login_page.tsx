@@ -97,7 +97,7 @@ function LoginReadView({ vm }: { vm: LoginVm }) {
   const nav = () => navigator;
   return (
     <div className={css.read}>
-      <RingSelect selected={vm.agreed} onTap={() => vm.select()} />
+      <RingSelect selected={vm.agreed} onTap={() => vm.select()} label="已阅读并同意“用户协议”和“隐私政策”" />
       <span>已阅读并同意</span>
       <AgreementLink type="user" text="“用户协议”" className={css.link} nav={nav} />
       <span>和</span>
@@ -118,6 +118,7 @@ export default function LoginPage() {
     <RingProviders providers={providers}>
       <RingScaffold
         title=""
+        heading="登录"
         barColor="#fff"
         backgroundColor="#fff"
         resizeForKeyboard={false}

@@ -2,14 +2,13 @@
 import { useMemo } from 'react';
 import { RingScaffold } from '../../component/ring_scaffold';
 import { RingSingButton } from '../../component/ring_single_button';
-import { AppUpgrade } from '../../entity/app_upgrade';
 import type { Json } from '../../entity/json';
-import { appInfo } from '../../native/app_info';
+import { VersionVm } from '../../view_model/version/version_vm';
 import css from './version_page.module.css';
 
 export default function VersionPage({ upgrade }: { upgrade: Json }) {
-  const record = useMemo(() => AppUpgrade.fromJson(upgrade), [upgrade]);
-  const download = () => void appInfo.openUrl(record.androidUrl ?? '');
+  const vm = useMemo(() => new VersionVm(upgrade), [upgrade]);
+  const { record } = vm;
   return (
     <RingScaffold
       title={record.title ?? ''}
@@ -19,7 +18,7 @@ export default function VersionPage({ upgrade }: { upgrade: Json }) {
       body={
         <div className={css.body}>
           <div className={css.content}>{record.content ?? ''}</div>
-          <RingSingButton text="前往下载新版本" onTap={download} />
+          <RingSingButton text="前往下载新版本" onTap={() => vm.download()} />
         </div>
       }
     />

@@ -1,12 +1,112 @@
+import { Bags } from '../../entity/bags';
+import { isJsonObject, readInt, recordsOf } from '../../entity/json';
+import { appServices, type Services } from '../base/services';
 import { ViewModel } from '../base/view_model';
 
-/** The shopping bag's model; app-wide so the tab bar can reload it on every visit. */
+/** Why a bag line can no longer be bought, by the first rule that applies; undefined when it can. */
+export function invalidReasonOf(line: Bags): string | undefined {
+  const g = line.goods;
+  if (!g) return '商品不存在';
+  if (g.isDelete === 1) return '商品已删除';
+  if (g.isClose === 1) return '商品已下架';
+  if (g.type === 1 && (line.stock ?? 0) < 1) return '无库存';
+  if (g.type === 2 && !line.goodsSku) return '该规格已被删除';
+  if (g.type === 2 && (line.goodsSku!.stock ?? 0) < 1) return '无库存.';
+  return undefined;
+}
+
+/** The shopping bag; app-wide so the tab bar can reload it on every visit. */
 export class BagsVm extends ViewModel {
-  /** How many times the bag was asked to load; the bag screen fills in what it loads. */
-  loads = 0;
+  bagList: Bags[] = [];
+  /** Only the newest load may fill the list. */
+  #load = 0;
+
+  constructor(private readonly s: Services = appServices()) {
+    super();
+  }
 
   getData(): void {
-    this.loads++;
+    this.bagList = [];
     this.notify();
+    const load = ++this.#load;
+    this.s.request.get(
+      (res) => {
+        if (load !== this.#load) return;
+        this.bagList = recordsOf(res.data.data, Bags.fromJson).map((line) => {
+          line.invalidReason = invalidReasonOf(line);
+          if (line.invalidReason === '该规格已被删除') line.price = 0;
+          line.selected = false;
+          return line;
+        });
+        this.notify();
+      },
+      '/goods/shopping-bag',
+      { showLogin: false },
+    );
+  }
+
+  select(id: number | undefined): void {
+    for (const line of this.bagList) if (line.id === id) line.selected = !line.selected;
+    this.notify();
+  }
+
+  /** Ticks all or unticks all; void lines are ticked too. */
+  allSelect(): void {
+    const on = !this.getSelect();
+    for (const line of this.bagList) line.selected = on;
+    this.notify();
+  }
+
+  getSelect(): boolean {
+    return this.bagList.every((l) => l.selected);
+  }
+
+  getPrice(): number {
+    const fen = this.bagList.reduce((sum, l) => (l.selected ? sum + Math.round((l.price ?? 0) * 100) : sum), 0);
+    return fen / 100;
+  }
+
+  delete(id: number | undefined): void {
+    if (id === undefined) return;
+    this.s.request.post(() => this.getData(), '/goods/delete-shopping-bag', { param: { id }, loadding: true });
+  }
+
+  /** Hands the one ticked line to the checkout (a ring through the verification first). */
+  async buy(): Promise<void> {
+    let chosen: Bags | undefined;
+    for (const line of this.bagList) {
+      if (!line.selected) continue;
+      if (chosen) {
+        this.s.ui.toast('只能选择一个哦～');
+        return;
+      }
+      chosen = line;
+    }
+    if (!chosen) {
+      this.s.ui.toast('请选择');
+      return;
+    }
+    const line = chosen;
+    await this.s.prefs.set(
+      'buyParam',
+      JSON.stringify([{ id: String(line.goodsId), skuId: String(line.goodsSkuId), count: '1', specText: line.specText }]),
+    );
+    const open = (path: string) => {
+      void this.s.nav().push(path);
+      this.delete(line.id);
+    };
+    if (line.first === 0 && line.needFirst === 0) open('/goods/buy');
+    else if (line.first === 0 && line.needFirst === 1) {
+      this.s.request.get(
+        (res) => {
+          const data = res.data.data;
+          const n = isJsonObject(data) ? (readInt(data, 'orderNumber') ?? 0) : 0;
+          if (n > 0) open('/goods/buy');
+          else this.s.ui.toast('请先购买戒指');
+        },
+        '/user/check/have',
+        { loadding: true },
+      );
+    } else if (line.first === 1) open('/check');
   }
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { CHECK_STEPS, COMPANION_CONFIRM, GoodsDetailsVm, type FakeLoadingPort } from './goods_details_vm';
-import { fakes, flush } from '../../test/goods_fakes';
+import { fakes, flush } from '../../test/fake_services';
 
 const pictures = [
   { imgPath: 'c1.png', type: 1 },

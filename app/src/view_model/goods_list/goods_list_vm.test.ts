@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { GoodsListVm } from './goods_list_vm';
-import { fakes, type Fakes } from '../../test/goods_fakes';
+import { fakes, type Fakes } from '../../test/fake_services';
 
 const cats = (n: number) => Array.from({ length: n }, (_, i) => ({ id: 10 + i, name: `分类${i + 1}`, first: 0 }));
 const goodsPage = (finalPage: number, ...ids: number[]) => ({ finalPage, list: ids.map((id) => ({ id, name: `商品${id}`, price: 100 })) });

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { GoodsSearchVm } from './goods_search_vm';
-import { fakes } from '../../test/goods_fakes';
+import { fakes } from '../../test/fake_services';
 
 const HOT = ['岚起', '栖守', '初见'];
 const answer = (finalPage: number, ...ids: number[]) => ({ finalPage, list: ids.map((id) => ({ id, name: `岚起${id}` })) });

@@ -1,41 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { decodeJson } from '../../entity/json';
-import type { Services } from '../base/services';
-import type { RequestApi, RingResponse } from '../../request/request';
-import { FakeUi } from '../../test/request_fakes';
-import { EventBus } from '../../utils/event_bus';
-import { Navigator } from '../../utils/navigator';
-import { createPrefStore, memoryBackend, type PrefStore } from '../../utils/prefs';
+import { fakes, FakeRequest } from '../../test/fake_services';
+import type { PrefStore } from '../../utils/prefs';
 import { HomeVm } from './home_vm';
-
-type Call = { path: string; loadding?: boolean; answer: (data: unknown) => Promise<unknown> };
-
-/** Keeps every GET until the test answers it; an answer's data is decoded as the adapter does. */
-class FakeRequest {
-  readonly calls: Call[] = [];
-  readonly failures: unknown[] = [];
-  get(callback: (r: RingResponse) => unknown, path: string, o: { loadding?: boolean } = {}) {
-    this.calls.push({
-      path,
-      loadding: o.loadding,
-      answer: async (data) => {
-        try {
-          await callback({ data: { code: 200, message: '成功', data: decodeJson(JSON.stringify(data)) } } as RingResponse);
-        } catch (e) {
-          this.failures.push(e);
-        }
-        await flush();
-      },
-    });
-  }
-  last(path: string): Call {
-    const c = this.calls.filter((x) => x.path === path).pop();
-    if (!c) throw new Error(`no call to ${path}`);
-    return c;
-  }
-}
-
-const flush = () => new Promise((r) => setTimeout(r, 0));
 
 const banners = { banner: [{ id: 1, type: 1, actionApp: '12', imagePath: 'http://h/cdn/b1.png', sort: 1 }, { id: 2, type: 3, content: '一生只送一人' }] };
 const goodsIndex = (notice: Record<string, unknown> = { status: 1 }) => ({
@@ -53,11 +19,12 @@ let shown: { url: string; onTap: () => void }[];
 let vm: HomeVm;
 let notified: number;
 
+/** A run of the app: new services, the preferences of the last run if there was one. */
 function makeVm(): HomeVm {
-  const backend = memoryBackend();
-  prefs ??= createPrefStore(() => backend);
-  const services: Services = { request: req as unknown as RequestApi, prefs, bus: new EventBus(), ui: new FakeUi(), nav: () => new Navigator({ resolve: () => null }) };
-  const m = new HomeVm(services, {
+  const f = fakes(prefs ? { prefs } : {});
+  prefs = f.prefs;
+  req = f.request;
+  const m = new HomeVm(f.services, {
     now: () => today,
     checkVersion: () => void versionChecks++,
     jump: (...a) => void jumps.push(a),
@@ -70,12 +37,11 @@ function makeVm(): HomeVm {
 /** Runs a first build: both answers. */
 async function firstLoad(notice?: Record<string, unknown>) {
   vm.start();
-  await req.last('/user/index').answer(banners);
-  await req.last('/goods/index').answer(goodsIndex(notice));
+  await req.last('/user/index').ok(banners);
+  await req.last('/goods/index').ok(goodsIndex(notice));
 }
 
 beforeEach(() => {
-  req = new FakeRequest();
   prefs = undefined as unknown as PrefStore;
   today = new Date(2026, 4, 5, 9, 30);
   versionChecks = 0;
@@ -88,15 +54,15 @@ beforeEach(() => {
 describe('HomeVm loading', () => {
   it('asks for the banners with the overlay, then the goods, then checks the version', async () => {
     vm.start();
-    expect(req.calls.map((c) => [c.path, c.loadding])).toEqual([['/user/index', true]]);
+    expect(req.calls.map((c) => [c.path, c.options.loadding])).toEqual([['/user/index', true]]);
     expect(versionChecks).toBe(0);
-    await req.last('/user/index').answer(banners);
+    await req.last('/user/index').ok(banners);
     expect(vm.banners.map((b) => b.id)).toEqual([1, 2]);
     expect(notified).toBe(1);
     expect(req.calls.map((c) => c.path)).toEqual(['/user/index', '/goods/index']);
     expect(versionChecks).toBe(1); // right after sending, not after the answer
 
-    await req.last('/goods/index').answer(goodsIndex());
+    await req.last('/goods/index').ok(goodsIndex());
     expect(vm.newGoods.map((g) => [g.id, g.price])).toEqual([[7, 1999], [8, 2999.5]]);
     expect(vm.adBanner?.imageAddress).toBe('http://h/cdn/app/ad.png');
     expect(vm.notice?.status).toBe(1);
@@ -106,7 +72,7 @@ describe('HomeVm loading', () => {
   it('a banner of the wrong type fails the load and keeps the old slides; the goods still load', async () => {
     await firstLoad();
     void vm.refresh();
-    await req.last('/user/index').answer({ banner: [{ id: 5, type: '1' }] });
+    await expect(req.last('/user/index').ok({ banner: [{ id: 5, type: '1' }] })).rejects.toThrow();
     expect(req.failures).toHaveLength(1);
     expect(vm.banners.map((b) => b.id)).toEqual([1, 2]);
     expect(req.calls.filter((c) => c.path === '/goods/index')).toHaveLength(2);
@@ -121,8 +87,8 @@ describe('HomeVm loading', () => {
     const before = notified;
     const ad = vm.adBanner;
     const done = vm.refresh().then(() => 'passed', () => 'failed');
-    await req.last('/user/index').answer(banners);
-    await req.last('/goods/index').answer(answer);
+    await req.last('/user/index').ok(banners);
+    await expect(req.last('/goods/index').ok(answer)).rejects.toThrow();
     expect(await done).toBe('failed');
     expect(req.failures).toHaveLength(1);
     expect(vm.newGoods).toEqual([]);
@@ -148,7 +114,6 @@ describe('the daily notice', () => {
     await firstLoad();
     expect(shown).toHaveLength(1);
     today = day;
-    req = new FakeRequest();
     vm = makeVm(); // a new run of the app, same preferences
     await firstLoad();
     expect(shown).toHaveLength(1 + times);
@@ -166,8 +131,8 @@ describe('the daily notice', () => {
     await prefs.set('home_notice', 1);
     await firstLoad({ status: 0 });
     const done = vm.refresh();
-    await req.last('/user/index').answer(banners);
-    await req.last('/goods/index').answer(goodsIndex({ status: 1 }));
+    await req.last('/user/index').ok(banners);
+    await req.last('/goods/index').ok(goodsIndex({ status: 1 }));
     await done;
     expect(versionChecks).toBe(2);
     expect(shown).toHaveLength(0);

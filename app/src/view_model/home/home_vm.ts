@@ -18,8 +18,8 @@ export interface HomeVmDeps {
   /** The quiet version check run with every load. */
   checkVersion?: () => void;
   jump?: Jump;
-  /** Shows the notice picture; a tap on it runs `onTap`. */
-  showNotice?: (imageUrl: string, onTap: () => void) => void;
+  /** Shows the notice picture; a tap on it runs `onTap`; `title` names it for a screen reader. */
+  showNotice?: (imageUrl: string, onTap: () => void, title?: string) => void;
   /** The privacy consent: asked after the first frame, and waited for before the notice. */
   consent?: HomeConsent;
   /** Whether the home screen is still up (the forced upgrade may have replaced the app). */
@@ -48,7 +48,7 @@ export class HomeVm extends ViewModel {
   readonly #now: () => Date;
   readonly #checkVersion: () => void;
   readonly #jump: Jump;
-  readonly #showNotice: (imageUrl: string, onTap: () => void) => void;
+  readonly #showNotice: (imageUrl: string, onTap: () => void, title?: string) => void;
   readonly #consent: HomeConsent | undefined;
   readonly #isShown: () => boolean;
   #started = false;
@@ -149,7 +149,7 @@ export class HomeVm extends ViewModel {
     const n = this.notice;
     if (!n || n.status !== 1) return;
     await this.#s.prefs.set('home_notice', day);
-    const show = () => this.#showNotice(n.imageAddress, () => this.#jump(n.type, n.jumpApp, n.content));
+    const show = () => this.#showNotice(n.imageAddress, () => this.#jump(n.type, n.jumpApp, n.content), n.title);
     if (!this.#consent) return show();
     // Nothing may cover the dialog the user must answer; a home screen gone meanwhile shows nothing.
     void this.#consent.answered().then(() => {

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { MyEvent, RequestEvent } from '../../utils/event_bus';
 import { CodeVm } from './code_vm';
-import { fakes } from '../../test/login_fakes';
+import { fakes } from '../../test/fake_services';
 
 const PHONE = '13700000001';
 const flush = () => new Promise((r) => setTimeout(r, 0));

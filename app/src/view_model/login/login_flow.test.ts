@@ -6,7 +6,7 @@ import type { Services } from '../base/services';
 import { harness, type Harness } from '../../test/request_fakes';
 import { CodeVm } from './code_vm';
 import { LoginVm } from './login_vm';
-import { fakeOneLogin } from '../../test/login_fakes';
+import { fakeOneLogin } from '../../test/fake_services';
 
 interface StandIn {
   listen(o: { port: number; host: string }): Promise<string>;
@@ -27,7 +27,7 @@ beforeEach(async () => {
   server = await buildServer({ seed: false });
   origin = await server.listen({ port: 0, host: '127.0.0.1' });
   h = harness(origin + '/api');
-  services = { request: h.req, prefs: h.prefs, bus: h.bus, ui: h.ui, nav: () => h.nav };
+  services = h.services;
 });
 
 afterEach(async () => {

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { MyEvent, RequestEvent } from '../../utils/event_bus';
 import { LoginVm, MAX_PAGE_RESTARTS } from './login_vm';
-import { fakeOneLogin, fakes } from '../../test/login_fakes';
+import { fakeOneLogin, fakes } from '../../test/fake_services';
 
 function setup() {
   const f = fakes();

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { Address } from '../../entity/address';
 import { AddressEvent, BuyAddressEvent } from '../../utils/event_bus';
-import { fakes, flush } from '../../test/goods_fakes';
+import { fakes, flush } from '../../test/fake_services';
 import { AddressEditVm } from './address_edit_vm';
 import { AddressListVm } from './address_list_vm';
 

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { FakeUi } from '../../test/request_fakes';
+import { fakes, type FakeUi } from '../../test/fake_services';
 import type { BigTextShowExtra } from '../../router/paths';
 import { BigTextVm } from './big_text_vm';
 
@@ -10,8 +10,9 @@ let redraws: number;
 const open = (e: BigTextShowExtra) => void opened.push(e);
 
 beforeEach(() => {
-  ui = new FakeUi();
-  vm = new BigTextVm({ ui });
+  const f = fakes();
+  ui = f.ui;
+  vm = new BigTextVm(f.services);
   opened = [];
   redraws = 0;
   vm.subscribe(() => void redraws++);

@@ -9,6 +9,7 @@ import { GoodsListVm, menuList, sortList } from '../../../view_model/goods_list/
 import type { TextInputState } from '../../../view_model/goods_list/text_input_state';
 import type { Navigator } from '../../../utils/navigator';
 import type { ModalHandle } from '../../../utils/ui';
+import { RingModalFrame } from '../../../component/ring_modal_frame';
 import css from './goods_popup.module.css';
 
 /** Mask behind the sheet, ARGB 0x64000000. */
@@ -56,7 +57,7 @@ export const GoodsPopup = StatelessView(GoodsListVm, ({ handle }: { handle: Moda
     right = p.seriesList.map((s, i) => <Choice key={s.id ?? `i${i}`} text={s.name ?? ''} on={s.id === p.seriesId} onTap={() => vm.seriesSelect(s.id ?? -1)} />);
   }
   return (
-    <div className={css.sheet} aria-label="popup" data-testid="goods-popup">
+    <RingModalFrame handle={handle} label="筛选" className={css.sheet} data-testid="goods-popup">
       <div className={css.panel}>
         <div className={css.menu}>
           {menuList.map((m) => (
@@ -82,7 +83,7 @@ export const GoodsPopup = StatelessView(GoodsListVm, ({ handle }: { handle: Moda
           }}
         />
       </div>
-    </div>
+    </RingModalFrame>
   );
 });
 

@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { Global } from '../../../utils/global';
 import { modals, mountStack, tapMask } from '../../../test/stack_host';
-import { createPrefStore, memoryBackend, type PrefStore } from '../../../utils/prefs';
+import type { PrefStore } from '../../../utils/prefs';
+import { memoryPrefs } from '../../../test/fake_services';
 import type { Navigator } from '../../../utils/navigator';
 import { faceMetaInfo, resetFaceForTest } from '../../../native/face';
 import { oneKeyLogin } from '../../../native/one_login';
@@ -30,8 +31,7 @@ function services(over: Partial<ConsentServices> = {}): ConsentServices {
 beforeEach(() => {
   resetHomeConsentCheckForTest();
   order = [];
-  const backend = memoryBackend();
-  const store = createPrefStore(() => backend);
+  const store = memoryPrefs();
   // Records when "ok" is stored, to check what had started by then.
   prefs = { ...store, set: async (k, v) => (order.push(`set:${k}`), store.set(k, v)) };
   nav = mountStack();

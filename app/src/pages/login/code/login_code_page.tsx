@@ -90,7 +90,7 @@ export default function LoginCodePage({ phone }: { phone: string }) {
       body={
         <div className={css.column}>
           <div className={css.gap100} />
-          <div className={css.title}>请输入验证码</div>
+          <h1 className={css.title}>请输入验证码</h1>
           <div className={css.gap20} />
           <div className={css.hint}>验证码已发送至尾号{phone.substring(7, 11)}</div>
           <div className={css.gap100} />

@@ -46,7 +46,7 @@ export default function BigTextPage() {
           <div className={css.column}>
             <div className={css.label}>字体大小</div>
             <div className={css.size}>
-              <RingInput controller={vm.sizeController} hint="" formatters={digitsOnly} />
+              <RingInput controller={vm.sizeController} hint="" label="字体大小" formatters={digitsOnly} />
             </div>
 
             <div className={css.label}>字体颜色</div>
@@ -65,6 +65,7 @@ export default function BigTextPage() {
               className={css.text}
               value={text.value}
               placeholder="请输入文字"
+              aria-label="显示文字"
               rows={3}
               onChange={(e) => text.onChange(e.target.value)}
             />

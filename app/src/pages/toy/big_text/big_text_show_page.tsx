@@ -1,13 +1,13 @@
 // The big text as a sign: full screen, in landscape, system bars hidden. A tap anywhere ends it
 // and puts portrait and the bars back. While the screen is still portrait (the platform refused
 // the landscape lock, as a browser outside full screen does), the sign is turned by CSS instead.
-import { useCallback, useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { RingDialog } from '../../../component/ring_dialog';
 import { Global } from '../../../utils/global';
-import { systemUi } from '../../../native/system_ui';
 import { useRoute } from '../../../router/route_context';
 import type { BigTextShowExtra } from '../../../router/paths';
 import type { ModalHandle } from '../../../utils/ui';
+import { BigTextShowVm } from '../../../view_model/toy/big_text_show_vm';
 import { fontStack } from './big_text_font';
 import css from './big_text_show_page.module.css';
 
@@ -21,6 +21,7 @@ function showTip(turned: boolean): ModalHandle {
           handle={handle}
           showTitle={false}
           showButtons={false}
+          label="温馨提醒"
           padding={20}
           body={
             <div className={css.tip}>
@@ -39,24 +40,14 @@ function showTip(turned: boolean): ModalHandle {
 export default function BigTextShowPage({ bgColor, text, fontSize, fontType, fontColor }: BigTextShowExtra) {
   const { navigator } = useRoute();
   const page = useRef<HTMLDivElement>(null);
-  const restored = useRef(false);
-
-  const restore = useCallback(() => {
-    if (restored.current) return;
-    restored.current = true;
-    void (async () => {
-      await systemUi.setSystemBarsVisible(true);
-      await systemUi.lockOrientation('portrait');
-    })();
-  }, []);
+  const [vm] = useState(() => new BigTextShowVm());
 
   useEffect(() => {
     let alive = true;
     let frame = 0;
     let tip: ModalHandle | undefined;
     void (async () => {
-      await systemUi.setSystemBarsVisible(false);
-      const locked = await systemUi.lockOrientation('landscape');
+      const locked = await vm.enter();
       if (!alive) return;
       const el = page.current;
       const portrait = !!el && el.clientHeight > el.clientWidth;
@@ -68,12 +59,12 @@ export default function BigTextShowPage({ bgColor, text, fontSize, fontType, fon
       alive = false;
       cancelAnimationFrame(frame);
       tip?.close();
-      restore();
+      vm.restore();
     };
-  }, [restore]);
+  }, [vm]);
 
   const leave = () => {
-    restore();
+    vm.restore();
     navigator.pop();
   };
 

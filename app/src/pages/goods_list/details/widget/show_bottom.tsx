@@ -6,20 +6,21 @@ import type { GoodsDetailsVm } from '../../../../view_model/goods_list/goods_det
 import type { Navigator } from '../../../../utils/navigator';
 import type { ModalHandle } from '../../../../utils/ui';
 import { CloseIcon } from '../../widget/goods_icons';
+import { RingModalFrame } from '../../../../component/ring_modal_frame';
 import css from './details.module.css';
 
 function ShowBottom({ vm, handle }: { vm: GoodsDetailsVm; handle: ModalHandle }) {
   useViewModel(vm);
   const picture = vm.swiperImages[0];
   return (
-    <div className={css.sheet} data-testid="goods-spec-sheet">
+    <RingModalFrame handle={handle} label="选择规格" className={css.sheet} data-testid="goods-spec-sheet">
       <button type="button" className={css.close} aria-label="关闭" onClick={() => handle.close()}>
         <CloseIcon className={css.closeIcon} />
       </button>
       <div className={css.specHead}>
         {picture && <img className={css.specPicture} src={imgUrl(picture)} alt="" draggable={false} />}
         <div className={css.specTitle}>
-          <div className={css.price} data-testid="sheet-price">
+          <div className={css.price} data-testid="sheet-price" aria-live="polite" aria-atomic="true">
             ¥{priceText(vm.price)}
           </div>
           <div className={css.specName}>{vm.goods.name}</div>
@@ -50,7 +51,7 @@ function ShowBottom({ vm, handle }: { vm: GoodsDetailsVm; handle: ModalHandle })
           前往认证并购买
         </button>
       </div>
-    </div>
+    </RingModalFrame>
   );
 }
 

@@ -2,11 +2,12 @@
 import { CloseIcon, ArrowRightIcon } from '../../widget/goods_icons';
 import { showIcons } from '../../../../view_model/goods_list/goods_details_vm';
 import type { Navigator } from '../../../../utils/navigator';
+import { RingModalFrame } from '../../../../component/ring_modal_frame';
 import css from './details.module.css';
 
 export function ShowIconRow({ onTap }: { onTap: () => void }) {
   return (
-    <button type="button" className={css.promiseRow} onClick={onTap} aria-label="服务说明">
+    <button type="button" className={css.promiseRow} onClick={onTap} aria-haspopup="dialog">
       <span className={css.promises}>
         {showIcons.map((p) => (
           <span key={p.name} className={css.promise}>
@@ -25,7 +26,7 @@ export function openPromises(nav: Navigator): void {
     placement: 'bottom',
     name: 'goods-promises',
     render: (handle) => (
-      <div className={css.sheet} data-testid="goods-promises">
+      <RingModalFrame handle={handle} label="服务说明" className={css.sheet} data-testid="goods-promises">
         <button type="button" className={css.close} aria-label="关闭" onClick={() => handle.close()}>
           <CloseIcon className={css.closeIcon} />
         </button>
@@ -40,7 +41,7 @@ export function openPromises(nav: Navigator): void {
             </div>
           ))}
         </div>
-      </div>
+      </RingModalFrame>
     ),
   });
 }

@@ -1,0 +1,95 @@
+// The order confirmation: address, goods, price lines, the love message of a ring, the pay bar,
+// and the channel choice behind "立即支付".
+import { useEffect, useState } from 'react';
+import { RingAddress } from '../../../component/ring_address';
+import { RingBottomPay } from '../../../component/ring_bottom_pay';
+import { RingImgNotice } from '../../../component/ring_img_notice';
+import { RingInput } from '../../../component/ring_input';
+import { RingItem } from '../../../component/ring_item';
+import { RingOrder } from '../../../component/ring_order';
+import { payTypes, RingRadioGroup } from '../../../component/ring_radio_group';
+import { RingScaffold } from '../../../component/ring_scaffold';
+import { imgUrl } from '../../../config/settings';
+import { alipay } from '../../../native/alipay';
+import { useViewModel } from '../../../provider/use_view_model';
+import { paths } from '../../../router/paths';
+import { useRoute } from '../../../router/route_context';
+import { BuyVm } from '../../../view_model/goods_list/buy_vm';
+import css from './buy.module.css';
+
+export default function BuyPage({ extra }: { extra?: string }) {
+  const { navigator } = useRoute();
+  const [vm] = useState(() => new BuyVm(alipay));
+  useViewModel(vm);
+  useViewModel(vm.messageController);
+  useEffect(() => {
+    vm.start();
+    void vm.getData(extra);
+  }, [vm, extra]);
+  useEffect(() => () => vm.dispose(), [vm]);
+
+  const r = vm.ringBuy;
+  const pickAddress = () => void navigator.push(paths.address(true));
+  const chooseCoupon = () => {
+    const list = vm.buyList;
+    if (list?.length !== 1) return;
+    void navigator.push(paths.couponSelect(String(list[0]!.id ?? '')), r?.logIds);
+  };
+  const onPay = () =>
+    vm.next(() =>
+      RingRadioGroup.show({ title: '请选择付款方式', items: payTypes(vm.payList), onSelect: (value) => vm.pay(value, () => vm.paid()) }),
+    );
+
+  return (
+    <RingScaffold
+      title="商品购买"
+      barColor="#fff"
+      backgroundColor="#fafafa"
+      body={
+        <div className={css.page}>
+          <div className={css.scroll}>
+            {vm.address ? (
+              <div className={css.address} onClick={pickAddress}>
+                <RingAddress address={vm.address} isSelect={false} showEdit={false} />
+              </div>
+            ) : (
+              <button type="button" className={css.pick} onClick={pickAddress}>
+                点击选择收货地址
+              </button>
+            )}
+            {r && (
+              <div className={css.goods}>
+                <RingOrder order={vm.order} />
+              </div>
+            )}
+            <div className={css.card}>
+              <RingItem label="运费" value={r?.expressPrice ?? ''} />
+              {r && <RingItem label="优惠券" value={r.coupon === undefined ? '' : `-${r.coupon}`} action="点击选择" onAction={chooseCoupon} />}
+              <RingItem label="商品数量" value={`${r?.goodsCount ?? ''}件`} />
+              <RingItem label="商品优惠" value="￥0.00" />
+              <RingItem label="商品总价" value={`￥${r?.price ?? ''}`} />
+              <RingItem label="实付金额" value={`￥${r?.truthPrice ?? ''}`} />
+            </div>
+            {vm.isRing && (
+              <div className={css.card}>
+                <div className={css.message}>
+                  <span className={css.messageLabel}>钟爱留言</span>
+                  <button type="button" className={css.tip} aria-label="钟爱留言说明" onClick={() => RingImgNotice.show({ imageUrl: imgUrl('/app/buytip.png') })}>
+                    ?
+                  </button>
+                  <span className={css.messageSpace} />
+                  <div className={css.messageInput}>
+                    <RingInput controller={vm.messageController} hint="点击输入,会和商品一起寄出,不要超过20个字" maxLength={20} maxLines={2} />
+                  </div>
+                </div>
+              </div>
+            )}
+          </div>
+          <div className={css.bar}>
+            <RingBottomPay amount={r?.truthPrice === undefined ? '' : String(r.truthPrice)} buttonText="立即支付" onPay={onPay} />
+          </div>
+        </div>
+      }
+    />
+  );
+}

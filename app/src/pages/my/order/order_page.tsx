@@ -1,0 +1,38 @@
+// "我的订单": the user's orders as cards; a tap opens the order's details.
+import { useEffect, useState } from 'react';
+import { RingEmpty } from '../../../component/ring_empty';
+import { RingOrder } from '../../../component/ring_order';
+import { RingScaffold } from '../../../component/ring_scaffold';
+import { useViewModel } from '../../../provider/use_view_model';
+import { paths } from '../../../router/paths';
+import { useRoute } from '../../../router/route_context';
+import { OrderVm } from '../../../view_model/my/order_vm';
+import css from './order_page.module.css';
+
+export default function OrderPage() {
+  const { navigator } = useRoute();
+  const [vm] = useState(() => new OrderVm());
+  useViewModel(vm);
+  useEffect(() => vm.getData(), [vm]);
+  useEffect(() => () => vm.dispose(), [vm]);
+  return (
+    <RingScaffold
+      title="我的订单"
+      barColor="#fff"
+      backgroundColor="#fafafa"
+      body={
+        vm.orders.length === 0 ? (
+          <RingEmpty text="暂无订单" color="#fafafa" />
+        ) : (
+          <div className={css.list}>
+            {vm.orders.map((o, i) => (
+              <button key={`${o.no}-${i}`} type="button" className={css.item} onClick={() => o.no && void navigator.push(paths.orderDetails(o.no))}>
+                <RingOrder order={o} />
+              </button>
+            ))}
+          </div>
+        )
+      }
+    />
+  );
+}

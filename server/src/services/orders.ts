@@ -1,0 +1,292 @@
+import crypto from 'node:crypto';
+import { timeText, type Db } from '../db/db.ts';
+import { BizError, yuan } from '../envelope.ts';
+import { getAddress } from './addresses.ts';
+import { amountText } from './alipay.ts';
+import type { ImageUrl } from './catalogue.ts';
+import type { Payments } from './payments.ts';
+import type { RingRecords } from './ring_records.ts';
+import { RING_REFUSED, type RingOrderRules } from './ring_orders.ts';
+
+/** One line as the checkout sends it: numbers, or the same numbers as text. */
+export interface LineInput {
+  id: number | string;
+  skuId: number | string;
+  count: number | string;
+  specText?: string;
+  couponLogIds?: string;
+  text?: string;
+  addressId?: number | string;
+}
+
+export const MAX_LINES = 10;
+export const MAX_COUNT = 99;
+export const MAX_MESSAGE = 20;
+
+interface PricedLine {
+  goodsId: number;
+  skuId: number | null;
+  count: number;
+  specText: string;
+  name: string;
+  preview: string;
+  priceFen: number;
+  expressFen: number;
+  first: number;
+  needFirst: number;
+}
+
+interface Quote {
+  lines: PricedLine[];
+  goodsFen: number;
+  expressFen: number;
+  ring: boolean;
+}
+
+interface OrderRow {
+  id: number;
+  no: string;
+  user_id: number;
+  ring: number;
+  status: 'unpaid' | 'paid' | 'closed';
+  goods_fen: number;
+  express_fen: number;
+  total_fen: number;
+  order_text: string;
+  created_at: number;
+  paid_at: number | null;
+}
+
+function whole(v: number | string, min: number, max: number, message: string): number {
+  const n = typeof v === 'number' ? v : /^[0-9]{1,9}$/.test(v) ? Number(v) : NaN;
+  if (!Number.isInteger(n) || n < min || n > max) throw new BizError(message);
+  return n;
+}
+
+/** The shop's orders: pricing from the catalogue, creation, the paid mark and the closing of stale ones. */
+export class Orders {
+  constructor(
+    private readonly db: Db,
+    private readonly now: () => number,
+    private readonly unpaidMs: () => number,
+    private readonly payments: Payments,
+    private readonly ringRecords: RingRecords,
+    private readonly rules: RingOrderRules,
+  ) {}
+
+  /** Prices the lines from the database, never from the client, and checks who may buy them. */
+  quote(userId: number, input: readonly LineInput[]): Quote {
+    if (input.length === 0 || input.length > MAX_LINES) throw new BizError('商品数量错误');
+    const lines = input.map((l) => this.#price(l));
+    const ring = lines.some((l) => l.first === 1);
+    if (ring) {
+      // One ring in a lifetime: a ring is ordered alone and once.
+      if (lines.length > 1 || lines[0]!.count !== 1) throw new BizError('戒指每人仅限购买一枚，请单独下单');
+      if (!this.rules.canBuyRing(userId)) throw new BizError(RING_REFUSED);
+    }
+    if (lines.some((l) => l.needFirst === 1) && this.ringRecords.history(userId).orderNumber < 1) {
+      throw new BizError('请先购买戒指');
+    }
+    return {
+      lines,
+      goodsFen: lines.reduce((sum, l) => sum + l.priceFen * l.count, 0),
+      // One parcel: the dearest fee of its goods.
+      expressFen: Math.max(0, ...lines.map((l) => l.expressFen)),
+      ring,
+    };
+  }
+
+  /** The answer of "/goods/pay": coupons come later, so none is applied. */
+  priced(userId: number, input: readonly LineInput[], images: ImageUrl) {
+    const q = this.quote(userId, input);
+    return {
+      goodsCount: q.lines.reduce((n, l) => n + l.count, 0),
+      price: amountText(q.goodsFen),
+      logIds: '',
+      truthPrice: yuan(q.goodsFen + q.expressFen),
+      coupon: 0,
+      goodsList: q.lines.map((l) => ({
+        previewImg: images(l.preview),
+        name: l.name,
+        price: yuan(l.priceFen),
+        specText: l.specText,
+        first: l.first,
+        needFirst: l.needFirst,
+      })),
+      expressPrice: amountText(q.expressFen),
+      subPrice: amountText(0),
+    };
+  }
+
+  #price(l: LineInput): PricedLine {
+    const goodsId = whole(l.id, 1, 1e9, '商品编号错误');
+    const skuId = whole(l.skuId, 0, 1e9, '规格编号错误');
+    const count = whole(l.count, 1, MAX_COUNT, '商品数量错误');
+    const g = this.db
+      .prepare(
+        `SELECT id, name, type, price_fen, express_price_fen, stock, preview_img, first, need_first
+         FROM goods WHERE id = ? AND is_delete = 0 AND is_close = 0`,
+      )
+      .get(goodsId) as
+      | { id: number; name: string; type: number; price_fen: number; express_price_fen: number; stock: number; preview_img: string; first: number; need_first: number }
+      | undefined;
+    if (!g) throw new BizError('商品不存在或已下架');
+    let priceFen = g.price_fen;
+    let stock = g.stock;
+    if (g.type === 2) {
+      const sku = this.db.prepare('SELECT price_fen, stock FROM goods_skus WHERE id = ? AND goods_id = ?').get(skuId, goodsId) as
+        | { price_fen: number; stock: number }
+        | undefined;
+      if (!sku) throw new BizError('该规格已被删除');
+      priceFen = sku.price_fen;
+      stock = sku.stock;
+    } else if (skuId !== 0) {
+      throw new BizError('规格编号错误');
+    }
+    if (stock < count) throw new BizError(`${g.name}库存不足`);
+    return {
+      goodsId,
+      skuId: g.type === 2 ? skuId : null,
+      count,
+      specText: typeof l.specText === 'string' ? l.specText.slice(0, 200) : '',
+      name: g.name,
+      preview: g.preview_img,
+      priceFen,
+      expressFen: g.express_price_fen,
+      first: g.first,
+      needFirst: g.need_first,
+    };
+  }
+
+  /**
+   * "/order/pay": makes the order and answers its signed order text. The same user asking for the
+   * same lines while that order is unpaid gets the same order (with the repeat's address and
+   * message), however many taps or retries it takes.
+   */
+  pay(userId: number, input: readonly LineInput[], notifyUrl: string): string {
+    this.closeExpired();
+    const q = this.quote(userId, input);
+    const first = input[0]!;
+    const remarks = typeof first.text === 'string' ? first.text : '';
+    if ([...remarks].length > MAX_MESSAGE) throw new BizError('钟爱留言不能超过20字,包含标点符号.');
+    if (first.addressId === undefined) throw new BizError('请选择收货地址');
+    const address = getAddress(this.db, userId, whole(first.addressId, 1, 1e12, '请选择收货地址'));
+    const key = JSON.stringify(q.lines.map((l) => [l.goodsId, l.skuId ?? 0, l.count]));
+    const now = this.now();
+    return this.db.transaction((): string => {
+      const same = this.db
+        .prepare("SELECT id, order_text FROM orders WHERE user_id = ? AND lines_key = ? AND status = 'unpaid'")
+        .get(userId, key) as { id: number; order_text: string } | undefined;
+      const snapshot = [remarks, address.id, address.name, address.phoneNumber, address.address, address.detailedAddress];
+      if (same) {
+        this.db
+          .prepare(
+            `UPDATE orders SET remarks = ?, address_id = ?, receiver_name = ?, receiver_phone = ?, receiver_region = ?,
+               receiver_detail = ? WHERE id = ?`,
+          )
+          .run(...snapshot, same.id);
+        return same.order_text;
+      }
+      const no = this.#newNumber(q.ring ? '9' : '8', now);
+      const totalFen = q.goodsFen + q.expressFen;
+      const subject = q.lines.length > 1 ? `${q.lines[0]!.name}等${q.lines.length}件` : q.lines[0]!.name;
+      const text = this.payments.open({ outTradeNo: no, amountFen: totalFen, subject, notifyUrl });
+      const { lastInsertRowid } = this.db
+        .prepare(
+          `INSERT INTO orders (no, user_id, ring, lines_key, goods_fen, express_fen, total_fen, remarks, address_id,
+             receiver_name, receiver_phone, receiver_region, receiver_detail, order_text, created_at, expires_at)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        )
+        .run(no, userId, q.ring ? 1 : 0, key, q.goodsFen, q.expressFen, totalFen, ...snapshot, text, now, now + this.unpaidMs());
+      const line = this.db.prepare(
+        `INSERT INTO order_lines (order_id, goods_id, goods_sku_id, goods_name, goods_preview, price_fen, spec_text, count, first, need_first)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      );
+      for (const l of q.lines) {
+        line.run(lastInsertRowid, l.goodsId, l.skuId, l.name, l.preview, l.priceFen, l.specText, l.count, l.first, l.needFirst);
+      }
+      return text;
+    })();
+  }
+
+  #newNumber(kind: '9' | '8', now: number): string {
+    const stamp = timeText(now).replace(/\D/g, '');
+    const taken = this.db.prepare('SELECT 1 FROM orders WHERE no = ?');
+    for (;;) {
+      const no = kind + stamp + String(crypto.randomInt(0, 1_000_000)).padStart(6, '0');
+      if (!taken.get(no)) return no;
+    }
+  }
+
+  /**
+   * The payment of an order arrived (called inside the notice's transaction, after its amount was
+   * checked against the trade). Only an unpaid order becomes paid, once; the stock drops, never
+   * below zero.
+   */
+  markPaid(no: string): void {
+    const order = this.db.prepare('SELECT * FROM orders WHERE no = ?').get(no) as OrderRow | undefined;
+    if (!order || order.status !== 'unpaid') return;
+    const now = this.now();
+    this.db.prepare("UPDATE orders SET status = 'paid', paid_at = ? WHERE id = ? AND status = 'unpaid'").run(now, order.id);
+    const lines = this.db.prepare('SELECT goods_id, goods_sku_id, count FROM order_lines WHERE order_id = ?').all(order.id) as {
+      goods_id: number;
+      goods_sku_id: number | null;
+      count: number;
+    }[];
+    for (const l of lines) {
+      if (l.goods_sku_id === null) {
+        this.db.prepare('UPDATE goods SET stock = MAX(stock - ?, 0), sales = sales + ? WHERE id = ?').run(l.count, l.count, l.goods_id);
+      } else {
+        this.db.prepare('UPDATE goods_skus SET stock = MAX(stock - ?, 0) WHERE id = ?').run(l.count, l.goods_sku_id);
+        this.db.prepare('UPDATE goods SET sales = sales + ? WHERE id = ?').run(l.count, l.goods_id);
+      }
+    }
+    if (order.ring === 1) this.rules.onRingOrderPaid(order.no, order.user_id);
+  }
+
+  /** Closes the unpaid orders past their life; their trades can no longer be paid. Answers how many. */
+  closeExpired(): number {
+    const now = this.now();
+    return this.db.transaction(() => {
+      const stale = this.db
+        .prepare("SELECT id, no, ring FROM orders WHERE status = 'unpaid' AND expires_at <= ?")
+        .all(now) as { id: number; no: string; ring: number }[];
+      for (const o of stale) {
+        this.db.prepare("UPDATE orders SET status = 'closed', closed_at = ? WHERE id = ?").run(now, o.id);
+        this.payments.close(o.no);
+        if (o.ring === 1) this.rules.onRingOrderClosed(o.no);
+      }
+      return stale.length;
+    })();
+  }
+
+  status(no: string): OrderRow['status'] | undefined {
+    return (this.db.prepare('SELECT status FROM orders WHERE no = ?').get(no) as { status: OrderRow['status'] } | undefined)?.status;
+  }
+
+  /** The user's paid orders, newest first, as the order list reads them. */
+  list(userId: number, images: ImageUrl) {
+    const rows = this.db
+      .prepare("SELECT * FROM orders WHERE user_id = ? AND status = 'paid' ORDER BY paid_at DESC, id DESC")
+      .all(userId) as OrderRow[];
+    const lines = this.db.prepare('SELECT * FROM order_lines WHERE order_id = ? ORDER BY id');
+    return rows.map((o) => ({
+      no: o.no,
+      totalAmount: yuan(o.total_fen),
+      payAmount: yuan(o.total_fen),
+      expressNo: null,
+      expressPrice: yuan(o.express_fen),
+      payTime: o.paid_at === null ? null : timeText(o.paid_at),
+      createTime: timeText(o.created_at),
+      detailedList: (
+        lines.all(o.id) as { goods_name: string; goods_preview: string; price_fen: number; spec_text: string; count: number }[]
+      ).map((l) => ({
+        goodsName: l.goods_name,
+        goodsPreview: images(l.goods_preview),
+        goodsPrice: yuan(l.price_fen),
+        goodsSpecText: l.spec_text,
+        count: l.count,
+      })),
+    }));
+  }
+}
