@@ -1,6 +1,6 @@
 import type { APIRequestContext, Browser, Page } from '@playwright/test';
 import { expect, test } from '../fixtures';
-import { consentGiven, logIn, readSmsCode, snap } from '../helpers';
+import { consentGiven, expectAccessible, logIn, look, readSmsCode } from '../helpers';
 
 const cards = (page: Page) => page.getByTestId('goods-card').filter({ visible: true });
 
@@ -16,18 +16,6 @@ async function quietHome(page: Page) {
 
 test.beforeEach(async ({ page }) => quietHome(page));
 
-/** A screenshot once slides and fades are over and the pictures on screen have loaded. */
-async function look(page: Page, name: string) {
-  await page.evaluate(async () => {
-    const frame = () => new Promise((r) => requestAnimationFrame(r));
-    for (let i = 0; i < 3; i++) await frame();
-    await Promise.all(document.getAnimations().map((a) => a.finished.catch(() => undefined)));
-    const pictures = Array.from(document.images).filter((img) => img.getBoundingClientRect().top < innerHeight);
-    await Promise.all(pictures.map((img) => (img.complete ? undefined : new Promise((r) => ((img.onload = r), (img.onerror = r))))));
-  });
-  await snap(page, name);
-}
-
 const field = (page: Page, hint: string) => page.getByPlaceholder(hint, { exact: true });
 
 /** A second phone: another account in a browser context of its own. */
@@ -39,18 +27,27 @@ async function otherAccount(browser: Browser, request: APIRequestContext, baseUR
   return page;
 }
 
-/** What paying the ring order does to the binding, until the checkout's payment reaches it. */
-async function payRing(request: APIRequestContext, phone: string): Promise<string> {
-  const paid = await (await request.post('/dev/ring-order/paid', { data: { phone, orderNo: 'E2E' + Date.now() } })).json();
-  expect(paid.code, paid.message).toBe(200);
+/** The card in the ring's box, as the /dev tool shows it once the order is paid. */
+async function ringCode(request: APIRequestContext, phone: string): Promise<string> {
   const cards = await (await request.get(`/dev/ring-codes?phone=${phone}`)).json();
   expect(cards.data[0]).toMatchObject({ status: 'final', promiseeIdCard: '440***********4568', received: false });
   return cards.data[0].ringCode as string;
 }
 
-test('a first-time buyer: the form, the face check and the promisee, the query, and the gift received on another account', async ({ page, request, browser, standin }) => {
+async function withAddress(request: APIRequestContext, token: string) {
+  const res = await request.post('/api/user/address', {
+    headers: { authentication: token },
+    data: { id: null, name: '林岚', phoneNumber: '13912345678', address: '浙江省-杭州市-西湖区', detailedAddress: '文三路 90 号', isDefault: 1, isDelete: null, updateTime: null, createTime: null, cuserId: null },
+  });
+  expect((await res.json()).code).toBe(200);
+}
+
+const top = (page: Page) => page.getByTestId('page').last();
+
+test('a first-time buyer: the form, the face check and the promisee, the payment, the query, and the gift received on another account', async ({ page, request, browser, standin }) => {
   test.setTimeout(120_000);
-  const { phone } = await logIn(page, request);
+  const { phone, token } = await logIn(page, request);
+  await withAddress(request, token);
 
   // From a ring's details to the form.
   await page.goto('/');
@@ -61,6 +58,7 @@ test('a first-time buyer: the form, the face check and the promisee, the query, 
   await expect(page).toHaveURL(/\/check$/);
   await expect(page.getByRole('heading', { name: '钟爱验证' })).toBeVisible();
   await look(page, 'form');
+  await expectAccessible(page, 'the verification form');
 
   // The get-code button checks first; a phone of 10 digits never reaches the wait.
   await field(page, '您的真实姓名').fill(BUYER.name);
@@ -99,7 +97,18 @@ test('a first-time buyer: the form, the face check and the promisee, the query, 
   await promisee.getByRole('button', { name: '下一步' }).click();
   await expect(page.getByText('正在验证实名真实性')).toBeVisible();
   await expect(page).toHaveURL(/\/goods\/buy$/, { timeout: 5000 });
-  const ringCode = await payRing(request, phone);
+
+  // The order confirmation, the love message and the payment.
+  const buy = top(page);
+  await expect(buy.getByTestId('ring-order')).toContainText('栖守·素圈对戒');
+  await expect(buy.getByTestId('ring-address')).toContainText('林岚');
+  await buy.getByPlaceholder('点击输入,会和商品一起寄出,不要超过20个字').fill('一生只爱你');
+  await buy.getByRole('button', { name: '立即支付' }).click();
+  await page.getByTestId('ring-radio-group').getByRole('option', { name: '支付宝' }).click();
+  await page.getByTestId('alipay-cashier').getByRole('button', { name: '确认付款' }).click();
+  await expect(top(page).getByRole('heading', { name: '付款成功' })).toBeVisible();
+  await look(page, 'paid');
+  const code = await ringCode(request, phone);
 
   // The buyer's ID has lost the right to buy; the promisee's has not, until the receipt.
   await page.goto('/query');
@@ -107,23 +116,27 @@ test('a first-time buyer: the form, the face check and the promisee, the query, 
   await page.getByRole('button', { name: '钟爱查询' }).click();
   await expect(page.getByTestId('searching')).toBeVisible();
   await look(page, 'searching');
+  await expectAccessible(page, 'the query while searching');
   const result = page.getByTestId('query-result');
   await expect(result).toContainText('已不具备购买资格,祝你幸福。', { timeout: 5000 });
   await look(page, 'query-result');
+  await expectAccessible(page, 'the query result');
 
   // The buyer is no receiver.
   await page.goto('/gift');
   await expect(page.getByTestId('buyer-notice')).toContainText('您是购买方，无需进行礼物接收。');
   await look(page, 'gift-buyer');
+  await expectAccessible(page, 'the gift screen under the buyer notice');
 
   // The promisee receives on another account by the face check.
   const other = await otherAccount(browser, request, standin.url);
   await other.goto('/gift');
   await expect(other.getByRole('heading', { name: '礼物接收' }).first()).toBeVisible();
-  await field(other, '戒指编码').fill(ringCode);
+  await field(other, '戒指编码').fill(code);
   await field(other, '受诺人姓名').fill(PROMISEE.name);
   await field(other, '身份证号码').fill(PROMISEE.id);
   await look(other, 'gift-form');
+  await expectAccessible(other, 'the gift screen');
   await other.getByRole('button', { name: '立即接收' }).click();
   await other.getByTestId('face-check').getByRole('button', { name: '验证通过' }).click();
   await expect(other).toHaveURL(/\/my\/custom\/true\/success$/);
@@ -143,6 +156,7 @@ test('the start page: three orderings, each loaded once, and "全部"', async ({
   await expect(page.getByRole('tab', { name: '最新' })).toHaveAttribute('aria-selected', 'true');
   await expect(cards(page).first()).toBeVisible();
   await look(page, 'start');
+  await expectAccessible(page, 'the start page');
   await page.getByRole('tab', { name: '热销' }).click();
   await page.getByRole('tab', { name: '最新' }).click();
   await page.getByRole('tab', { name: '热销' }).click();
