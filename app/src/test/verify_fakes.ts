@@ -2,7 +2,8 @@
 // timers) that records its texts in the UI's event list, and a face service answered by the test.
 import type { FakeLoadingPort } from '../view_model/goods_list/goods_details_vm';
 import type { FacePort } from '../view_model/index/check_vm';
-import type { FakeUi } from './request_fakes';
+import { vi } from 'vitest';
+import type { FakeCall, FakeUi } from './fake_services';
 
 /** Shows "fake:<first text>" among the UI's events and runs onDone after the stages' seconds. */
 export function fakeLoading(ui: FakeUi): FakeLoadingPort {
@@ -40,4 +41,11 @@ export function fakeFace(meta: string | null = 'meta'): FakeFace {
     },
   };
   return face;
+}
+
+/** Answers a call under fake timers: the fake request settles on a zero-delay timer. */
+export async function answered(call: FakeCall, data: unknown): Promise<void> {
+  const done = call.ok(data);
+  await vi.advanceTimersByTimeAsync(0);
+  await done;
 }

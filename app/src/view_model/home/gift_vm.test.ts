@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { fakes, type Fakes } from '../../test/goods_fakes';
+import { fakes, type Fakes } from '../../test/fake_services';
 import { fakeFace, type FakeFace } from '../../test/verify_fakes';
 import { GiftVm } from './gift_vm';
 

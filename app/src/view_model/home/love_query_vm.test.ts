@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { fakes, type Fakes } from '../../test/goods_fakes';
+import { fakes, type Fakes } from '../../test/fake_services';
+import { answered } from '../../test/verify_fakes';
 import { LoveQueryVm } from './love_query_vm';
 
 let f: Fakes;
@@ -52,7 +53,7 @@ describe('the query', () => {
     await vi.advanceTimersByTimeAsync(2800);
     const call = f.request.open('/user/check/query/' + id);
     expect(call.options.loadding).toBeUndefined();
-    await call.ok(answer);
+    await answered(call, answer);
     expect(onResult).toHaveBeenCalledWith(qualified);
   });
 

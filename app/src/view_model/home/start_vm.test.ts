@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { fakes, type Fakes } from '../../test/goods_fakes';
+import { fakes, type Fakes } from '../../test/fake_services';
 import { IndexVm } from '../index/index_vm';
 import { StartVm } from './start_vm';
 

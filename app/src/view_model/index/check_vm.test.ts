@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { fakes, type Fakes } from '../../test/goods_fakes';
-import { fakeFace, fakeLoading, type FakeFace } from '../../test/verify_fakes';
+import { fakes, type Fakes } from '../../test/fake_services';
+import { answered, fakeFace, fakeLoading, type FakeFace } from '../../test/verify_fakes';
 import { CheckVm, GET_CODE } from './check_vm';
 
 const BUYER = { name: '张三', id: '110105199003071239', phone: '13900000001' };
@@ -35,7 +35,7 @@ async function sendCode() {
   fill({ name: BUYER.name, id: BUYER.id, phone: BUYER.phone });
   vm.getCode();
   await tick(2000);
-  await f.request.open('/user/check/send').ok(null);
+  await answered(f.request.open('/user/check/send'), null);
 }
 
 describe('opening', () => {
@@ -45,7 +45,7 @@ describe('opening', () => {
     await tick();
     const have = f.request.open('/user/check/have');
     expect(have.options).toMatchObject({ loadding: true, showLogin: false });
-    await have.ok({ orderNumber: 0, isMe: false });
+    await answered(have, { orderNumber: 0, isMe: false });
     expect(f.ui.dialogs).toHaveLength(0);
     expect(vm.submitText).toBe('验证并下单');
   });
@@ -53,7 +53,7 @@ describe('opening', () => {
   it('shows the already-bought dialog, which only "确定" closes, and then the screen', async () => {
     vm.getData(undefined, undefined, context);
     await tick();
-    await f.request.open('/user/check/have').ok({ orderNumber: 1 });
+    await answered(f.request.open('/user/check/have'), { orderNumber: 1 });
     const [d] = f.ui.openDialogs;
     expect(d!.options).toMatchObject({ title: '温馨提示', content: '您已经购买或接收过', showCancel: false });
     d!.tapMask();
@@ -184,7 +184,7 @@ describe('the code, the face and the promisee', () => {
     const submit = f.request.open('/user/check/submit');
     expect(submit.options.loadding).toBe(true);
     expect(submit.param).toEqual({ phone: BUYER.phone, content: '4084' });
-    await submit.ok(null);
+    await answered(submit, null);
     expect(passed).toHaveBeenCalledOnce();
   }
 
@@ -198,7 +198,7 @@ describe('the code, the face and the promisee', () => {
     vm.face(editLove);
     const call = f.request.open('/user/check2/check-face');
     expect(call.param).toEqual({ name: BUYER.name, idCard: BUYER.id, info: 'meta' });
-    await call.ok({ needFace: true, id: 'cid-1' });
+    await answered(call, { needFace: true, id: 'cid-1' });
     expect(face.asked).toEqual(['cid-1']);
     await face.answer(result);
     expect(editLove).toHaveBeenCalledTimes(outcome === 'promisee' ? 1 : 0);
@@ -213,7 +213,7 @@ describe('the code, the face and the promisee', () => {
     const editLove = vi.fn();
     vm.face(editLove);
     expect(f.request.open('/user/check2/check-face').param?.info).toBeNull();
-    await f.request.open('/user/check2/check-face').ok({ needFace: false, id: '' });
+    await answered(f.request.open('/user/check2/check-face'), { needFace: false, id: '' });
     expect(editLove).toHaveBeenCalledOnce();
     expect(face.asked).toEqual([]);
   });
@@ -230,7 +230,7 @@ describe('the code, the face and the promisee', () => {
     await tick(2000);
     const call = f.request.open('/user/check/submit2');
     expect(call.param).toEqual({ loveId: LOVE.id, loveName: LOVE.name });
-    await call.ok(null);
+    await answered(call, null);
     expect(f.pushed).toEqual([next]);
   });
 });
