@@ -3,9 +3,9 @@
 // magnifier that sweeps back and forth over an ID card while the card's lines light up in turn.
 // 120 frames at 60 fps, two seconds a loop; white on the dark layer it is shown on.
 // Run by hand after changing it: node tools/gen_query_lottie.mjs
-import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { fixed, shapeLayer, transform, writeLottie } from './lottie_kit.mjs';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const out = join(here, '..', 'app', 'public', 'static', 'json', 'query.json');
@@ -15,42 +15,17 @@ const SIZE = 400;
 const white = [1, 1, 1, 1];
 const gold = [0xe8 / 255, 0xd5 / 255, 0xb9 / 255, 1].map((c) => Math.round(c * 10000) / 10000);
 
-const fixed = (k) => ({ a: 0, k });
 const EASE = { i: { x: [0.45], y: [1] }, o: { x: [0.55], y: [0] } };
 /** An animated property from [frame, value] steps (values are arrays), eased between steps. */
 const keys = (steps) => ({
   a: 1,
   k: steps.map(([t, v], i) => (i < steps.length - 1 ? { ...EASE, t, s: v } : { t, s: v })),
 });
-const transform = (p = [0, 0], o = fixed(100)) => ({
-  ty: 'tr',
-  p: fixed(p),
-  a: fixed([0, 0]),
-  s: fixed([100, 100]),
-  r: fixed(0),
-  o,
-  sk: fixed(0),
-  sa: fixed(0),
-  nm: 'transform',
-});
 const stroke = (color, width) => ({ ty: 'st', c: fixed(color), o: fixed(100), w: fixed(width), lc: 2, lj: 2, ml: 4, bm: 0, nm: 'stroke' });
 const fill = (color) => ({ ty: 'fl', c: fixed(color), o: fixed(100), r: 1, bm: 0, nm: 'fill' });
 const rect = (size, r, p = [0, 0]) => ({ ty: 'rc', d: 1, s: fixed(size), p: fixed(p), r: fixed(r), nm: 'rect' });
 const group = (nm, it) => ({ ty: 'gr', nm, it });
-const layer = (ind, nm, position, shapes) => ({
-  ddd: 0,
-  ind,
-  ty: 4,
-  nm,
-  sr: 1,
-  ks: { o: fixed(100), r: fixed(0), p: position, a: fixed([0, 0, 0]), s: fixed([100, 100, 100]) },
-  ao: 0,
-  shapes,
-  ip: 0,
-  op: FRAMES,
-  st: 0,
-  bm: 0,
-});
+const layer = (ind, nm, position, shapes) => shapeLayer({ ind, nm, frames: FRAMES, position, shapes });
 
 // The card: an outline, a photo square and three text lines, each line brightening in turn.
 const line = (i) => {
@@ -81,20 +56,9 @@ const sweep = keys([
   [FRAMES, [130, 170, 0]],
 ]);
 
-const animation = {
-  v: '5.7.4',
-  fr: 60,
-  ip: 0,
-  op: FRAMES,
-  w: SIZE,
-  h: SIZE,
+writeLottie(out, {
   nm: 'query',
-  ddd: 0,
-  assets: [],
+  frames: FRAMES,
+  size: SIZE,
   layers: [layer(1, 'magnifier', sweep, magnifier), layer(2, 'card', fixed([SIZE / 2, SIZE / 2, 0]), card)],
-  markers: [],
-};
-
-mkdirSync(dirname(out), { recursive: true });
-writeFileSync(out, JSON.stringify(animation) + '\n');
-console.log(`${out} written`);
+});
