@@ -2,9 +2,9 @@
 // Writes app/public/static/json/loading0.json: the wait dialog's looping spinner, a ring in the
 // brand colour whose arc grows and shrinks while it turns. 60 frames at 60 fps, one second a loop.
 // Run by hand after changing it: node tools/gen_loading_lottie.mjs
-import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { fixed, shapeLayer, transform, writeLottie } from './lottie_kit.mjs';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const out = join(here, '..', 'app', 'public', 'static', 'json', 'loading0.json');
@@ -13,7 +13,6 @@ const FRAMES = 60;
 const SIZE = 120;
 const brand = [0x88 / 255, 0x7e / 255, 0x71 / 255, 1].map((c) => Math.round(c * 10000) / 10000);
 
-const fixed = (k) => ({ a: 0, k });
 const LINEAR = { i: { x: [1], y: [1] }, o: { x: [0], y: [0] } };
 const EASE = { i: { x: [0.4], y: [1] }, o: { x: [0.6], y: [0] } };
 /** Animated one-dimensional property from [frame, value, easing] steps; the last step has no easing. */
@@ -21,33 +20,10 @@ const keys = (steps) => ({
   a: 1,
   k: steps.map(([t, v, ease], i) => (i < steps.length - 1 ? { ...(ease ?? LINEAR), t, s: [v] } : { t, s: [v] })),
 });
-const transform = () => ({
-  ty: 'tr',
-  p: fixed([0, 0]),
-  a: fixed([0, 0]),
-  s: fixed([100, 100]),
-  r: fixed(0),
-  o: fixed(100),
-  sk: fixed(0),
-  sa: fixed(0),
-  nm: 'transform',
-});
 const ellipse = () => ({ ty: 'el', d: 1, s: fixed([84, 84]), p: fixed([0, 0]), nm: 'ellipse' });
 const stroke = (opacity) => ({ ty: 'st', c: fixed(brand), o: fixed(opacity), w: fixed(9), lc: 2, lj: 2, ml: 4, bm: 0, nm: 'stroke' });
-const layer = (ind, nm, rotation, shapes) => ({
-  ddd: 0,
-  ind,
-  ty: 4,
-  nm,
-  sr: 1,
-  ks: { o: fixed(100), r: rotation, p: fixed([SIZE / 2, SIZE / 2, 0]), a: fixed([0, 0, 0]), s: fixed([100, 100, 100]) },
-  ao: 0,
-  shapes,
-  ip: 0,
-  op: FRAMES,
-  st: 0,
-  bm: 0,
-});
+const layer = (ind, nm, rotation, shapes) =>
+  shapeLayer({ ind, nm, frames: FRAMES, position: fixed([SIZE / 2, SIZE / 2, 0]), rotation, shapes });
 
 // The arc's head runs ahead in the first half and its tail catches up in the second; the trim
 // offset turns back by what the tail gained, so frame 60 equals frame 0 and the loop has no seam.
@@ -70,20 +46,9 @@ const arc = {
 };
 const track = { ty: 'gr', nm: 'track', it: [ellipse(), stroke(18), transform()] };
 
-const animation = {
-  v: '5.7.4',
-  fr: 60,
-  ip: 0,
-  op: FRAMES,
-  w: SIZE,
-  h: SIZE,
+writeLottie(out, {
   nm: 'loading0',
-  ddd: 0,
-  assets: [],
+  frames: FRAMES,
+  size: SIZE,
   layers: [layer(1, 'arc', keys([[0, 0], [FRAMES, 360]]), [arc]), layer(2, 'track', fixed(0), [track])],
-  markers: [],
-};
-
-mkdirSync(dirname(out), { recursive: true });
-writeFileSync(out, JSON.stringify(animation) + '\n');
-console.log(`${out} written`);
+});

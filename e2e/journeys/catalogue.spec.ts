@@ -239,7 +239,7 @@ test('a first-time buyer buys a ring: on to the love verification with "buyParam
   await expect(sheet.getByRole('button', { name: '通用规格' })).toHaveAttribute('aria-pressed', 'true');
   await sheet.getByRole('button', { name: '前往认证并购买' }).click();
   await expect(page).toHaveURL(/\/check$/);
-  await expect(page.getByRole('heading', { name: 'NewCheckPage' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: '钟爱验证' })).toBeVisible();
   const id = await page.evaluate(async () => {
     const res = await fetch('/api/goods/get-list?page=1&search=' + encodeURIComponent('栖守·素圈对戒'));
     return (await res.json()).data.list[0].id as number;

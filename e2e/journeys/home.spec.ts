@@ -53,7 +53,7 @@ test('the first start asks for the consent first; the daily notice follows it an
   // A tap on the picture jumps ("/start"); the notice stays behind the new screen.
   await notice(page).locator('img').click();
   await expect(page).toHaveURL(/\/start$/);
-  await expect(topHeading(page)).toHaveText('StartPage');
+  await expect(topHeading(page)).toHaveText('定制');
   await page.getByRole('button', { name: '返回' }).click();
   await expect(notice(page)).toBeVisible();
 });
@@ -144,7 +144,7 @@ test('a banner of each jump kind: goods details, a route, and a text dialog with
 
   await tapBanner(page, 1);
   await expect(page).toHaveURL(/\/query$/);
-  await expect(topHeading(page)).toHaveText('QueryPage');
+  await expect(topHeading(page)).toHaveText('钟爱查询');
   await page.goBack();
 
   await tapBanner(page, 2);
@@ -174,9 +174,9 @@ test('every menu card opens its screen', async ({ page }) => {
   await page.goto('/');
   const menu = page.getByRole('navigation', { name: '菜单' });
   for (const [label, path, heading] of [
-    ['立即定制', '/start', 'StartPage'],
-    ['礼物接收', '/gift', 'GiftPage'],
-    ['钟爱查询', '/query', 'QueryPage'],
+    ['立即定制', '/start', '定制'],
+    ['礼物接收', '/gift', '礼物接收'],
+    ['钟爱查询', '/query', '钟爱查询'],
     ['升级复购', '/upgrade', 'UpgradePage'],
     ['大屏文字', '/toy/bigtext', '大屏文字'],
     ['丢失补发', '/upgrade/home/noUpgrade', 'UpgradeHomePage'],
@@ -188,6 +188,12 @@ test('every menu card opens its screen', async ({ page }) => {
     await expect(h).toBeVisible();
     if (heading === '大屏文字') await expect(h).toHaveText(heading);
     await settled(page);
+    // The gift receipt asks for the login at once (its check of the user's records needs it).
+    if (heading === '礼物接收') {
+      const login = page.getByRole('dialog').filter({ hasText: '您还未登录，请先前往登录' });
+      await login.getByRole('button', { name: '取消' }).click();
+      await expect(login).toHaveCount(0);
+    }
     await page.getByTestId('page').last().getByRole('button', { name: '返回' }).click();
     await expect(page).toHaveURL(/\/$/);
     await settled(page);

@@ -34,10 +34,10 @@ test('the app opens on the home tab and shows each of the four tabs', async ({ p
 
 test('a screen opens by its path, over the tabs', async ({ page }) => {
   await page.goto('/query');
-  await expect(page.getByRole('heading', { name: 'QueryPage' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: '钟爱查询', level: 1 })).toBeVisible();
   await snap(page, 'query-placeholder');
   await page.getByRole('button', { name: '返回' }).click();
-  await expect(page.getByRole('heading', { name: 'QueryPage' })).toBeHidden();
+  await expect(page.getByRole('heading', { name: '钟爱查询', level: 1 })).toBeHidden();
   await expect(page).toHaveURL(/\/$/);
   await expect(page.getByRole('tab', { name: '首页' })).toHaveAttribute('aria-selected', 'true');
 
@@ -48,7 +48,7 @@ test('a screen opens by its path, over the tabs', async ({ page }) => {
 test('a closed screen slides all the way out before it goes', async ({ page }) => {
   await page.goto('/');
   await page.getByRole('navigation', { name: '菜单' }).getByRole('button', { name: '钟爱查询' }).click();
-  await expect(page.getByRole('heading', { name: 'QueryPage' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: '钟爱查询', level: 1 })).toBeVisible();
   await page.waitForTimeout(300);
   // Watch the leaving screen frame by frame from the tap on "返回" until it is taken away.
   const out = await page.evaluate(

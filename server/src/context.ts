@@ -19,6 +19,7 @@ import type { Sessions, SessionUser } from './services/sessions.ts';
 import type { ShoppingBag } from './services/shopping_bag.ts';
 import type { SmsOutbox } from './services/sms.ts';
 import type { Users } from './services/users.ts';
+import type { Verification } from './services/verification.ts';
 
 /** The services the routes call; routes reach the data only through them. */
 export interface AppContext {
@@ -37,6 +38,7 @@ export interface AppContext {
   catalogue: Catalogue;
   bag: ShoppingBag;
   ringRecords: RingRecords;
+  verification: Verification;
   home: HomeContent;
   payments: Payments;
   orders: Orders;

@@ -40,6 +40,8 @@ async function main(): Promise<void> {
     payChannels: settings.payChannels,
     tokenSecret: settings.tokenSecret,
     onSms: printSms,
+    needFace: settings.needFace,
+    identities: settings.identities,
     logger: { level: settings.logLevel },
   });
 

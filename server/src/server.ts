@@ -30,6 +30,8 @@ import { SmsOutbox, type SmsSink } from './services/sms.ts';
 import { Users } from './services/users.ts';
 import { CoupleDays } from './services/couple_days.ts';
 import { ringRecordLookup, type BindingLookup } from './services/custom.ts';
+import { Verification } from './services/verification.ts';
+import { DEFAULT_IDENTITIES, type Identity } from './services/identity.ts';
 
 export interface ServerOptions {
   /** SQLite file; ':memory:' (the default) for a private database. */
@@ -64,6 +66,10 @@ export interface ServerOptions {
   tokenSecret?: string;
   /** Where "我的定制" finds the user's ring; default the ring records. */
   ringBinding?: (db: Db) => BindingLookup;
+  /** Whether the love verification asks for a face check. Default true. */
+  needFace?: boolean;
+  /** The stand-in's real-name registry. */
+  identities?: Identity[];
   logger?: boolean | { level: string };
 }
 
@@ -139,7 +145,15 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   const catalogue = new Catalogue(db, now);
   const payments = new Payments(db, now, keys);
   const ringRecords = new RingRecords(db);
-  const ringRules = new RingOrderRules(db);
+  const sms = new SmsOutbox(db, now, limits, options.onSms ?? (() => {}));
+  const verification = new Verification(db, now, sms, ringRecords, {
+    identities: options.identities ?? DEFAULT_IDENTITIES,
+    needFace: options.needFace ?? true,
+    verifyTtlMs: limits.verifyTtlMs,
+    bindingHoldMs: limits.bindingHoldMs,
+    faceTtlMs: limits.faceTtlMs,
+  });
+  const ringRules = new RingOrderRules(db, verification);
   const orders = new Orders(db, now, () => limits.orderUnpaidMs, payments, ringRecords, ringRules);
   payments.onPaid = (no) => orders.markPaid(no);
   const ctx: AppContext = {
@@ -147,7 +161,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     now,
     limits,
     sessions: new Sessions(db, now, limits, options.tokenSecret),
-    sms: new SmsOutbox(db, now, limits, options.onSms ?? (() => {})),
+    sms,
     oneLogin: new OneLogin(db, now, limits),
     oneLoginPhone: options.oneLoginPhone ?? '13800138000',
     users: new Users(db, now),
@@ -157,6 +171,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     catalogue,
     bag: new ShoppingBag(db, now, catalogue),
     ringRecords,
+    verification,
     home: new HomeContent(db, now, catalogue),
     payments,
     orders,

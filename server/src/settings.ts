@@ -1,6 +1,7 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { isTimeZone } from './services/day_counts.ts';
+import { DEFAULT_IDENTITIES, parseIdentities, type Identity } from './services/identity.ts';
 
 /** The server folder (server/), whatever the working directory. */
 export const SERVER_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -41,6 +42,12 @@ export interface Limits {
   uploadBodyTimeoutMs: number;
   /** The photo upload's own size limit. */
   uploadMaxBytes: number;
+  /** Life of an unfinished love verification (code sent, face or promisee not done). */
+  verifyTtlMs: number;
+  /** How long a provisional binding holds its promisee while the ring order is not paid. */
+  bindingHoldMs: number;
+  /** Life of a face check's certify id. */
+  faceTtlMs: number;
   /** How long an order waits for its payment before it is closed. */
   orderUnpaidMs: number;
   /** The largest avatar picture. */
@@ -63,6 +70,9 @@ export const DEFAULT_LIMITS: Limits = {
   keepAliveTimeoutMs: 72 * SECOND,
   uploadBodyTimeoutMs: 120 * SECOND,
   uploadMaxBytes: 10 * 1024 * 1024,
+  verifyTtlMs: 30 * 60 * SECOND,
+  bindingHoldMs: 2 * 3600 * SECOND,
+  faceTtlMs: 10 * 60 * SECOND,
   orderUnpaidMs: 30 * 60 * SECOND,
   avatarMaxBytes: 5 * 1024 * 1024,
 };
@@ -102,6 +112,10 @@ export interface Settings {
   timeZone: string;
   logLevel: string;
   limits: Limits;
+  /** Whether the love verification asks for a face check. */
+  needFace: boolean;
+  /** The real-name registry of the stand-in (name, ID card, phone). */
+  identities: Identity[];
   /** The payment channels the checkout offers. */
   payChannels: string[];
 }
@@ -144,6 +158,16 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   if (!/^1[3-9]\d{9}$/.test(oneLoginPhone)) {
     throw new SettingsError(`ONE_LOGIN_PHONE must be an 11-digit mainland mobile number, not "${oneLoginPhone}"`);
   }
+  const needFace = env.NEED_FACE ?? '';
+  if (needFace !== '' && needFace !== '0' && needFace !== '1') throw new SettingsError(`NEED_FACE must be 0 or 1, not "${needFace}"`);
+  let identities = DEFAULT_IDENTITIES;
+  if (env.TEST_IDENTITIES) {
+    try {
+      identities = parseIdentities(env.TEST_IDENTITIES);
+    } catch (e) {
+      throw new SettingsError(`TEST_IDENTITIES: ${(e as Error).message}`);
+    }
+  }
   const payChannels = (env.PAY_CHANNELS ?? 'alipay').split(',').map((c) => c.trim()).filter(Boolean);
   const unknown = payChannels.find((c) => c !== 'alipay' && c !== 'wxpay');
   if (unknown) throw new SettingsError(`PAY_CHANNELS lists alipay and wxpay only, not "${unknown}"`);
@@ -182,8 +206,13 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       keepAliveTimeoutMs: seconds('KEEP_ALIVE_TIMEOUT_SECONDS', DEFAULT_LIMITS.keepAliveTimeoutMs, 1),
       uploadBodyTimeoutMs: seconds('UPLOAD_BODY_TIMEOUT_SECONDS', DEFAULT_LIMITS.uploadBodyTimeoutMs, 1),
       uploadMaxBytes: count('UPLOAD_MAX_BYTES', DEFAULT_LIMITS.uploadMaxBytes),
+      verifyTtlMs: seconds('VERIFY_TTL_SECONDS', DEFAULT_LIMITS.verifyTtlMs, 1),
+      bindingHoldMs: seconds('BINDING_HOLD_SECONDS', DEFAULT_LIMITS.bindingHoldMs, 1),
+      faceTtlMs: seconds('FACE_TTL_SECONDS', DEFAULT_LIMITS.faceTtlMs, 1),
       orderUnpaidMs: seconds('ORDER_UNPAID_SECONDS', DEFAULT_LIMITS.orderUnpaidMs, 1),
       avatarMaxBytes: count('AVATAR_MAX_BYTES', DEFAULT_LIMITS.avatarMaxBytes),
     },
+    needFace: needFace !== '0',
+    identities,
   };
 }

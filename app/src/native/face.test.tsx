@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fireEvent, screen } from '@testing-library/react';
 import * as face from './face';
 import { facePassed, initFace, resetFaceForTest, webAliyunFacePlugin, type AliyunFacePluginPlatform } from './face';
-import { mountModalHost, type ModalHost } from '../test/modal_host';
+import { fakeFetch, mountModalHost, type ModalHost } from '../test/modal_host';
 import { version } from '../../package.json';
 
 let host: ModalHost;
@@ -10,7 +10,10 @@ beforeEach(() => {
   host = mountModalHost();
   resetFaceForTest();
 });
-afterEach(() => host.dispose());
+afterEach(() => {
+  host.dispose();
+  vi.unstubAllGlobals();
+});
 
 describe('the result test', () => {
   it.each([
@@ -29,7 +32,9 @@ describe('the web face check', () => {
   it.each([
     ['验证通过', true],
     ['验证失败', false],
-  ])('"%s" answers a text that passes: %s', async (button, passed) => {
+  ])('"%s" answers a text that passes: %s, and reports it to the face provider', async (button, passed) => {
+    const provider = fakeFetch({ json: { code: 200, message: '成功', data: true } });
+    vi.stubGlobal('fetch', provider.fn);
     // A certify id that itself holds "1000" must not make a failure look like a pass.
     const result = webAliyunFacePlugin.verify({ certifyId: 'cid-10001000' });
     fireEvent.click(await screen.findByRole('button', { name: button }));
@@ -37,6 +42,14 @@ describe('the web face check', () => {
     expect(typeof text).toBe('string');
     expect(facePassed(text)).toBe(passed);
     expect(host.modals()).toEqual([]);
+    expect(provider.calls).toEqual([{ url: expect.stringMatching(/\/dev\/face\/result$/), body: { certifyId: 'cid-10001000', passed } }]);
+  });
+
+  it('answers the choice also when the stand-in server cannot be reached', async () => {
+    vi.stubGlobal('fetch', fakeFetch('offline').fn);
+    const result = webAliyunFacePlugin.verify({ certifyId: 'cid-2' });
+    fireEvent.click(await screen.findByRole('button', { name: '验证通过' }));
+    expect(facePassed(await result)).toBe(true);
   });
 
   it.each([

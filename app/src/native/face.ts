@@ -1,7 +1,7 @@
 // Face verification through the channel "aliyun_face_plugin". A result that contains "1000"
 // means the face matched; nothing at all means the check ended without an outcome.
 import { registerPlugin } from '@capacitor/core';
-import { pick } from './platform';
+import { pick, postStandin } from './platform';
 import { log } from '../utils/log';
 import { version as appVersion } from '../../package.json';
 
@@ -54,9 +54,11 @@ export const webAliyunFacePlugin = {
     if (!args.certifyId) return FACE_STANDIN_FAIL;
     const { showFaceCheck } = await import('./web/face_check');
     const choice = await showFaceCheck();
-    if (choice === 'pass') return FACE_STANDIN_PASS;
-    if (choice === 'fail') return FACE_STANDIN_FAIL;
-    return null;
+    if (choice === null) return null;
+    // The vendor's server learns the outcome from its SDK; ours learns it from this report.
+    const report = await postStandin('/dev/face/result', { certifyId: args.certifyId, passed: choice === 'pass' });
+    if (report.kind === 'missing') log.info('stand-in server has no /dev/face/result; the outcome was not reported');
+    return choice === 'pass' ? FACE_STANDIN_PASS : FACE_STANDIN_FAIL;
   },
 } satisfies AliyunFacePluginPlatform;
 

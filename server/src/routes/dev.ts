@@ -196,4 +196,71 @@ export const devRoutes: FastifyPluginAsync = async (dev) => {
     ctx.home.withdrawUpgrade();
     return ok(null);
   });
+
+  // The real-name registry the love verification checks name, ID and phone against (TEST_IDENTITIES).
+  dev.get('/identities', {
+    schema: {
+      response: envelopeOf({
+        type: 'array',
+        items: { type: 'object', properties: { name: { type: 'string' }, idCard: { type: 'string' }, phone: { type: 'string' } } },
+      }),
+    },
+  }, async () => ok(ctx.verification.identities));
+
+  // The face provider's side: the face stand-in reports how a certify id's check ended, as the
+  // vendor's server would answer the merchant's query about it.
+  dev.post<{ Body: { certifyId: string; passed: boolean } }>(
+    '/face/result',
+    {
+      schema: {
+        body: object({ certifyId: text('certifyId', 100, 1), passed: { type: 'boolean', 'x-message': 'passed必须是true或false' } }),
+        response: envelopeOf({ type: 'boolean' }),
+      },
+    },
+    async (request) => ok(ctx.verification.reportFace(request.body.certifyId, request.body.passed)),
+  );
+
+  // The cards in the boxes of a buyer's rings: each ring's code, once its order was paid.
+  dev.get<{ Querystring: { phone: string } }>(
+    '/ring-codes',
+    {
+      schema: {
+        querystring: object({ phone }),
+        response: envelopeOf({
+          type: 'array',
+          items: {
+            type: 'object',
+            properties: {
+              orderNo: { type: ['string', 'null'] },
+              ringCode: { type: ['string', 'null'] },
+              status: { type: 'string' },
+              promiseeIdCard: { type: 'string' },
+              received: { type: 'boolean' },
+            },
+          },
+        }),
+      },
+    },
+    async (request) => {
+      const userId = ctx.users.idOf(request.query.phone);
+      return ok(userId === undefined ? [] : ctx.verification.ringCodes(userId));
+    },
+  );
+
+  // What the checkout does when a ring order is paid, by hand: the buyer's binding becomes final.
+  dev.post<{ Body: { phone: string; orderNo: string } }>(
+    '/ring-order/paid',
+    {
+      schema: {
+        body: object({ phone, orderNo: text('订单号', 64, 1) }),
+        response: envelopeOf({ type: 'object', properties: { ringCode: { type: 'string' } } }),
+      },
+    },
+    async (request) => {
+      const userId = ctx.users.idOf(request.body.phone);
+      const paid = userId === undefined ? null : ctx.verification.finaliseBinding(userId, request.body.orderNo);
+      if (!paid) throw new BizError('该用户没有待付款的钟爱绑定');
+      return ok(paid);
+    },
+  );
 };

@@ -28,11 +28,14 @@ export interface PurchaseHistory {
 export class RingRecords {
   constructor(private readonly db: Db) {}
 
-  /** A promisee counts once the receipt is confirmed: a gift still on its way is not theirs yet. */
+  /**
+   * A promisee counts once the receipt is confirmed: a gift still on its way is not theirs yet; a
+   * buyer counts once the ring order is paid (a provisional binding is no purchase).
+   */
   history(userId: number): PurchaseHistory {
     const { given, received } = this.db
       .prepare(
-        `SELECT COALESCE(SUM(role = 'give'), 0) AS given, COALESCE(SUM(role = 'receive' AND received = 1), 0) AS received
+        `SELECT COALESCE(SUM(role = 'give' AND provisional = 0), 0) AS given, COALESCE(SUM(role = 'receive' AND received = 1), 0) AS received
          FROM ring_records WHERE user_id = ?`,
       )
       .get(userId) as { given: number; received: number };

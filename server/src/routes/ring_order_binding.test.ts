@@ -1,0 +1,73 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { readAlipayOrderForTest } from './order_test_support.ts';
+import { DEFAULT_IDENTITIES } from '../services/identity.ts';
+import { newPhone, testServer, type TestServer } from '../test_support.ts';
+
+// The checkout and the love verification together: a ring order needs a provisional binding,
+// paying it makes the binding final with its code, an unpaid order that closes lets it go.
+const RING = 4;
+const BUYER = DEFAULT_IDENTITIES[0]!;
+const PROMISEE = { loveName: '林小满', loveId: '440305199501014568' };
+
+let s: TestServer;
+let a: Record<string, string>;
+let phone: string;
+let addressId: number;
+
+beforeEach(async () => {
+  s = await testServer({ needFace: false });
+  phone = newPhone();
+  a = { authentication: await s.login(phone) };
+  await s.post(
+    '/api/user/address',
+    { id: null, name: '林岚', phoneNumber: '13912345678', address: '浙江省-杭州市-西湖区', detailedAddress: '文三路 90 号', isDefault: 1, isDelete: null, updateTime: null, createTime: null, cuserId: null },
+    a,
+  );
+  addressId = ((await s.get('/api/user/info/address', a)).data as { id: number }).id;
+});
+afterEach(async () => {
+  await s.app.close();
+});
+
+async function verify(token: Record<string, string>) {
+  s.clock.advance(61_000);
+  await s.post('/api/user/check/send', { trueName: BUYER.name, phoneNumber: BUYER.phone, idCard: BUYER.idCard }, token);
+  const { code } = (await s.get(`/dev/sms?phone=${BUYER.phone}`)).data as { code: string };
+  await s.post('/api/user/check/submit', { phone: BUYER.phone, content: code }, token);
+  await s.post('/api/user/check2/check-face', { name: BUYER.name, idCard: BUYER.idCard }, token);
+  expect((await s.post('/api/user/check/submit2', PROMISEE, token)).code).toBe(200);
+}
+
+const orderRing = async () =>
+  s.post('/api/order/pay', [{ id: String(RING), skuId: '0', count: '1', specText: '通用规格', text: '一生只爱你', addressId }], a);
+const cards = async () => (await s.get(`/dev/ring-codes?phone=${phone}`)).data as { orderNo: string; ringCode: string | null; status: string }[];
+
+describe('a ring order and the binding', () => {
+  it('needs the verification; paying it makes the binding final with the ring code', async () => {
+    expect((await orderRing()).message).toBe('购买戒指前请先完成钟爱验证');
+    await verify(a);
+    const order = readAlipayOrderForTest((await orderRing()).data as string);
+    expect((await s.get('/api/user/check/have', a)).data).toMatchObject({ orderNumber: 0 });
+    await s.post('/dev/alipay/pay', { out_trade_no: order.out_trade_no, total_amount: order.total_amount, trade_status: 'TRADE_SUCCESS' });
+    expect(await cards()).toEqual([expect.objectContaining({ orderNo: order.out_trade_no, status: 'final', ringCode: expect.stringMatching(/^LQ/) })]);
+    expect((await s.get('/api/user/check/have', a)).data).toEqual({ orderNumber: 1, upgrade: true, isMe: true });
+    // A second ring is refused: the buyer holds no provisional binding any more.
+    expect((await orderRing()).message).toBe('购买戒指前请先完成钟爱验证');
+  });
+
+  it('an unpaid order that closes releases the promisee', async () => {
+    await verify(a);
+    readAlipayOrderForTest((await orderRing()).data as string);
+    s.clock.advance(s.app.ctx.limits.orderUnpaidMs);
+    expect(s.app.ctx.orders.closeExpired()).toBe(1);
+    expect(await cards()).toEqual([]);
+    const rival = { authentication: await s.login() };
+    s.clock.advance(61_000);
+    const other = DEFAULT_IDENTITIES[1]!;
+    await s.post('/api/user/check/send', { trueName: other.name, phoneNumber: other.phone, idCard: other.idCard }, rival);
+    const { code } = (await s.get(`/dev/sms?phone=${other.phone}`)).data as { code: string };
+    await s.post('/api/user/check/submit', { phone: other.phone, content: code }, rival);
+    await s.post('/api/user/check2/check-face', { name: other.name, idCard: other.idCard }, rival);
+    expect((await s.post('/api/user/check/submit2', PROMISEE, rival)).code).toBe(200);
+  });
+});
