@@ -175,7 +175,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     home: new HomeContent(db, now, catalogue),
     payments,
     orders,
-    followUp: new OrderFollowUp(db, now, orders),
+    followUp: new OrderFollowUp(db, now, orders, ringRules),
     ringRules,
     payChannels: options.payChannels ?? ['alipay'],
     alipayKeys: keys,

@@ -70,4 +70,19 @@ describe('a ring order and the binding', () => {
     await s.post('/api/user/check2/check-face', { name: other.name, idCard: other.idCard }, rival);
     expect((await s.post('/api/user/check/submit2', PROMISEE, rival)).code).toBe(200);
   });
+
+  it('a paid ring refunded before shipment gives both people their right back', async () => {
+    await verify(a);
+    const order = readAlipayOrderForTest((await orderRing()).data as string);
+    await s.post('/dev/alipay/pay', { out_trade_no: order.out_trade_no, total_amount: order.total_amount, trade_status: 'TRADE_SUCCESS' });
+    expect((await s.get('/api/user/check/have', a)).data).toMatchObject({ orderNumber: 1 });
+    expect((await s.post('/api/order/refund/submit', { no: order.out_trade_no, text: '不想要了-买错了' }, a)).code).toBe(200);
+    // Refused first: the binding stands.
+    await s.post('/dev/order/refund', { no: order.out_trade_no, result: 'refuse' });
+    expect(await cards()).toEqual([expect.objectContaining({ status: 'final' })]);
+    expect((await s.post('/api/order/refund/submit', { no: order.out_trade_no, text: '不想要了-买错了' }, a)).code).toBe(200);
+    await s.post('/dev/order/refund', { no: order.out_trade_no, result: 'settle' });
+    expect(await cards()).toEqual([]);
+    expect((await s.get('/api/user/check/have', a)).data).toMatchObject({ orderNumber: 0 });
+  });
 });

@@ -2,6 +2,7 @@ import { timeText, type Db } from '../db/db.ts';
 import { BizError, yuan } from '../envelope.ts';
 import type { ImageUrl } from './catalogue.ts';
 import type { Orders } from './orders.ts';
+import type { RingOrderRules } from './ring_orders.ts';
 
 export const MAX_REMARKS = 20;
 /** Reason (at most four characters), "-", explanation (at most 100). */
@@ -67,6 +68,7 @@ export class OrderFollowUp {
     private readonly db: Db,
     private readonly now: () => number,
     private readonly orders: Orders,
+    private readonly ringRules?: RingOrderRules,
   ) {}
 
   #own(userId: number, no: string): OrderRow {
@@ -252,6 +254,8 @@ export class OrderFollowUp {
       const r = this.db.prepare("SELECT id FROM order_refunds WHERE order_id = ? AND status = 'open'").get(o.id) as { id: number } | undefined;
       if (!r) throw new BizError('该订单没有待处理的退款申请');
       this.db.prepare('UPDATE order_refunds SET status = ?, updated_at = ? WHERE id = ?').run(settle ? 'settled' : 'refused', this.now(), r.id);
+      // A ring refunded before shipment gives both people their once-in-a-lifetime right back.
+      if (settle && o.no.startsWith('9')) this.ringRules?.onRingOrderClosed(o.no);
       return STATUS_TEXT[this.state(o)];
     })();
   }
