@@ -29,7 +29,7 @@ import { ShoppingBag } from './services/shopping_bag.ts';
 import { SmsOutbox, type SmsSink } from './services/sms.ts';
 import { Users } from './services/users.ts';
 import { CoupleDays } from './services/couple_days.ts';
-import { ringRecordLookup, type BindingLookup } from './services/custom.ts';
+import { ringRecordLookup, verifiedRingLookup, type BindingLookup } from './services/custom.ts';
 import { Verification } from './services/verification.ts';
 import { DEFAULT_IDENTITIES, type Identity } from './services/identity.ts';
 
@@ -64,7 +64,7 @@ export interface ServerOptions {
   timeZone?: string;
   /** The secret from which refreshed tokens are derived; random per start when absent. */
   tokenSecret?: string;
-  /** Where "我的定制" finds the user's ring; default the ring records. */
+  /** Where "我的定制" finds the user's ring; default the final binding and its ring order. */
   ringBinding?: (db: Db) => BindingLookup;
   /** Whether the love verification asks for a face check. Default true. */
   needFace?: boolean;
@@ -180,7 +180,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     payChannels: options.payChannels ?? ['alipay'],
     alipayKeys: keys,
     coupleDays: new CoupleDays(db),
-    ringBinding: (options.ringBinding ?? ringRecordLookup)(db),
+    ringBinding: options.ringBinding ? options.ringBinding(db) : verifiedRingLookup(verification, orders, ringRecordLookup(db)),
     guards: { smsSend: [], login: [] },
   };
   app.decorate('ctx', ctx);

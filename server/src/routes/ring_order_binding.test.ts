@@ -86,3 +86,45 @@ describe('a ring order and the binding', () => {
     expect((await s.get('/api/user/check/have', a)).data).toMatchObject({ orderNumber: 0 });
   });
 });
+
+describe('"我的定制" from the binding and its order', () => {
+  const custom = async (token: Record<string, string>) => (await s.get('/api/user/info/ring', token)).data as Record<string, unknown> | null;
+
+  it('shows the paid ring to the buyer, and to the promisee once received', async () => {
+    const goods = s.app.ctx.db.prepare('SELECT name, preview_img FROM goods WHERE id = ?').get(RING) as { name: string; preview_img: string };
+    await verify(a);
+    const order = readAlipayOrderForTest((await orderRing()).data as string);
+    // Provisional, unpaid: nothing customised yet.
+    expect(await custom(a)).toBeNull();
+    await s.post('/dev/alipay/pay', { out_trade_no: order.out_trade_no, total_amount: order.total_amount, trade_status: 'TRADE_SUCCESS' });
+    const [card] = await cards();
+    const expected = {
+      code: card!.ringCode,
+      ring: { img: `http://localhost:80/cdn/${goods.preview_img}`, ringName: goods.name, content: '一生只爱你' },
+      name: BUYER.name,
+      loveName: PROMISEE.loveName,
+      time: expect.stringMatching(/^\d{4}-\d{2}-\d{2}$/),
+    };
+    expect(await custom(a)).toEqual({ ...expected, status: '待接收' });
+
+    // The message as it stands after an edit before shipment.
+    expect((await s.post('/api/order/updateText', { no: order.out_trade_no, remarks: '岚起一生' }, a)).code).toBe(200);
+    expected.ring.content = '岚起一生';
+
+    const promisee = { authentication: await s.login() };
+    expect(await custom(promisee)).toBeNull();
+    const gift = { name: PROMISEE.loveName, idCard: PROMISEE.loveId, code: card!.ringCode };
+    const certifyId = (await s.post('/api/user/check2/gift-query', gift, promisee)).data as string;
+    // A failed face check receives nothing.
+    await s.post('/dev/face/result', { certifyId, passed: false });
+    expect((await s.post('/api/user/check2/get-gift-face', { ...gift, faceId: certifyId }, promisee)).code).not.toBe(200);
+    expect(await custom(promisee)).toBeNull();
+    const again = (await s.post('/api/user/check2/gift-query', gift, promisee)).data as string;
+    await s.post('/dev/face/result', { certifyId: again, passed: true });
+    expect((await s.post('/api/user/check2/get-gift-face', { ...gift, faceId: again }, promisee)).code).toBe(200);
+
+    for (const who of [a, promisee]) expect(await custom(who)).toEqual({ ...expected, status: '已接收' });
+    // A stranger sees nothing of it.
+    expect(await custom({ authentication: await s.login() })).toBeNull();
+  });
+});

@@ -1,5 +1,7 @@
 import { timeText, type Db } from '../db/db.ts';
 import type { ImageUrl } from './catalogue.ts';
+import type { Orders } from './orders.ts';
+import type { Verification } from './verification.ts';
 
 /** What "我的定制" needs to know of the user's ring, from whichever side of the binding the user is. */
 export interface RingBinding {
@@ -51,11 +53,33 @@ interface RecordRow {
 }
 
 /**
+ * The default lookup: the user's final binding (bought, or received) with its order's ring line;
+ * records older than the bindings still answer from the ring records alone.
+ */
+export function verifiedRingLookup(verification: Verification, orders: Orders, legacy: BindingLookup): BindingLookup {
+  return (userId) => {
+    const held = verification.heldBinding(userId);
+    if (!held) return legacy(userId);
+    const line = orders.ringLine(held.orderNo);
+    return {
+      code: held.ringCode,
+      promiserName: held.promiserName,
+      promiseeName: held.promiseeName,
+      received: held.received,
+      customisedAt: held.createdAt,
+      ringName: line?.name ?? null,
+      ringImg: line?.preview ?? null,
+      loveMessage: line?.message ?? null,
+    };
+  };
+}
+
+/**
  * The lookup over the once-in-a-lifetime records alone: names, state and date. They hold no ring or
  * message, so those stay empty until the order's lines are joined in.
  */
 export function ringRecordLookup(db: Db): BindingLookup {
-  const mine = db.prepare("SELECT * FROM ring_records WHERE user_id = ? ORDER BY role = 'give' DESC, created_at LIMIT 1");
+  const mine = db.prepare("SELECT * FROM ring_records WHERE user_id = ? AND binding_id IS NULL ORDER BY role = 'give' DESC, created_at LIMIT 1");
   const partner = db.prepare('SELECT * FROM ring_records WHERE id_card = ?');
   return (userId) => {
     const own = mine.get(userId) as RecordRow | undefined;

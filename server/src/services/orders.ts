@@ -260,6 +260,17 @@ export class Orders {
     })();
   }
 
+  /** The ring of a ring order as it was bought: its name and picture, and the love message as it stands now. */
+  ringLine(no: string): { name: string; preview: string; message: string } | null {
+    const row = this.db
+      .prepare(
+        `SELECT l.goods_name, l.goods_preview, o.remarks FROM orders o JOIN order_lines l ON l.order_id = o.id
+          WHERE o.no = ? AND o.ring = 1 ORDER BY l.first DESC, l.id LIMIT 1`,
+      )
+      .get(no) as { goods_name: string; goods_preview: string; remarks: string } | undefined;
+    return row ? { name: row.goods_name, preview: row.goods_preview, message: row.remarks } : null;
+  }
+
   status(no: string): OrderRow['status'] | undefined {
     return (this.db.prepare('SELECT status FROM orders WHERE no = ?').get(no) as { status: OrderRow['status'] } | undefined)?.status;
   }

@@ -49,6 +49,17 @@ export interface RingCodeCard {
   received: boolean;
 }
 
+/** A final binding seen from either of its two people. */
+export interface HeldBinding {
+  orderNo: string;
+  ringCode: string;
+  promiserName: string;
+  promiseeName: string;
+  received: boolean;
+  /** When the buyer named the promisee, ms since 1970. */
+  createdAt: number;
+}
+
 const CODE_CHARS = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
 
 function newRingCode(): string {
@@ -268,6 +279,34 @@ export class Verification {
       )
       .run(userId, orderNo ?? null);
     return done.changes > 0;
+  }
+
+  /**
+   * The binding "我的定制" shows: the ring the user bought and paid for, else the one the user
+   * received. Names in full: the card shows them.
+   */
+  heldBinding(userId: number): HeldBinding | null {
+    const row = this.db
+      .prepare(
+        `SELECT b.order_no, b.ring_code, b.created_at, g.true_name AS promiser, r.true_name AS promisee, r.received
+           FROM bindings b
+           JOIN ring_records g ON g.binding_id = b.id AND g.role = 'give'
+           JOIN ring_records r ON r.binding_id = b.id AND r.role = 'receive'
+          WHERE b.status = 'final' AND (b.buyer_user_id = ? OR (r.user_id = ? AND r.received = 1))
+          ORDER BY b.buyer_user_id = ? DESC, b.id DESC LIMIT 1`,
+      )
+      .get(userId, userId, userId) as
+      | { order_no: string; ring_code: string; created_at: number; promiser: string; promisee: string; received: number }
+      | undefined;
+    if (!row) return null;
+    return {
+      orderNo: row.order_no,
+      ringCode: row.ring_code,
+      promiserName: row.promiser,
+      promiseeName: row.promisee,
+      received: row.received === 1,
+      createdAt: row.created_at,
+    };
   }
 
   /** The cards in the boxes of a buyer's rings (the /dev tool); the promisee's ID masked. */
