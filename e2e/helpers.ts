@@ -137,6 +137,13 @@ export const consentDialog = (page: Page) => page.getByTestId('ring-dialog').fil
 /** The carrier's one-key login page (the web stand-in's). */
 export const carrierPage = (page: Page) => page.getByTestId('carrier-login');
 
+/** The app from its start, on the my tab. */
+export async function openMyTab(page: Page): Promise<void> {
+  await page.goto('/');
+  await page.getByRole('tablist').getByRole('tab', { name: '我的' }).click();
+  await expect(page.getByTestId('my')).toBeVisible();
+}
+
 /** Resolves with the answer to the next request for the API path `pathname` (e.g. "/api/goods/index"). */
 export function answerTo(page: Page, pathname: string): Promise<Response> {
   return page.waitForResponse((r) => new URL(r.url()).pathname === pathname);

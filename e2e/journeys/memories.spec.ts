@@ -1,9 +1,10 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from '../fixtures';
-import { consentGiven, expectAccessible, logIn, look, noticeSeenToday, settled, swipe, toast } from '../helpers';
+import { consentGiven, expectAccessible, logIn, look, noticeSeenToday, openMyTab, settled, swipe, toast } from '../helpers';
 
 // The couple's own pages: the together date set from the date sheet and cleared again, a story
-// published and read back with its spacing, and "我的定制" with the gift receipt's dialog.
+// published and read back with its spacing, and "我的定制" with the gift receipt's dialog. The my
+// tab's banner follows the together date.
 
 const top = (page: Page) => page.getByTestId('page').last();
 const sheet = (page: Page) => page.getByTestId('ring-date-picker');
@@ -26,8 +27,13 @@ test('set the together date, clear it, publish a story, open 我的定制', asyn
   await expect(together).toContainText('距今已有?天了');
   await expect(page.getByTestId('day-loveBirthday')).toContainText('Ta的生日还有');
 
+  // The my tab's banner before: no date, no count; it opens the together date's editor.
+  await openMyTab(page);
+  const banner = page.getByTestId('my-day');
+  await expect(banner).toHaveText('我们已经在一起 ? 天了');
+  await banner.click();
+
   // The editor: "点击设置", then the sheet turned back three years.
-  await together.click();
   await expect(page).toHaveURL(/\/my\/day\/details\/startTime$/);
   const card = top(page).getByTestId('day-card');
   await expect(card).toContainText('你们在一起已经');
@@ -52,8 +58,14 @@ test('set the together date, clear it, publish a story, open 我的定制', asyn
   await look(page, 'day-details');
   await expectAccessible(page, 'the anniversary details');
 
-  // Back on the list, which reloaded on the event.
+  // Back on the my tab, whose banner reloaded on the event.
   await page.goBack();
+  await expect(banner).toHaveText(`我们已经在一起 ${set.startTime} 天了`);
+  await look(page, 'my-tab-together');
+  await expectAccessible(page, 'the my tab with the days together');
+
+  // The list shows the same count.
+  await page.goto('/my/day');
   await expect(together).toContainText(`距今已有${set.startTime}天了`);
   await look(page, 'day-list');
   await expectAccessible(page, 'the anniversary list');
@@ -68,6 +80,8 @@ test('set the together date, clear it, publish a story, open 我的定制', asyn
   expect((await getDay()).startTime).toBeUndefined();
   await page.goBack();
   await expect(together).toContainText('距今已有?天了');
+  await openMyTab(page);
+  await expect(banner).toHaveText('我们已经在一起 ? 天了');
 
   // The story: empty, the checks, publish, then read it back.
   await page.goto('/my/story');
@@ -114,7 +128,8 @@ test('set the together date, clear it, publish a story, open 我的定制', asyn
     await expect(page.getByTestId('custom-result')).toHaveCount(0);
   }
 
-  // The card itself, from an answer shaped as the ring binding's (not on this server yet).
+  // The card from a fixed answer whose promisee's name is too long for its line (the real card,
+  // after a real receipt, is in the verification journey).
   const ring = { code: 'LQ1', ring: { img: '/cdn/goods/chujian-heart/c1.png', ringName: '岚栖·一生一戒 18K金对戒', content: '岚起一生，栖守不弃，往后余生都是你' }, name: '林岚', time: '2026-05-20', status: '已接收', loveName: '许栖栖栖栖栖栖栖栖栖栖栖栖栖' };
   await page.route('**/api/user/info/ring', (route) => route.fulfill({ json: { code: 200, message: '成功', data: ring } }));
   await page.goto('/my/custom/false/no');

@@ -2,7 +2,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import type { Page } from '@playwright/test';
 import { expect, test, REPO_ROOT, type Standin } from '../fixtures';
-import { consentGiven, expectAccessible, logIn, noticeSeenToday, settled, snap, toast } from '../helpers';
+import { consentGiven, expectAccessible, logIn, noticeSeenToday, openMyTab, settled, snap, toast } from '../helpers';
 
 // The personal centre: the my tab signed out and in, the profile, help, the certificate, log-out
 // and account deletion.
@@ -10,12 +10,6 @@ import { consentGiven, expectAccessible, logIn, noticeSeenToday, settled, snap, 
 const top = (page: Page) => page.getByTestId('page').last();
 const head = (page: Page) => page.getByTestId('my-head');
 const dialog = (page: Page) => page.getByRole('dialog').last();
-
-async function openMyTab(page: Page) {
-  await page.goto('/');
-  await page.getByRole('tablist').getByRole('tab', { name: '我的' }).click();
-  await expect(page.getByTestId('my')).toBeVisible();
-}
 
 /** Writes into the stand-in's database what the verification and the anniversaries would have. */
 function seed(standin: Standin, phone: string, sql: string, ...args: unknown[]) {

@@ -141,6 +141,24 @@ test('a first-time buyer: the form, the face check and the promisee, the payment
   await other.getByTestId('face-check').getByRole('button', { name: '验证通过' }).click();
   await expect(other).toHaveURL(/\/my\/custom\/true\/success$/);
 
+  // "我的定制" greets the promisee with the result dialog over the ring just received.
+  await expect(top(other).getByRole('heading', { name: '我的定制' })).toBeVisible();
+  const greeting = other.getByTestId('custom-result');
+  await expect(greeting).toContainText('恭喜您,礼物接收成功!');
+  await expect(greeting).toContainText('岚起一生，栖守不弃');
+  await look(other, 'custom-received');
+  await expectAccessible(other, 'the gift receipt result');
+  await other.mouse.click(20, 820);
+  await expect(greeting).toHaveCount(0);
+  const ticket = top(other).getByTestId('custom-card');
+  await expect(ticket).toContainText('栖守·素圈对戒');
+  await expect(ticket).toContainText(`承诺姓名：${BUYER.name}`);
+  await expect(ticket).toContainText(`受诺姓名：${PROMISEE.name}`);
+  await expect(ticket).toContainText('礼物状态：已接收');
+  await expect(ticket).toContainText('钟爱留言：一生只爱你');
+  await look(other, 'custom-ticket');
+  await expectAccessible(other, 'the received ring\'s ticket');
+
   // A second receipt: straight to the already-received notice.
   await other.goto('/gift');
   await expect(other).toHaveURL(/\/my\/custom\/true\/gifted$/);
