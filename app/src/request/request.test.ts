@@ -237,6 +237,31 @@ describe('failed transfers', () => {
   });
 });
 
+describe('onFail: a call that ends without its callback says so, toasts unchanged', () => {
+  it.each([
+    ['a failed transfer', (_s: unknown, res: import('node:http').ServerResponse) => res.destroy(), ['服务器正在升级', '服务器维护中。']],
+    ['a business error', (_s: unknown, res: import('node:http').ServerResponse) => json(res, { code: 400, message: '不行', data: null }), ['不行']],
+    ['a 401 without the login dialog', (_s: unknown, res: import('node:http').ServerResponse) => json(res, { code: 401, message: '', data: null }), []],
+  ] as const)('%s', async (_name, handler, toasts) => {
+    const s = await serve(handler as Handler);
+    const h = harness(s.base);
+    const done = vi.fn();
+    const failed = vi.fn();
+    h.req.get(done, '/goods/category', { onFail: failed, showLogin: false });
+    await vi.waitFor(() => expect(failed).toHaveBeenCalledOnce());
+    expect(h.ui.toasts).toEqual(toasts);
+    expect(done).not.toHaveBeenCalled();
+  });
+
+  it('is not told when the call passes', async () => {
+    const s = await serve(okEcho);
+    const h = harness(s.base);
+    const failed = vi.fn();
+    await getP(h.req, '/x', { onFail: failed });
+    expect(failed).not.toHaveBeenCalled();
+  });
+});
+
 describe('business errors', () => {
   it('shows the message of a code 500 unchanged when there is no onError', async () => {
     const s = await serve((_s, res) => json(res, { code: 500, message: '库存不足，请选择其他规格', data: null }));
@@ -246,6 +271,19 @@ describe('business errors', () => {
     await vi.waitFor(() => expect(h.ui.toasts).toEqual(['库存不足，请选择其他规格']));
     expect(h.ui.events).toEqual(['loading', 'dismiss', 'toast:库存不足，请选择其他规格']);
     expect(done).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['null', null],
+    ['empty', ''],
+    ['missing', undefined],
+  ])('shows no toast for a refusal whose message is %s', async (_name, message) => {
+    const s = await serve((_s, res) => json(res, { code: 500, message, data: null }));
+    const h = harness(s.base);
+    const failed = vi.fn();
+    h.req.get(() => {}, '/goods/pay', { loadding: true, onFail: failed });
+    await vi.waitFor(() => expect(failed).toHaveBeenCalledOnce());
+    expect(h.ui.events).toEqual(['loading', 'dismiss']);
   });
 
   it('hands two overlapping calls their own business errors', async () => {
