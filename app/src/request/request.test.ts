@@ -394,14 +394,15 @@ describe('the console log', () => {
       json(res, { code: 200, message: '', data: { trueName: '陈晓', loveName: '周宁', list: [{ idCard }] } });
     });
     const h = harness(s.base);
-    await postP(h.req, '/user/messageLogin', { param: { phone: '13912345678', code: '1234' } });
+    await postP(h.req, '/user/messageLogin', { param: { phone: '13912345678', code: '4084' } });
+    await postP(h.req, '/user/check/send', { param: { phone: '13912345678', content: '7261' } });
     await h.prefs.set('token', 'stored-secret');
     await postP(h.req, '/user/check/submit', {
       param: { trueName: '陈晓', idCard, loveName: '周宁', loveId: '110105194912310021', phoneNumber: '13800001111' },
     });
     await getP(h.req, '/user/check/query/' + idCard, { param: { name: '陈晓' } });
     const all = h.logs.join('\n');
-    for (const secret of ['login-secret', 'stored-secret', 'fresh-secret', '13912345678', '陈晓', '周宁', idCard, '110105194912310021', '13800001111']) {
+    for (const secret of ['4084', '7261', 'login-secret', 'stored-secret', 'fresh-secret', '13912345678', '陈晓', '周宁', idCard, '110105194912310021', '13800001111']) {
       expect(all).not.toContain(secret);
     }
     expect(h.logs).toEqual(expect.arrayContaining(['post request', 'get request', 'token快过期 重新获取登录。']));
@@ -409,5 +410,7 @@ describe('the console log', () => {
     expect(all).toContain('请求POST: {"trueName":"***"');
     expect(all).toContain('请求GET: {"name":"***"}');
     expect(all).toMatch(/响应:\/user\/messageLogin .*"data":"\*\*\*"/);
+    // The envelope's own "code" is what a developer reads first.
+    expect(all).toMatch(/响应:\/user\/check\/send \{"code":200,/);
   });
 });
