@@ -9,7 +9,8 @@ import { log as appLog } from '../utils/log';
 import type { Navigator } from '../utils/navigator';
 import { prefs as appPrefs, type PrefStore } from '../utils/prefs';
 import { ui as appUi, type Ui } from '../utils/ui';
-import { fetchAdapter } from './fetch_adapter';
+import { Capacitor } from '@capacitor/core';
+import { fetchAdapter, nativeAdapter } from './fetch_adapter';
 import { logAnswer, logText, maskText } from './redact';
 
 /** Every answer of the server. */
@@ -57,7 +58,7 @@ export interface Logger {
 
 export interface RequestServices {
   baseURL: string;
-  /** Time allowed from sending until the answer's headers arrive. */
+  /** Time allowed for connecting; once connected a slow answer is waited for. */
   connectTimeoutMs: number;
   prefs: PrefStore;
   ui: Ui;
@@ -235,7 +236,7 @@ export class RingRequest {
     this.#s = { ...defaultServices(), ...services };
     this.#client = axios.create({
       baseURL: this.#s.baseURL,
-      adapter: fetchAdapter(this.#s.connectTimeoutMs),
+      adapter: Capacitor.isNativePlatform() ? nativeAdapter(this.#s.connectTimeoutMs) : fetchAdapter(this.#s.connectTimeoutMs),
       responseType: 'json',
       // The adapter hands over the decoded envelope already.
       transformResponse: [(data: unknown) => data],
