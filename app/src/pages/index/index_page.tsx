@@ -4,6 +4,7 @@ import { useState, type ComponentType } from 'react';
 import { useProvided } from '../../provider/providers';
 import { IndexVm } from '../../view_model/index/index_vm';
 import { BagsVm } from '../../view_model/bags/bags_vm';
+import { GoodsListVm } from '../../view_model/goods_list/goods_list_vm';
 import { barItemList } from './index_nav_item';
 import NewHomePage from '../home/new_home_page';
 import { LazyScreen } from '../../router/lazy_screen';
@@ -24,10 +25,12 @@ const tabs: ComponentType[] = [
 export default function IndexPage() {
   const vm = useProvided(IndexVm);
   const bags = useProvided(BagsVm);
+  const goods = useProvided(GoodsListVm);
   const [built, setBuilt] = useState<ReadonlySet<number>>(() => new Set([vm.current]));
   if (!built.has(vm.current)) setBuilt(new Set([...built, vm.current]));
 
   const onTap = (i: number) => {
+    if (i === 1) goods.retry();
     if (i === 2) bags.getData();
     vm.onNavChange(i);
   };
