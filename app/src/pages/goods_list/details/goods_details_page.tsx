@@ -30,6 +30,8 @@ function Carousel({ images }: { images: readonly string[] }) {
         loop={false}
         autoplay={false}
         stuckAtBoundary={false}
+        // Past the first picture the rubber band let a slow swipe back land on the second one.
+        rubberband={false}
         indicator={(total, current) => (
           <div className={css.counter} data-testid="carousel-counter">
             {current + 1}/{total}
