@@ -108,7 +108,9 @@ function viaXhr(config: InternalAxiosRequestConfig, connectTimeoutMs: number, ma
     };
     xhr.open((config.method ?? 'get').toUpperCase(), fullUrl(config));
     for (const [k, v] of Object.entries(headerMap(config, body))) xhr.setRequestHeader(k, v);
+    // A small body may go out in one piece: then only the upload's "load" tells.
     xhr.upload.addEventListener('progress', connected);
+    xhr.upload.addEventListener('load', connected);
     xhr.addEventListener('readystatechange', () => {
       if (xhr.readyState >= 2) connected();
     });
