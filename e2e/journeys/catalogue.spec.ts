@@ -268,6 +268,29 @@ test('a first-time buyer buys a ring: on to the love verification with "buyParam
   expect(buyParam).toBe(JSON.stringify([{ id: String(id), skuId: '0', count: '1', specText: '通用规格' }]));
 });
 
+test('a gift (neither ring nor companion) goes into the bag and straight to the order, with nothing asked', async ({ page, request, standin }) => {
+  const { phone } = await logIn(page, request);
+  await openGoodsTab(page);
+  await tab(page, '礼品').click();
+  await cards(page).filter({ hasText: '岚栖·擦银布' }).first().click();
+  await expect(page.getByText('【礼品】岚栖·擦银布')).toBeVisible();
+  await look(page, 'details-gift');
+  await page.getByRole('button', { name: '加入购物袋' }).click();
+  const sheet = page.getByTestId('goods-spec-sheet');
+  await sheet.getByRole('button', { name: '加入购物袋' }).click();
+  await expect(page.getByTestId('ring-toast')).toHaveText('已加入购物袋');
+  const lines = withDb(standin, (db) =>
+    db.prepare('SELECT g.name FROM shopping_bag b JOIN users u ON u.id = b.user_id JOIN goods g ON g.id = b.goods_id WHERE u.phone = ?').all(phone),
+  );
+  expect(lines).toEqual([{ name: '岚栖·擦银布' }]);
+  await sheet.getByRole('button', { name: '前往认证并购买' }).click();
+  // No confirmation, no staged wait, no verification form.
+  await expect(page).toHaveURL(/\/goods\/buy$/);
+  await expect(page.getByTestId('ring-dialog')).toHaveCount(0);
+  const buyParam = JSON.parse((await page.evaluate(() => window.localStorage.getItem('CapacitorStorage.buyParam')))!);
+  expect(buyParam).toMatchObject([{ skuId: '0', count: '1', specText: '通用规格' }]);
+});
+
 test('an earlier buyer: the already-bought notice on a ring, and a companion after the checks', async ({ page, request, standin }) => {
   test.setTimeout(60_000);
   const { phone } = await logIn(page, request);
