@@ -2,7 +2,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import type { Locator, Page } from '@playwright/test';
 import { expect, test, type Standin } from '../fixtures';
-import { consentGiven, logIn, look, noticeSeenToday, pullUp, storedPref, swipe, toast } from '../helpers';
+import { consentGiven, framesPainted, logIn, look, noticeSeenToday, pullUp, settled, storedPref, swipe, toast } from '../helpers';
 
 test.beforeEach(async ({ page }) => {
   await consentGiven(page);
@@ -70,9 +70,13 @@ test('browse the tabs and page down a long category', async ({ page, standin }) 
   await expect(cards(page)).toHaveCount(10);
   const scroller = page.getByTestId('goods-scroll');
   // The end coming into view loads nothing; a pull-up does.
+  let pages = 0;
+  page.on('request', (r) => void (new URL(r.url()).pathname === '/api/goods/get-list' && pages++));
   await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
   await expect(page.getByTestId('pull-up')).toHaveText('上拉加载');
-  await page.waitForTimeout(800);
+  await settled(page);
+  await framesPainted(page, 10);
+  expect(pages).toBe(0);
   await expect(cards(page)).toHaveCount(10);
   for (const count of [20, 23]) {
     await pullUp(page, scroller);
@@ -197,7 +201,7 @@ test('a type-2 ring: the carousel, the promises, and the SKU price of a size and
   const carousel = page.getByTestId('carousel-counter').locator('xpath=..');
   for (const moves of [3, 20]) {
     await swipeCarousel(page, carousel, 'right', moves);
-    await page.waitForTimeout(500);
+    await settled(page);
     await expect(page.getByTestId('carousel-counter')).toHaveText('1/3');
   }
   await swipeCarousel(page, carousel, 'left');
