@@ -66,7 +66,7 @@ export function LazyScreen<P extends object>({ load, props, fallbackClassName }:
   const [attempt, setAttempt] = useState(0);
 
   useEffect(() => {
-    if ('screen' in state) return;
+    if (loaded.has(load)) return;
     let live = true;
     loadScreen(load, attempt > 0).then(
       (screen) => live && setState({ screen }),
@@ -82,8 +82,6 @@ export function LazyScreen<P extends object>({ load, props, fallbackClassName }:
     return () => {
       live = false;
     };
-    // Only a new attempt loads again; the state itself changes with every answer.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [load, attempt]);
 
   if ('screen' in state) {
