@@ -52,12 +52,7 @@ describe('newBuildDeployed', () => {
     ['another build', '/assets/index-bbb.js', true, true],
     ['a server that fails', '/assets/index-bbb.js', false, false],
   ])('%s', async (_name, theirs, ok, expected) => {
-    const mine = document.createElement('script');
-    mine.type = 'module';
-    mine.setAttribute('src', '/assets/index-aaa.js');
-    document.head.append(mine);
     const fetcher = vi.fn(async () => new Response(page(theirs), { status: ok ? 200 : 502 }));
-    expect(await newBuildDeployed(fetcher as unknown as typeof fetch)).toBe(expected);
-    mine.remove();
+    expect(await newBuildDeployed(fetcher as unknown as typeof fetch, '/assets/index-aaa.js')).toBe(expected);
   });
 });

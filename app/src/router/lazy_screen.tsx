@@ -26,8 +26,10 @@ function reloadSheet(old: HTMLLinkElement): Promise<void> {
  * Whether the server now holds another build than the one running: its chunks have other names,
  * which this build cannot know, so only loading the app afresh reaches them.
  */
-export async function newBuildDeployed(fetcher: typeof fetch = fetch): Promise<boolean> {
-  const mine = document.querySelector<HTMLScriptElement>('script[type="module"][src]')?.getAttribute('src');
+export async function newBuildDeployed(
+  fetcher: typeof fetch = fetch,
+  mine: string | null | undefined = document.querySelector<HTMLScriptElement>('script[type="module"][src]')?.getAttribute('src'),
+): Promise<boolean> {
   if (!mine) return false;
   try {
     const res = await fetcher(`${import.meta.env.BASE_URL}index.html`, { cache: 'no-store' });
