@@ -4,10 +4,10 @@
 //
 // A later screen adds one row to `screens` (with the fault that matters most to it in `faults`,
 // or all of them).
-import type { Page } from '@playwright/test';
+import type { APIRequestContext, Page } from '@playwright/test';
 import { expect, test } from '../fixtures';
 import { startFaultProxy, type Fault, type FaultProxy } from '../fault_proxy';
-import { consentGiven, newPhone, noticeSeenToday, snap } from '../helpers';
+import { consentGiven, logIn, newPhone, noticeSeenToday, snap, withAddress } from '../helpers';
 
 test.beforeEach(async ({ page }) => {
   await consentGiven(page);
@@ -22,6 +22,8 @@ interface Screen {
   /** Paths whose requests meet the fault (a server that is down refuses every path). */
   match: (path: string) => boolean;
   faults: readonly Fault[];
+  /** Before the app opens: a login, an address (what the screen needs on the server). */
+  prepare?(page: Page, request: APIRequestContext): Promise<void>;
   /** Opens the screen from "/" and types what the user would; answers what was typed, if anything. */
   open(page: Page): Promise<string | null>;
   /** The step that meets the fault. */
@@ -146,9 +148,43 @@ const screens: Screen[] = [
     },
     input: (page) => phoneBox(page).inputValue(),
   },
-  // payment: the order confirmation and the cashier are not built yet. Their row goes here: open
-  // "/goods/buy" with a "buyParam", fault "/api/order/pay", retry "立即支付", the love message kept.
+  {
+    name: 'payment: 商品购买',
+    match: (p) => p === '/api/order/pay',
+    faults: ALL,
+    waitsForSlow: true,
+    prepare: async (page, request) => {
+      const { token } = await logIn(page, request);
+      await withAddress(request, token);
+    },
+    open: async (page) => {
+      // A gift: straight from its details to the order confirmation.
+      await page.goto(new URL('/goods/details/11', page.url()).href);
+      await page.getByTestId('page').last().getByRole('button', { name: '下一步' }).click();
+      await page.getByRole('button', { name: '前往认证并购买' }).click();
+      await expect(page).toHaveURL(/\/goods\/buy$/);
+      await expect(page.getByTestId('ring-address')).toContainText('林岚');
+      return null;
+    },
+    act: (page) => payByAlipay(page),
+    failed: async (page) => {
+      await expectSoon(toast(page).first()).toHaveText('服务器正在升级');
+      await expect(page).toHaveURL(/\/goods\/buy$/);
+      await expect(page.getByTestId('alipay-cashier')).toHaveCount(0);
+    },
+    // "立即支付" and the channel again.
+    retry: (page) => payByAlipay(page),
+    recovered: async (page) => {
+      await expectSoon(page.getByTestId('alipay-cashier')).toBeVisible();
+      await expect(page.getByTestId('alipay-amount')).toHaveText('¥299.00');
+    },
+  },
 ];
+
+async function payByAlipay(page: Page) {
+  await page.getByTestId('page').last().getByRole('button', { name: '立即支付' }).click();
+  await page.getByTestId('ring-radio-group').getByRole('option', { name: '支付宝' }).click();
+}
 
 /** No white screen: the top screen shows something a person can read or tap. */
 async function notBlank(page: Page) {
@@ -177,9 +213,10 @@ test.afterEach(async () => {
 
 for (const screen of screens) {
   for (const fault of screen.faults) {
-    test(`${screen.name} · ${fault}`, async ({ page, standin }) => {
+    test(`${screen.name} · ${fault}`, async ({ page, standin, request }) => {
       test.setTimeout(60_000);
       proxy = await startFaultProxy(standin.url);
+      await screen.prepare?.(page, request);
       const errors: string[] = [];
       page.on('pageerror', (e) => errors.push(e.message));
       await page.goto(proxy.url + '/');
