@@ -107,8 +107,10 @@ const screens: Screen[] = [
     },
     act: (page) => cards(page).first().click(),
     failed: async (page, fault) => {
+      // With the server down the screen's code may not have come either (unless it was fetched
+      // before): both retries read "重新加载".
       if (fault === 'down') {
-        await expectSoon(reloadScreen(page)).toBeVisible();
+        await expectSoon(page.getByRole('button', { name: '重新加载' })).toBeVisible();
         return;
       }
       await expectSoon(page.getByText('商品加载失败，请稍后重试')).toBeVisible();
@@ -116,8 +118,7 @@ const screens: Screen[] = [
       await expectSoon(page.getByRole('button', { name: '下一步' })).toBeDisabled();
       await expectSoon(page.getByRole('button', { name: '加入购物袋' })).toBeDisabled();
     },
-    retry: (page, fault) =>
-      fault === 'down' ? reloadScreen(page).click() : page.getByRole('button', { name: '重新加载' }).click(),
+    retry: (page) => page.getByRole('button', { name: '重新加载' }).click(),
     recovered: async (page) => {
       await expectSoon(page.getByTestId('details-price')).toHaveText(/^¥\d/);
       await expectSoon(page.getByRole('button', { name: '下一步' })).toBeEnabled();
