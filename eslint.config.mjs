@@ -53,10 +53,10 @@ const zones = [
     'component/ imports the ground and router/route_context.ts (CityPicker also its model): no model, page or route table.',
   ),
   ...zone([`${A}/provider`], [above.component, above.pages, above.start, above.root, router()], 'provider/ imports the models and below.'),
-  ...zone([`${A}/pages`], [above.start, above.root, router('./route_context.ts')], 'pages/ reach other screens through the navigator and paths, not the route table.'),
+  ...zone([`${A}/pages`], [above.start, above.root, router('./route_context.ts', './lazy_screen.tsx')], 'pages/ reach other screens through the navigator and paths, not the route table.'),
   // router/ itself: the stack view and the route types know no screen; only routes.ts holds the table.
   {
-    target: [`${A}/router/stack_view.tsx`, `${A}/router/route_def.ts`, `${A}/router/route_context.ts`, `${A}/router/error_page.tsx`],
+    target: [`${A}/router/stack_view.tsx`, `${A}/router/route_def.ts`, `${A}/router/route_context.ts`, `${A}/router/error_page.tsx`, `${A}/router/lazy_screen.tsx`],
     from: `${A}/router/routes.ts`,
     message: 'Only the app root, the start-up and the kit preview import the route table.',
   },

@@ -254,3 +254,12 @@ export async function expectAccessible(page: Page, what = 'the screen'): Promise
   const found = result.violations.map((v) => `${v.id}: ${v.help}\n${v.nodes.map((n) => `    ${n.target.join(' ')}  ${n.failureSummary ?? ''}`).join('\n')}`);
   expect(found, `accessibility violations on ${what}`).toEqual([]);
 }
+
+/** Scrolls `scroller` to its end, then pulls up on it past the trigger distance and lets go. */
+export async function pullUp(page: Page, scroller: Locator): Promise<void> {
+  await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+  const box = (await scroller.boundingBox())!;
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height * 0.8;
+  await swipe(page, { x, y }, { x, y: y - 200 });
+}

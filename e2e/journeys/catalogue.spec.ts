@@ -1,8 +1,8 @@
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { expect, test, type Standin } from '../fixtures';
-import { consentGiven, logIn, look, noticeSeenToday, storedPref, swipeLeft, toast } from '../helpers';
+import { consentGiven, framesPainted, logIn, look, noticeSeenToday, pullUp, settled, storedPref, swipe, toast } from '../helpers';
 
 test.beforeEach(async ({ page }) => {
   await consentGiven(page);
@@ -28,6 +28,14 @@ async function openGoodsTab(page: Page) {
   await page.goto('/');
   await page.getByRole('tablist').first().getByRole('tab', { name: '商品列表' }).click();
   await expect(tab(page, '对戒')).toHaveAttribute('aria-selected', 'true');
+}
+
+/** A finger swipe across the carousel: to the left (on to the next picture) or to the right (back), quick or slow. */
+async function swipeCarousel(page: Page, target: Locator, to: 'left' | 'right', moves = 8) {
+  const box = (await target.boundingBox())!;
+  const y = box.y + box.height / 2;
+  const [from, end] = to === 'left' ? [0.8, 0.2] : [0.05, 0.65];
+  await swipe(page, { x: box.x + box.width * from, y }, { x: box.x + box.width * end, y }, moves);
 }
 
 /** The filter entry's colour: the accent while a filter is confirmed. */
@@ -61,10 +69,20 @@ test('browse the tabs and page down a long category', async ({ page, standin }) 
   await tab(page, '礼品').click();
   await expect(cards(page)).toHaveCount(10);
   const scroller = page.getByTestId('goods-scroll');
+  // The end coming into view loads nothing; a pull-up does.
+  let pages = 0;
+  page.on('request', (r) => void (new URL(r.url()).pathname === '/api/goods/get-list' && pages++));
+  await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+  await expect(page.getByTestId('pull-up')).toHaveText('上拉加载');
+  await settled(page);
+  await framesPainted(page, 10);
+  expect(pages).toBe(0);
+  await expect(cards(page)).toHaveCount(10);
   for (const count of [20, 23]) {
-    await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await pullUp(page, scroller);
     await expect(cards(page)).toHaveCount(count);
   }
+  await expect(page.getByTestId('pull-up')).toHaveText('没有更多了');
   await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
   await expect(cards(page).last()).toContainText('岚栖·擦银布 01');
   // The tab bar stays at the top while the goods scroll.
@@ -179,8 +197,14 @@ test('a type-2 ring: the carousel, the promises, and the SKU price of a size and
   await expect(page.getByText('免费包邮')).toBeVisible();
   await look(page, 'details');
 
-  // Swiped by hand to the second picture.
-  await swipeLeft(page, page.getByTestId('carousel-counter').locator('xpath=..'));
+  // Swiped by hand: back on the first picture stays there (no wrap-around), on to the second.
+  const carousel = page.getByTestId('carousel-counter').locator('xpath=..');
+  for (const moves of [3, 20]) {
+    await swipeCarousel(page, carousel, 'right', moves);
+    await settled(page);
+    await expect(page.getByTestId('carousel-counter')).toHaveText('1/3');
+  }
+  await swipeCarousel(page, carousel, 'left');
   await expect(page.getByTestId('carousel-counter')).toHaveText('2/3');
 
   await page.getByRole('button', { name: /正品保障/ }).click();
@@ -246,6 +270,29 @@ test('a first-time buyer buys a ring: on to the love verification with "buyParam
   });
   const buyParam = await storedPref(page, 'buyParam');
   expect(buyParam).toBe(JSON.stringify([{ id: String(id), skuId: '0', count: '1', specText: '通用规格' }]));
+});
+
+test('a gift (neither ring nor companion) goes into the bag and straight to the order, with nothing asked', async ({ page, request, standin }) => {
+  const { phone } = await logIn(page, request);
+  await openGoodsTab(page);
+  await tab(page, '礼品').click();
+  await cards(page).filter({ hasText: '岚栖·擦银布' }).first().click();
+  await expect(page.getByText('【礼品】岚栖·擦银布')).toBeVisible();
+  await look(page, 'details-gift');
+  await page.getByRole('button', { name: '加入购物袋' }).click();
+  const sheet = page.getByTestId('goods-spec-sheet');
+  await sheet.getByRole('button', { name: '加入购物袋' }).click();
+  await expect(page.getByTestId('ring-toast')).toHaveText('已加入购物袋');
+  const lines = withDb(standin, (db) =>
+    db.prepare('SELECT g.name FROM shopping_bag b JOIN users u ON u.id = b.user_id JOIN goods g ON g.id = b.goods_id WHERE u.phone = ?').all(phone),
+  );
+  expect(lines).toEqual([{ name: '岚栖·擦银布' }]);
+  await sheet.getByRole('button', { name: '前往认证并购买' }).click();
+  // No confirmation, no staged wait, no verification form.
+  await expect(page).toHaveURL(/\/goods\/buy$/);
+  await expect(page.getByTestId('ring-dialog')).toHaveCount(0);
+  const buyParam = JSON.parse((await page.evaluate(() => window.localStorage.getItem('CapacitorStorage.buyParam')))!);
+  expect(buyParam).toMatchObject([{ skuId: '0', count: '1', specText: '通用规格' }]);
 });
 
 test('an earlier buyer: the already-bought notice on a ring, and a companion after the checks', async ({ page, request, standin }) => {

@@ -1,8 +1,9 @@
 // The app's pull-to-refresh list with pull-up paging, using the app's one set of header texts.
 // A refresh or page load that never settles (a request parked behind the login dialog, a
 // failed transfer) ends on its own after `maxWaitMs`, so the header never spins for ever.
-import { PullToRefresh, InfiniteScroll, SpinLoading } from 'antd-mobile';
+import { PullToRefresh, SpinLoading } from 'antd-mobile';
 import { useCallback, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode, type Ref } from 'react';
+import { RingPullUp } from './ring_pull_up';
 import { refreshHeader } from './refresh_header';
 import { TickIcon } from './ring_icons';
 import { unitPx } from './ring_units';
@@ -84,7 +85,6 @@ export function RingRefresh(props: RingRefreshProps) {
   const [failed, setFailed] = useState(false);
   // The last-update line shows from the first pull: until a refresh, the time the list was built.
   const [last, setLast] = useState(() => new Date());
-  const busy = useRef(false);
   // The header takes pixels; its trigger distance and height are design units.
   const box = useRef<HTMLDivElement | null>(null);
   const [unit, setUnit] = useState(0);
@@ -130,24 +130,15 @@ export function RingRefresh(props: RingRefreshProps) {
   };
 
   const loadMore = async () => {
-    if (!props.onLoad || busy.current) return;
-    busy.current = true;
-    try {
-      await settle(props.onLoad(), maxWait);
-    } finally {
-      busy.current = false;
-    }
+    if (!props.onLoad) return;
+    await settle(props.onLoad(), maxWait);
   };
 
   return (
     <div ref={setBox} className={props.className ? `${css.scroll} ${props.className}` : css.scroll} style={props.style} data-testid={props['data-testid']}>
       <PullToRefresh onRefresh={refresh} disabled={!props.onRefresh} threshold={threshold} headHeight={threshold} completeDelay={h.completeDelay} renderText={text}>
         {props.children}
-        {props.onLoad && (
-          <InfiniteScroll loadMore={loadMore} hasMore={props.hasMore ?? false} threshold={250}>
-            {(more) => <div className={css.foot}>{more ? '加载中...' : h.noMoreText}</div>}
-          </InfiniteScroll>
-        )}
+        {props.onLoad && <RingPullUp onLoad={loadMore} hasMore={props.hasMore ?? false} />}
       </PullToRefresh>
     </div>
   );

@@ -1,10 +1,12 @@
-// The HTTP transport under the app's axios client.
+// The HTTP transports under the app's axios client.
 //
-// The connect time-out must end the moment the answer's headers arrive, so that a slow body is
-// waited for without a limit. axios' own `timeout` (XHR and fetch adapters alike) covers the whole
-// exchange, body included, and neither adapter exposes the headers moment. fetch() itself resolves
-// exactly then, so this adapter runs the timer around fetch() and reads the body afterwards. It is
-// the same code in the web view and in Node, which lets the tests drive it against a real server.
+// The connect time-out covers connecting only: a slow answer is waited for without a limit.
+// axios' own `timeout` covers the whole exchange, so the transports run their own timer:
+// - on the phone, Capacitor's native HTTP client takes a connect time-out itself (no read time-out);
+// - in the browser a connection cannot be watched, so a request counts as connected once its
+//   body has begun to go out (XHR upload progress) or the answer's headers have arrived.
+// fetch() serves requests without a body (and every request in Node, where the tests drive it
+// against a real server); XHR serves requests with a body, for its upload progress.
 import axios, {
   AxiosError,
   AxiosHeaders,
@@ -12,83 +14,188 @@ import axios, {
   type AxiosResponse,
   type InternalAxiosRequestConfig,
 } from 'axios';
+import { CapacitorHttp, type HttpOptions, type HttpResponse } from '@capacitor/core';
 import { decodeJson } from '../entity/json';
 
 function isEnvelope(v: unknown): boolean {
   return typeof v === 'object' && v !== null && !Array.isArray(v) && typeof (v as { code?: unknown }).code === 'number';
 }
 
-function requestHeaders(config: InternalAxiosRequestConfig, body: unknown): Headers {
-  const headers = new Headers();
+function headerMap(config: InternalAxiosRequestConfig, body: unknown): Record<string, string> {
+  const out: Record<string, string> = {};
   for (const [k, v] of Object.entries(AxiosHeaders.from(config.headers).toJSON())) {
     if (v == null) continue;
-    headers.set(k, Array.isArray(v) ? v.join(', ') : String(v));
+    out[k.toLowerCase()] = Array.isArray(v) ? v.join(', ') : String(v);
   }
   // The platform writes "multipart/form-data; boundary=…" itself; a bare type would lack the boundary.
-  if (typeof FormData !== 'undefined' && body instanceof FormData) headers.delete('content-type');
-  return headers;
+  if (typeof FormData !== 'undefined' && body instanceof FormData) delete out['content-type'];
+  return out;
 }
 
-export function fetchAdapter(connectTimeoutMs: number): AxiosAdapter {
-  return async (config: InternalAxiosRequestConfig): Promise<AxiosResponse> => {
-    const url = axios.getUri({
-      baseURL: config.baseURL,
-      url: config.url,
-      params: config.params,
-      paramsSerializer: config.paramsSerializer,
-    });
-    const body = (config.data ?? undefined) as BodyInit | undefined;
-    const abort = new AbortController();
-    let timedOut = false;
-    const timer = setTimeout(() => {
-      timedOut = true;
-      abort.abort();
-    }, connectTimeoutMs);
+function fullUrl(config: InternalAxiosRequestConfig): string {
+  return axios.getUri({ baseURL: config.baseURL, url: config.url, params: config.params, paramsSerializer: config.paramsSerializer });
+}
 
-    let res: Response;
-    try {
-      res = await fetch(url, {
-        method: (config.method ?? 'get').toUpperCase(),
-        headers: requestHeaders(config, body),
-        body,
-        signal: abort.signal,
-      });
-    } catch (err) {
-      if (timedOut) {
-        throw new AxiosError(`no answer within ${connectTimeoutMs} ms`, AxiosError.ETIMEDOUT, config);
-      }
-      throw new AxiosError(err instanceof Error ? err.message : 'network error', AxiosError.ERR_NETWORK, config);
-    } finally {
-      clearTimeout(timer);
-    }
+function timeoutError(config: InternalAxiosRequestConfig, ms: number): AxiosError {
+  return new AxiosError(`not connected within ${ms} ms`, AxiosError.ETIMEDOUT, config);
+}
 
-    let text: string;
-    try {
-      text = await res.text();
-    } catch (err) {
-      throw new AxiosError(err instanceof Error ? err.message : 'answer broken off', AxiosError.ERR_NETWORK, config);
-    }
+function networkError(config: InternalAxiosRequestConfig, err: unknown, fallback: string): AxiosError {
+  return new AxiosError(err instanceof Error ? err.message : fallback, AxiosError.ERR_NETWORK, config);
+}
 
-    const response: AxiosResponse = {
-      data: text,
-      status: res.status,
-      statusText: res.statusText,
-      headers: AxiosHeaders.from(Object.fromEntries(res.headers.entries())),
-      config,
-      request: undefined,
-    };
-    const validate = config.validateStatus;
-    if (validate && !validate(res.status)) {
-      throw new AxiosError(`HTTP status ${res.status}`, AxiosError.ERR_BAD_RESPONSE, config, undefined, response);
-    }
+/** Status, then JSON, then the envelope: anything else is a failed transfer. */
+function readAnswer(config: InternalAxiosRequestConfig, status: number, statusText: string, headers: Record<string, string>, body: unknown): AxiosResponse {
+  const response: AxiosResponse = { data: body, status, statusText, headers: AxiosHeaders.from(headers), config, request: undefined };
+  const validate = config.validateStatus;
+  if (validate && !validate(status)) {
+    throw new AxiosError(`HTTP status ${status}`, AxiosError.ERR_BAD_RESPONSE, config, undefined, response);
+  }
+  if (typeof body === 'string') {
     try {
-      response.data = decodeJson(text);
+      response.data = decodeJson(body);
     } catch {
       throw new AxiosError('answer is not JSON', AxiosError.ERR_BAD_RESPONSE, config, undefined, response);
     }
-    if (!isEnvelope(response.data)) {
-      throw new AxiosError('answer is not an envelope', AxiosError.ERR_BAD_RESPONSE, config, undefined, response);
+  }
+  if (!isEnvelope(response.data)) {
+    throw new AxiosError('answer is not an envelope', AxiosError.ERR_BAD_RESPONSE, config, undefined, response);
+  }
+  return response;
+}
+
+async function viaFetch(config: InternalAxiosRequestConfig, connectTimeoutMs: number): Promise<AxiosResponse> {
+  const body = (config.data ?? undefined) as BodyInit | undefined;
+  const abort = new AbortController();
+  let timedOut = false;
+  const timer = setTimeout(() => {
+    timedOut = true;
+    abort.abort();
+  }, connectTimeoutMs);
+  let res: Response;
+  try {
+    res = await fetch(fullUrl(config), {
+      method: (config.method ?? 'get').toUpperCase(),
+      headers: headerMap(config, body),
+      body,
+      signal: abort.signal,
+    });
+  } catch (err) {
+    throw timedOut ? timeoutError(config, connectTimeoutMs) : networkError(config, err, 'network error');
+  } finally {
+    clearTimeout(timer);
+  }
+  let text: string;
+  try {
+    text = await res.text();
+  } catch (err) {
+    throw networkError(config, err, 'answer broken off');
+  }
+  return readAnswer(config, res.status, res.statusText, Object.fromEntries(res.headers.entries()), text);
+}
+
+export type XhrFactory = () => XMLHttpRequest;
+
+function viaXhr(config: InternalAxiosRequestConfig, connectTimeoutMs: number, makeXhr: XhrFactory): Promise<AxiosResponse> {
+  return new Promise((resolve, reject) => {
+    const xhr = makeXhr();
+    const body = config.data as XMLHttpRequestBodyInit;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    let timedOut = false;
+    const connected = () => {
+      clearTimeout(timer);
+      timer = undefined;
+    };
+    xhr.open((config.method ?? 'get').toUpperCase(), fullUrl(config));
+    for (const [k, v] of Object.entries(headerMap(config, body))) xhr.setRequestHeader(k, v);
+    // A small body may go out in one piece: then only the upload's "load" tells.
+    xhr.upload.addEventListener('progress', connected);
+    xhr.upload.addEventListener('load', connected);
+    xhr.addEventListener('readystatechange', () => {
+      if (xhr.readyState >= 2) connected();
+    });
+    xhr.addEventListener('load', () => {
+      const headers: Record<string, string> = {};
+      for (const line of xhr.getAllResponseHeaders().trim().split(/[\r\n]+/)) {
+        const at = line.indexOf(':');
+        if (at > 0) headers[line.slice(0, at).trim().toLowerCase()] = line.slice(at + 1).trim();
+      }
+      try {
+        resolve(readAnswer(config, xhr.status, xhr.statusText, headers, xhr.responseText));
+      } catch (err) {
+        reject(err);
+      }
+    });
+    const fail = () => {
+      connected();
+      reject(timedOut ? timeoutError(config, connectTimeoutMs) : networkError(config, undefined, 'network error'));
+    };
+    xhr.addEventListener('error', fail);
+    xhr.addEventListener('abort', fail);
+    timer = setTimeout(() => {
+      timedOut = true;
+      xhr.abort();
+    }, connectTimeoutMs);
+    xhr.send(body);
+  });
+}
+
+export function fetchAdapter(connectTimeoutMs: number, makeXhr?: XhrFactory): AxiosAdapter {
+  const xhr = makeXhr ?? (typeof XMLHttpRequest === 'undefined' ? undefined : () => new XMLHttpRequest());
+  return (config) => (config.data != null && xhr ? viaXhr(config, connectTimeoutMs, xhr) : viaFetch(config, connectTimeoutMs));
+}
+
+type NativeFormField =
+  | { key: string; value: string; type: 'string' }
+  | { key: string; value: string; type: 'base64File'; contentType: string; fileName: string };
+
+async function base64Of(blob: Blob): Promise<string> {
+  const bytes = new Uint8Array(await blob.arrayBuffer());
+  let bin = '';
+  for (let i = 0; i < bytes.length; i += 0x8000) bin += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  return btoa(bin);
+}
+
+/** A multipart form as the native client takes it: strings, and files in base64. */
+async function nativeForm(form: FormData): Promise<NativeFormField[]> {
+  const out: NativeFormField[] = [];
+  for (const [key, value] of form.entries()) {
+    if (typeof value === 'string') out.push({ key, value, type: 'string' });
+    else out.push({ key, value: await base64Of(value), type: 'base64File', contentType: value.type || 'application/octet-stream', fileName: value.name || 'blob' });
+  }
+  return out;
+}
+
+export type NativeHttp = { request(options: HttpOptions): Promise<HttpResponse> };
+
+/** The phone: Capacitor's native HTTP client, with a connect time-out and no read time-out. */
+export function nativeAdapter(connectTimeoutMs: number, http: NativeHttp = CapacitorHttp): AxiosAdapter {
+  return async (config) => {
+    const body = config.data;
+    const headers = headerMap(config, body);
+    const options: HttpOptions = {
+      url: fullUrl(config),
+      method: (config.method ?? 'get').toUpperCase(),
+      headers,
+      connectTimeout: connectTimeoutMs,
+      // 0: the socket waits for a slow answer without a limit.
+      readTimeout: 0,
+      responseType: 'text',
+    };
+    if (typeof FormData !== 'undefined' && body instanceof FormData) {
+      options.data = await nativeForm(body);
+      options.dataType = 'formData';
+      options.headers = { ...headers, 'content-type': 'multipart/form-data' };
+    } else if (body != null) {
+      options.data = typeof body === 'string' ? body : JSON.stringify(body);
     }
-    return response;
+    let res: HttpResponse;
+    try {
+      res = await http.request(options);
+    } catch (err) {
+      const text = err instanceof Error ? err.message : String(err);
+      throw /timed? ?out/i.test(text) ? timeoutError(config, connectTimeoutMs) : networkError(config, err, 'network error');
+    }
+    return readAnswer(config, res.status, '', res.headers ?? {}, res.data);
   };
 }

@@ -16,6 +16,12 @@ export const SECRET_KEYS: ReadonlySet<string> = new Set([
   'phone',
 ]);
 
+/**
+ * Keys of what is sent whose values are never printed either: the SMS code of a login ("code") and
+ * of the verification form ("content"). In answers "code" is the envelope's own and stays.
+ */
+const SENT_SECRET_KEYS: ReadonlySet<string> = new Set([...SECRET_KEYS, 'code', 'content']);
+
 /** Paths whose answer "data" is a fresh session token. */
 const LOGIN_PATHS = ['/user/messageLogin', '/user/oneLogin'];
 
@@ -28,14 +34,14 @@ export function maskText(text: string): string {
   return text.replace(ID_CARD, HIDDEN).replace(MOBILE, HIDDEN);
 }
 
-export function redact(value: unknown, depth = 0): unknown {
+export function redact(value: unknown, depth = 0, keys: ReadonlySet<string> = SECRET_KEYS): unknown {
   if (depth > 20) return HIDDEN;
   if (typeof value === 'string') return maskText(value);
-  if (Array.isArray(value)) return value.map((v) => redact(v, depth + 1));
+  if (Array.isArray(value)) return value.map((v) => redact(v, depth + 1, keys));
   if (value && typeof value === 'object') {
     const out: Record<string, unknown> = {};
     for (const [k, v] of Object.entries(value)) {
-      out[k] = SECRET_KEYS.has(k) && v != null && v !== '' ? HIDDEN : redact(v, depth + 1);
+      out[k] = keys.has(k) && v != null && v !== '' ? HIDDEN : redact(v, depth + 1, keys);
     }
     return out;
   }
@@ -44,23 +50,24 @@ export function redact(value: unknown, depth = 0): unknown {
 
 /** Text of a query or body for the log. */
 export function logText(value: unknown): string {
+  const keys = SENT_SECRET_KEYS;
   if (value === undefined || value === null) return '';
   if (typeof FormData !== 'undefined' && value instanceof FormData) {
     const parts: string[] = [];
     for (const [k, v] of value.entries()) {
-      parts.push(typeof v === 'string' ? `${k}=${SECRET_KEYS.has(k) ? HIDDEN : maskText(v)}` : `${k}=<file>`);
+      parts.push(typeof v === 'string' ? `${k}=${keys.has(k) ? HIDDEN : maskText(v)}` : `${k}=<file>`);
     }
     return `form{${parts.join(', ')}}`;
   }
   if (typeof value === 'string') {
     // A body that axios has already turned into JSON text.
     try {
-      return JSON.stringify(redact(JSON.parse(value)));
+      return JSON.stringify(redact(JSON.parse(value), 0, keys));
     } catch {
       return maskText(value);
     }
   }
-  return JSON.stringify(redact(value));
+  return JSON.stringify(redact(value, 0, keys));
 }
 
 /** The answer's envelope for the log; a token in "data" is hidden. */

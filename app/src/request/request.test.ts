@@ -237,6 +237,31 @@ describe('failed transfers', () => {
   });
 });
 
+describe('onFail: a call that ends without its callback says so, toasts unchanged', () => {
+  it.each([
+    ['a failed transfer', (_s: unknown, res: import('node:http').ServerResponse) => res.destroy(), ['服务器正在升级', '服务器维护中。']],
+    ['a business error', (_s: unknown, res: import('node:http').ServerResponse) => json(res, { code: 400, message: '不行', data: null }), ['不行']],
+    ['a 401 without the login dialog', (_s: unknown, res: import('node:http').ServerResponse) => json(res, { code: 401, message: '', data: null }), []],
+  ] as const)('%s', async (_name, handler, toasts) => {
+    const s = await serve(handler as Handler);
+    const h = harness(s.base);
+    const done = vi.fn();
+    const failed = vi.fn();
+    h.req.get(done, '/goods/category', { onFail: failed, showLogin: false });
+    await vi.waitFor(() => expect(failed).toHaveBeenCalledOnce());
+    expect(h.ui.toasts).toEqual(toasts);
+    expect(done).not.toHaveBeenCalled();
+  });
+
+  it('is not told when the call passes', async () => {
+    const s = await serve(okEcho);
+    const h = harness(s.base);
+    const failed = vi.fn();
+    await getP(h.req, '/x', { onFail: failed });
+    expect(failed).not.toHaveBeenCalled();
+  });
+});
+
 describe('business errors', () => {
   it('shows the message of a code 500 unchanged when there is no onError', async () => {
     const s = await serve((_s, res) => json(res, { code: 500, message: '库存不足，请选择其他规格', data: null }));
@@ -246,6 +271,19 @@ describe('business errors', () => {
     await vi.waitFor(() => expect(h.ui.toasts).toEqual(['库存不足，请选择其他规格']));
     expect(h.ui.events).toEqual(['loading', 'dismiss', 'toast:库存不足，请选择其他规格']);
     expect(done).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['null', null],
+    ['empty', ''],
+    ['missing', undefined],
+  ])('shows no toast for a refusal whose message is %s', async (_name, message) => {
+    const s = await serve((_s, res) => json(res, { code: 500, message, data: null }));
+    const h = harness(s.base);
+    const failed = vi.fn();
+    h.req.get(() => {}, '/goods/pay', { loadding: true, onFail: failed });
+    await vi.waitFor(() => expect(failed).toHaveBeenCalledOnce());
+    expect(h.ui.events).toEqual(['loading', 'dismiss']);
   });
 
   it('hands two overlapping calls their own business errors', async () => {
@@ -356,14 +394,15 @@ describe('the console log', () => {
       json(res, { code: 200, message: '', data: { trueName: '陈晓', loveName: '周宁', list: [{ idCard }] } });
     });
     const h = harness(s.base);
-    await postP(h.req, '/user/messageLogin', { param: { phone: '13912345678', code: '1234' } });
+    await postP(h.req, '/user/messageLogin', { param: { phone: '13912345678', code: '4084' } });
+    await postP(h.req, '/user/check/send', { param: { phone: '13912345678', content: '7261' } });
     await h.prefs.set('token', 'stored-secret');
     await postP(h.req, '/user/check/submit', {
       param: { trueName: '陈晓', idCard, loveName: '周宁', loveId: '110105194912310021', phoneNumber: '13800001111' },
     });
     await getP(h.req, '/user/check/query/' + idCard, { param: { name: '陈晓' } });
     const all = h.logs.join('\n');
-    for (const secret of ['login-secret', 'stored-secret', 'fresh-secret', '13912345678', '陈晓', '周宁', idCard, '110105194912310021', '13800001111']) {
+    for (const secret of ['4084', '7261', 'login-secret', 'stored-secret', 'fresh-secret', '13912345678', '陈晓', '周宁', idCard, '110105194912310021', '13800001111']) {
       expect(all).not.toContain(secret);
     }
     expect(h.logs).toEqual(expect.arrayContaining(['post request', 'get request', 'token快过期 重新获取登录。']));
@@ -371,5 +410,7 @@ describe('the console log', () => {
     expect(all).toContain('请求POST: {"trueName":"***"');
     expect(all).toContain('请求GET: {"name":"***"}');
     expect(all).toMatch(/响应:\/user\/messageLogin .*"data":"\*\*\*"/);
+    // The envelope's own "code" is what a developer reads first.
+    expect(all).toMatch(/响应:\/user\/check\/send \{"code":200,/);
   });
 });

@@ -9,7 +9,8 @@ import { log as appLog } from '../utils/log';
 import type { Navigator } from '../utils/navigator';
 import { prefs as appPrefs, type PrefStore } from '../utils/prefs';
 import { ui as appUi, type Ui } from '../utils/ui';
-import { fetchAdapter } from './fetch_adapter';
+import { Capacitor } from '@capacitor/core';
+import { fetchAdapter, nativeAdapter } from './fetch_adapter';
 import { logAnswer, logText, maskText } from './redact';
 
 /** Every answer of the server. */
@@ -24,11 +25,19 @@ export type Callback<T = unknown> = (response: RingResponse<T>) => void | Promis
 export type OnError = (response: RingResponse) => void;
 export type Params = Record<string, unknown>;
 
+/**
+ * Told when the call ends for now without its callback: a failed transfer, a business error, a
+ * 401, a callback that broke. It changes no toast; a screen uses it to stop a spinner or offer a
+ * retry. (After a 401 and a login the callback may still run later.)
+ */
+export type OnFail = () => void;
+
 export interface GetOptions {
   loadding?: boolean;
   onError?: OnError;
   param?: Params;
   showLogin?: boolean;
+  onFail?: OnFail;
 }
 
 export interface PostOptions {
@@ -36,6 +45,7 @@ export interface PostOptions {
   loadding?: boolean;
   onError?: OnError;
   param?: Params;
+  onFail?: OnFail;
 }
 
 /** Fields of a multipart upload; a File keeps its own name. */
@@ -48,7 +58,7 @@ export interface Logger {
 
 export interface RequestServices {
   baseURL: string;
-  /** Time allowed from sending until the answer's headers arrive. */
+  /** Time allowed for connecting; once connected a slow answer is waited for. */
   connectTimeoutMs: number;
   prefs: PrefStore;
   ui: Ui;
@@ -77,12 +87,13 @@ class Call {
     readonly loadding: boolean,
     readonly onError: OnError | undefined,
     readonly showLogin: boolean,
+    readonly onFail: OnFail | undefined,
     /** How many 201 answers in a row led to this send. */
     readonly refreshes = 0,
   ) {}
 
   again(refreshes: number): Call {
-    return new Call(this.kind, this.path, this.params, this.data, this.loadding, this.onError, this.showLogin, refreshes);
+    return new Call(this.kind, this.path, this.params, this.data, this.loadding, this.onError, this.showLogin, this.onFail, refreshes);
   }
 
   config(): CallConfig {
@@ -225,7 +236,7 @@ export class RingRequest {
     this.#s = { ...defaultServices(), ...services };
     this.#client = axios.create({
       baseURL: this.#s.baseURL,
-      adapter: fetchAdapter(this.#s.connectTimeoutMs),
+      adapter: Capacitor.isNativePlatform() ? nativeAdapter(this.#s.connectTimeoutMs) : fetchAdapter(this.#s.connectTimeoutMs),
       responseType: 'json',
       // The adapter hands over the decoded envelope already.
       transformResponse: [(data: unknown) => data],
@@ -239,15 +250,15 @@ export class RingRequest {
 
   get<T = unknown>(callback: Callback<T>, path: string, options: GetOptions = {}): void {
     this.#info(() => 'get request');
-    const { loadding = false, onError, param, showLogin = true } = options;
-    void this.#run(new Call('get', path, param, undefined, loadding, onError, showLogin), callback as Callback);
+    const { loadding = false, onError, param, showLogin = true, onFail } = options;
+    void this.#run(new Call('get', path, param, undefined, loadding, onError, showLogin, onFail), callback as Callback);
   }
 
   post<T = unknown>(callback: Callback<T>, path: string, options: PostOptions = {}): void {
     this.#info(() => 'post request');
-    const { arrayParam, loadding = false, onError, param } = options;
+    const { arrayParam, loadding = false, onError, param, onFail } = options;
     const body = arrayParam ?? param;
-    void this.#run(new Call('post', path, undefined, body, loadding, onError, true), callback as Callback);
+    void this.#run(new Call('post', path, undefined, body, loadding, onError, true, onFail), callback as Callback);
   }
 
   file<T = unknown>(form: FormFields, callback: Callback<T>): void {
@@ -258,7 +269,7 @@ export class RingRequest {
       data = new FormData();
       for (const [k, v] of Object.entries(form)) data.append(k, v);
     }
-    void this.#run(new Call('file', UPLOAD_PATH, undefined, data, true, undefined, true), callback as Callback);
+    void this.#run(new Call('file', UPLOAD_PATH, undefined, data, true, undefined, true, undefined), callback as Callback);
   }
 
   /**
@@ -287,6 +298,7 @@ export class RingRequest {
         ui.toast(maintenanceText(call.kind));
         this.#error(() => '错误: ' + describe(err));
       }
+      call.onFail?.();
       return;
     }
     if (call.loadding) ui.dismissLoading();
@@ -296,6 +308,7 @@ export class RingRequest {
       // An answer of an unexpected shape breaks the caller's reading of it.
       if (!call.onError) ui.toast(maintenanceText(call.kind));
       this.#error(() => '错误: ' + describe(err));
+      call.onFail?.();
     }
   }
 
@@ -336,7 +349,9 @@ export class RingRequest {
       default:
         if (call.loadding) ui.dismissLoading();
         if (call.onError) call.onError(res);
-        else ui.toast(body.message == null ? '' : String(body.message));
+        // A refusal without a text shows no empty toast.
+        else if (body.message != null && String(body.message) !== '') ui.toast(String(body.message));
+        call.onFail?.();
         return never();
     }
   }
@@ -344,6 +359,7 @@ export class RingRequest {
   async #notLoggedIn(res: RingResponse, call: Call): Promise<RingResponse> {
     const { prefs, ui } = this.#s;
     ui.dismissLoading();
+    call.onFail?.();
     if (this.loginDialogShown || !call.showLogin) return never();
     // Set before anything waits, so a second 401 arriving meanwhile stays silent.
     this.loginDialogShown = true;

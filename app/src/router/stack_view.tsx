@@ -1,18 +1,12 @@
 // Draws the navigator's stack: screens slide in from their route's offset in 200 ms,
 // linear; covered screens stay mounted with their state; only the top entry takes input.
-import { Component, Suspense, lazy, useEffect, useLayoutEffect, useState, useSyncExternalStore, type ComponentType, type ReactNode } from 'react';
+import { Component, Suspense, useEffect, useLayoutEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import type { Navigator, StackEntry } from '../utils/navigator';
-import { isMatch, type RouteDef, type Resolved } from './route_def';
+import { isMatch, type Resolved } from './route_def';
 import { RouteContext } from './route_context';
 import ErrorPage from './error_page';
+import { LazyScreen } from './lazy_screen';
 import css from './stack_view.module.css';
-
-const lazyCache = new WeakMap<RouteDef<any>, ComponentType<any>>();
-function screenOf(route: RouteDef<any>): ComponentType<any> {
-  let c = lazyCache.get(route);
-  if (!c) lazyCache.set(route, (c = lazy(route.load)));
-  return c;
-}
 
 class Boundary extends Component<{ children: ReactNode }, { error?: string }> {
   override state: { error?: string } = {};
@@ -52,8 +46,7 @@ function PageLayer({ entry, covered, isTop, navigator }: { entry: StackEntry; co
   }, [leaving, slides, navigator, entry]);
   let content: ReactNode;
   if (isMatch(resolved)) {
-    const Screen = screenOf(resolved.route);
-    content = <Screen {...(resolved.props as object)} />;
+    content = <LazyScreen load={resolved.route.load} props={resolved.props as object} fallbackClassName={css.fallback} />;
   } else {
     content = <ErrorPage error={resolved.error} />;
   }

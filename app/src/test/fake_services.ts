@@ -97,6 +97,8 @@ export interface FakeCall {
   ok(data: unknown): Promise<void>;
   /** Answers with another code: the caller's error callback, else the layer's toast of the message. */
   fail(code: number, message: string): void;
+  /** The transfer fails (server down, not JSON, time-out): the layer's toasts, no callback. */
+  broken(): void;
 }
 
 export interface FakeUpload {
@@ -172,6 +174,13 @@ export class FakeRequest implements RequestApi {
         const res = { data: { code, message, data: null } } as RingResponse;
         if (options.onError) options.onError(res);
         else ui.toast(message);
+        options.onFail?.();
+      },
+      broken() {
+        call.done = true;
+        ui.toast('服务器正在升级');
+        if (!options.onError) ui.toast(method === 'get' ? '服务器维护中。' : '服务器维护中.');
+        options.onFail?.();
       },
     };
     this.calls.push(call);

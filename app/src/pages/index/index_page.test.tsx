@@ -26,7 +26,7 @@ function setup() {
   const f = fakes();
   const bags = new BagsVm(f.services);
   render(
-    <RingProviders providers={[provide(IndexVm, () => index), provide(BagsVm, () => bags), provide(GoodsListVm, () => new GoodsListVm())]}>
+    <RingProviders providers={[provide(IndexVm, () => index), provide(BagsVm, () => bags), provide(GoodsListVm, () => new GoodsListVm(f.services))]}>
       <IndexPage />
     </RingProviders>,
   );
@@ -49,6 +49,12 @@ describe('main tabs', () => {
     fireEvent.click(screen.getByRole('tab', { name: '购物袋' }));
     expect(f.request.to('/goods/shopping-bag')).toHaveLength(2);
     expect(index.current).toBe(2);
+  });
+
+  it('asks the goods list for its categories again on a tap of its tab while they never came', () => {
+    const { f } = setup();
+    fireEvent.click(screen.getByRole('tab', { name: '商品列表' }));
+    expect(f.request.to('/goods/category')).toHaveLength(1);
   });
 
   it('builds a tab on its first visit and keeps it, with its scroll position, while others show', async () => {

@@ -1,31 +1,36 @@
 // The root screen: four main tabs under the bottom bar. A tab is built the first time it
 // shows and is kept (state and scroll) while the others show.
-import { lazy, Suspense, useState, type ComponentType } from 'react';
+import { useState, type ComponentType } from 'react';
 import { useProvided } from '../../provider/providers';
 import { IndexVm } from '../../view_model/index/index_vm';
 import { BagsVm } from '../../view_model/bags/bags_vm';
+import { GoodsListVm } from '../../view_model/goods_list/goods_list_vm';
 import { barItemList } from './index_nav_item';
 import NewHomePage from '../home/new_home_page';
+import { LazyScreen } from '../../router/lazy_screen';
 import css from './index_page.module.css';
 
-const GoodsListPage = lazy(() => import('../goods_list/goods_list_page'));
-const BagsPage = lazy(() => import('../bags/bags_page'));
-const NewMyPage = lazy(() => import('../my/new_my_page'));
+// A tab whose code failed to load offers a retry, like any screen.
+const goodsListPage = () => import('../goods_list/goods_list_page');
+const bagsPage = () => import('../bags/bags_page');
+const newMyPage = () => import('../my/new_my_page');
 
 const tabs: ComponentType[] = [
   NewHomePage,
-  () => <GoodsListPage title="商品列表" showBack={false} />,
-  () => <BagsPage title="购物袋" />,
-  () => <NewMyPage title="我的" />,
+  () => <LazyScreen load={goodsListPage} props={{ title: '商品列表', showBack: false }} fallbackClassName={css.fallback} />,
+  () => <LazyScreen load={bagsPage} props={{ title: '购物袋' }} fallbackClassName={css.fallback} />,
+  () => <LazyScreen load={newMyPage} props={{ title: '我的' }} fallbackClassName={css.fallback} />,
 ];
 
 export default function IndexPage() {
   const vm = useProvided(IndexVm);
   const bags = useProvided(BagsVm);
+  const goods = useProvided(GoodsListVm);
   const [built, setBuilt] = useState<ReadonlySet<number>>(() => new Set([vm.current]));
   if (!built.has(vm.current)) setBuilt(new Set([...built, vm.current]));
 
   const onTap = (i: number) => {
+    if (i === 1) goods.retry();
     if (i === 2) bags.getData();
     vm.onNavChange(i);
   };
@@ -36,9 +41,7 @@ export default function IndexPage() {
         {tabs.map((Tab, i) =>
           built.has(i) || i === vm.current ? (
             <div key={i} className={i === vm.current ? css.tab : `${css.tab} ${css.hidden}`} data-testid={`tab-${i}`} aria-hidden={i !== vm.current} role="tabpanel" id={`main-tab-panel-${i}`} aria-labelledby={`main-tab-${i}`}>
-              <Suspense fallback={<div className={css.fallback} />}>
-                <Tab />
-              </Suspense>
+              <Tab />
             </div>
           ) : null,
         )}

@@ -156,6 +156,14 @@ describe('BuyVm: paying', () => {
     expect(f.request.to('/order/pay')).toHaveLength(2);
   });
 
+  it('after a failed transfer may be paid again at once', async () => {
+    const { f, vm } = await ready();
+    vm.pay(PAY_ALIPAY, () => {});
+    f.request.open('/order/pay').broken();
+    vm.pay(PAY_ALIPAY, () => {});
+    expect(f.request.to('/order/pay')).toHaveLength(2);
+  });
+
   it('after a refusal shows the message and may be tried again; a silent failure frees it after a while', async () => {
     const { f, vm } = await ready();
     vi.useFakeTimers();

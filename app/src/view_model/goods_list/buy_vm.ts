@@ -171,6 +171,8 @@ export class BuyVm extends ViewModel {
           this.#setOrdering(false);
           this.s.ui.toast(res.data.message == null ? '' : String(res.data.message));
         },
+        // A failed transfer: the user may pay again at once, not after the silence.
+        onFail: () => this.#setOrdering(false),
       },
     );
   }

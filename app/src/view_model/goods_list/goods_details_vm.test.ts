@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { CHECK_STEPS, COMPANION_CONFIRM, GoodsDetailsVm, type FakeLoadingPort } from './goods_details_vm';
-import { fakes, flush } from '../../test/fake_services';
+import { fakes, flush, type FakeCall } from '../../test/fake_services';
 
 const pictures = [
   { imgPath: 'c1.png', type: 1 },
@@ -168,12 +168,52 @@ describe('GoodsDetailsVm', () => {
     expect(t.pushed).toEqual(['/check']);
   });
 
-  it('goods that are neither a ring nor a companion are refused without a message', async () => {
-    const t = await open(cloth, { orderNumber: 1 });
+  it.each([
+    ['a first-time buyer', 0],
+    ['an earlier buyer', 1],
+    ['a user not logged in', undefined],
+  ])('plain goods (neither ring nor companion) go straight to the order and into the bag for %s', async (_name, orderNumber) => {
+    const t = await open(cloth, { orderNumber, open: 'close' });
+    t.vm.buyFromSheet();
+    await flush();
+    expect(t.pushed).toEqual(['/goods/buy']);
+    expect(await buyParam(t)).toEqual([{ id: '9', skuId: '0', count: '1', specText: '通用规格' }]);
+    t.vm.joinBagFromSheet();
+    await flush();
+    await t.request.open('/goods/add-shopping-bag').ok(null);
+    // No confirmation, no staged wait, no already-bought or no-places dialog.
+    expect([t.ui.openDialogs, t.loading, t.seen]).toEqual([[], [], { bought: 0, closedDialog: 0, screenClosed: 0 }]);
+    expect(t.ui.toasts).toEqual(['已加入购物袋']);
+  });
+
+  it('goods of another kind ("first" 2) are refused without a message', async () => {
+    const t = await open({ ...cloth, first: 2 }, { orderNumber: 1 });
     expect(t.vm.nextCheck()).toBe(false);
     t.vm.buyFromSheet();
     await flush();
     expect([t.pushed, t.ui.toasts]).toEqual([[], []]);
+  });
+
+  it.each([
+    ['a failed transfer', (c: FakeCall) => c.broken()],
+    ['a refusal other than 504', (c: FakeCall) => c.fail(400, '请求参数错误')],
+    ['an answer without a goods', (c: FakeCall) => void c.ok(null)],
+  ])('after %s the screen offers a retry and nothing to buy; the retry loads the goods', async (_name, answer) => {
+    const f = fakes();
+    const vm = new GoodsDetailsVm(() => {}, f.services);
+    vm.getData('9', undefined, undefined, { close: () => {} });
+    answer(f.request.open('/goods/9'));
+    await flush();
+    expect([vm.loadFailed, vm.loaded]).toEqual([true, false]);
+    vm.buyFromSheet();
+    vm.joinBagFromSheet();
+    await flush();
+    expect(f.pushed).toEqual([]);
+    expect(f.request.to('/goods/add-shopping-bag')).toEqual([]);
+    vm.retry();
+    expect(vm.loadFailed).toBe(false);
+    await f.request.open('/goods/9').ok(cloth);
+    expect([vm.loadFailed, vm.loaded, vm.goods.name]).toEqual([false, true, '擦银布']);
   });
 
   it.each([

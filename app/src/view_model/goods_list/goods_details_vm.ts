@@ -52,6 +52,9 @@ export class GoodsDetailsVm extends ViewModel {
   selectIds: number[] = [];
   selectTexts: string[] = [];
   skuId = 0;
+  /** The goods did not load (server down, garbage, a refusal): the screen offers a retry. */
+  loadFailed = false;
+  #request?: { id: string; context: DetailsContext };
 
   constructor(
     private readonly fakeLoading: FakeLoadingPort,
@@ -68,10 +71,38 @@ export class GoodsDetailsVm extends ViewModel {
     this.started = true;
     this.onBought = onBought;
     this.onClosed = onClosed;
+    this.#request = { id, context };
+    this.#loadGoods(id, context);
+    this.s.request.get((res) => {
+      if (res.data.data === 'close') this.closed = true;
+    }, '/goods/config/open');
+  }
+
+  /** The goods exists: its record came. Until then nothing may be bought or bagged. */
+  get loaded(): boolean {
+    return this.goods.id !== undefined;
+  }
+
+  /** The retry of a failed load: the goods is asked for again. */
+  retry(): void {
+    if (!this.loadFailed || !this.#request) return;
+    this.loadFailed = false;
+    this.notify();
+    this.#loadGoods(this.#request.id, this.#request.context);
+  }
+
+  #loadGoods(id: string, context: DetailsContext): void {
     this.s.request.get(
       (res) => {
         const data = res.data.data;
-        this.goods = Goods.fromJson(isJsonObject(data) ? data : {});
+        const goods = Goods.fromJson(isJsonObject(data) ? data : {});
+        // An answer without a goods id is no goods: nothing of it can be bought.
+        if (goods.id === undefined) {
+          this.loadFailed = true;
+          this.notify();
+          return;
+        }
+        this.goods = goods;
         for (const img of this.goods.goodsImageList ?? []) {
           if (img.imgPath === undefined) continue;
           (img.type === 1 ? this.swiperImages : this.detailImages).push(img.imgPath);
@@ -98,11 +129,12 @@ export class GoodsDetailsVm extends ViewModel {
           context.close();
           this.s.ui.toast(String(res.data.message ?? ''));
         },
+        onFail: () => {
+          this.loadFailed = true;
+          this.notify();
+        },
       },
     );
-    this.s.request.get((res) => {
-      if (res.data.data === 'close') this.closed = true;
-    }, '/goods/config/open');
   }
 
   check(): void {
@@ -136,7 +168,13 @@ export class GoodsDetailsVm extends ViewModel {
     return this.goods.first === 0 && this.goods.needFirst === 1 ? b : false;
   }
 
+  /** Neither a ring nor a ring's companion (gifts, accessories): anyone may buy and bag it. */
+  get plain(): boolean {
+    return this.goods.first === 0 && this.goods.needFirst === 0;
+  }
+
   nextCheck(): boolean {
+    if (this.plain) return true;
     const b = this.isBuy();
     const ring = this.goods.first === 1;
     const companion = this.goods.first === 0 && this.goods.needFirst === 1;
@@ -179,7 +217,7 @@ export class GoodsDetailsVm extends ViewModel {
   }
 
   async joinBag(): Promise<void> {
-    if (this.goods.id === undefined || !(await this.#mayGoOn())) return;
+    if (!this.loaded || !(await this.#mayGoOn())) return;
     this.s.request.post(() => this.s.ui.toast('已加入购物袋'), '/goods/add-shopping-bag', {
       loadding: true,
       param: { goodsId: this.goods.id, goodsSkuId: this.skuId, specText: this.getSpec() },
@@ -187,15 +225,20 @@ export class GoodsDetailsVm extends ViewModel {
   }
 
   async buy(next: () => void): Promise<void> {
-    if (this.goods.id === undefined || !(await this.#mayGoOn())) return;
+    if (!this.loaded || !(await this.#mayGoOn())) return;
     const param = [{ id: String(this.goods.id), skuId: String(this.skuId), count: '1', specText: this.getSpec() }];
     await this.s.prefs.set('buyParam', JSON.stringify(param));
     next();
   }
 
-  /** The sheet's "前往认证并购买": a ring goes through the love verification, a companion straight to the order. */
+  /**
+   * The sheet's "前往认证并购买": a ring goes through the love verification, a companion (after its
+   * check) and plain goods straight to the order.
+   */
   buyFromSheet(): void {
-    if (this.needCheckToast()) {
+    if (this.plain) {
+      void this.buy(() => void this.s.nav().push('/goods/buy'));
+    } else if (this.needCheckToast()) {
       this.#confirmThen(() => void this.buy(() => void this.s.nav().push('/goods/buy')));
     } else {
       void this.buy(() => void this.s.nav().push('/check'));

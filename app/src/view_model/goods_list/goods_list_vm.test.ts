@@ -182,6 +182,60 @@ describe('GoodsListVm', () => {
     expect(t.vm.loaded).toEqual([false, false, true]);
   });
 
+  it.each([
+    ['a tap of the tab', (vm: GoodsListVm) => void vm.retry()],
+    ['a pull', (vm: GoodsListVm) => void vm.refresh()],
+  ])('categories that failed to load are asked for again on %s', async (_name, again) => {
+    const t = setup();
+    const first = t.vm.getData();
+    t.request.open('/goods/series').broken();
+    t.request.open('/goods/category').broken();
+    expect(await first).toBe(false);
+    again(t.vm);
+    await t.request.open('/goods/category').ok(cats(2));
+    expect(t.vm.categoryList.map((c) => c.name)).toEqual(['分类1', '分类2']);
+    expect(lastParam(t)).toMatchObject({ categoryId: 10, page: 1 });
+    // Once read, a tap asks for nothing more.
+    t.vm.retry();
+    expect(t.request.to('/goods/category')).toHaveLength(2);
+  });
+
+  it('a pull whose categories fail again answers false, so the header stops turning', async () => {
+    const t = setup();
+    void t.vm.getData();
+    t.request.open('/goods/category').broken();
+    const pull = t.vm.refresh();
+    t.request.open('/goods/category').broken();
+    expect(await pull).toBe(false);
+  });
+
+  it('"确定" on a tab showing page 2 starts paging over: no page 2 of the new filter before its first answer', async () => {
+    const t = await opened(1);
+    await listCalls(t)[0]!.ok(goodsPage(3, 1));
+    void t.vm.nextPage();
+    const oldPage2 = t.request.open('/goods/get-list');
+    t.vm.sortSelect('hot');
+    void t.vm.done();
+    const newPage1 = listCalls(t).at(-1)!;
+    expect(newPage1.param).toMatchObject({ page: 1, category: 'hot' });
+    // A pull-up before the new answer has nothing to load yet.
+    await t.vm.nextPage();
+    expect(listCalls(t)).toHaveLength(3);
+    await oldPage2.ok(goodsPage(3, 2));
+    await newPage1.ok(goodsPage(2, 31));
+    expect(ids(t.vm, 0)).toEqual([31]);
+    void t.vm.nextPage();
+    expect(lastParam(t)).toMatchObject({ page: 2, category: 'hot' });
+  });
+
+  it('a failed page answers false, so the footer stops turning', async () => {
+    const t = await opened(1);
+    await listCalls(t)[0]!.ok(goodsPage(3, 1));
+    const next = t.vm.nextPage();
+    t.request.open('/goods/get-list').broken();
+    expect(await next).toBe(false);
+  });
+
   it('notifies on each choice in the sheet, and redraws the price field on its own', async () => {
     const t = setup();
     t.vm.menuSelect('series');

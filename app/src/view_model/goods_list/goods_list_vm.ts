@@ -61,13 +61,15 @@ export class GoodsListVm extends ViewModel {
   popup = new GoodsPopupEntity();
   readonly startPriceController = new TextInputState();
   readonly endPriceController = new TextInputState();
+  /** The categories have been read at least once; until then a tap of the tab or a pull asks again. */
+  #categoriesRead = false;
 
   constructor(private readonly s: Services = appServices()) {
     super();
   }
 
-  /** Loads series and categories, then the current tab's first page. */
-  getData(): Promise<void> {
+  /** Loads series and categories, then the current tab's first page; answers whether the categories came. */
+  getData(): Promise<boolean> {
     this.s.request.get(
       (res) => {
         const list = res.data.data;
@@ -89,28 +91,41 @@ export class GoodsListVm extends ViewModel {
             this.pageList.push(1);
             this.finalPageList.push(1);
           }
+          this.#categoriesRead = true;
           this.notify();
-          void this.#loadTab().then(resolve);
+          void this.#loadTab().then(() => resolve(true));
         },
         '/goods/category',
+        { onFail: () => resolve(false) },
       );
     });
   }
 
-  /** Reloads the current tab from page 1. */
-  refresh(): Promise<void> {
+  /**
+   * Reloads the current tab from page 1; answers whether it loaded. When the categories never
+   * came, they are asked for again first.
+   */
+  refresh(): Promise<boolean> {
+    if (!this.#categoriesRead && this.categoryList.length === 0) return this.getData();
     const cat = this.categoryList[this.index];
-    if (!cat) return Promise.resolve();
+    if (!cat) return Promise.resolve(true);
+    // Paging starts over: the old page count must not lead to a page 2 of the new list.
     this.pageList[this.index] = 1;
+    this.finalPageList[this.index] = 1;
     cat.goodsList = [];
     this.notify();
     return this.#loadTab();
   }
 
+  /** The tab was tapped: categories that failed to load are asked for again. */
+  retry(): void {
+    if (!this.#categoriesRead && this.categoryList.length === 0) void this.getData();
+  }
+
   /** Loads the next page of the current tab, if there is one. */
-  nextPage(): Promise<void> {
+  nextPage(): Promise<boolean> {
     const i = this.index;
-    if (!(this.pageList[i]! < this.finalPageList[i]!)) return Promise.resolve();
+    if (!(this.pageList[i]! < this.finalPageList[i]!)) return Promise.resolve(true);
     this.pageList[i]! += 1;
     return this.#loadTab();
   }
@@ -148,7 +163,7 @@ export class GoodsListVm extends ViewModel {
   }
 
   /** The sheet's "确定": the current tab reloads now, the others when next shown. */
-  done(): Promise<void> {
+  done(): Promise<boolean> {
     this.popup.filtered = true;
     this.loaded = this.loaded.map(() => false);
     if (this.index < this.loaded.length) this.loaded[this.index] = true;
@@ -156,7 +171,7 @@ export class GoodsListVm extends ViewModel {
   }
 
   /** The sheet's "清除条件": sort and series back to their start; the price texts stay. */
-  clear(): Promise<void> {
+  clear(): Promise<boolean> {
     const seriesList = this.popup.seriesList;
     this.popup = new GoodsPopupEntity();
     this.popup.seriesList = seriesList;
@@ -170,12 +185,13 @@ export class GoodsListVm extends ViewModel {
     return start !== '' && end !== '' ? { startPrice: start, endPrice: end } : { startPrice: '', endPrice: '' };
   }
 
-  #loadTab(): Promise<void> {
+  #loadTab(): Promise<boolean> {
     const i = this.index;
     const cat = this.categoryList[i];
-    if (!cat) return Promise.resolve();
+    if (!cat) return Promise.resolve(true);
     this.loaded[i] = true;
-    // An answer lands in the list it was asked for; one that a refresh has replaced meanwhile is dropped.
+    // An answer lands in the list it was asked for; one that a refresh or a filter has replaced
+    // meanwhile is dropped.
     const list = cat.goodsList;
     const range = this.#priceRange();
     return new Promise((resolve) => {
@@ -189,11 +205,12 @@ export class GoodsListVm extends ViewModel {
             for (const g of readList(j, 'list') ?? []) if (isJsonObject(g)) list.push(Goods.fromJson(g));
             this.notify();
           }
-          resolve();
+          resolve(true);
         },
         '/goods/get-list',
         {
           loadding: true,
+          onFail: () => resolve(false),
           param: {
             seriesId: this.popup.seriesId,
             endPrice: range.endPrice,

@@ -30,10 +30,11 @@ export class GoodsSearchVm extends ViewModel {
     super();
   }
 
-  goSearch(words: string): Promise<void> {
+  /** Starts a new search; answers whether its first page came. */
+  goSearch(words: string): Promise<boolean> {
     if (words === '') {
       this.s.ui.toast('请输入内容');
-      return Promise.resolve();
+      return Promise.resolve(true);
     }
     this.search = words;
     this.page = 1;
@@ -47,18 +48,18 @@ export class GoodsSearchVm extends ViewModel {
   }
 
   /** A popular word: written into the input, then searched. */
-  hotSearch(word: string): Promise<void> {
+  hotSearch(word: string): Promise<boolean> {
     this.searchController.onChange(word);
     return this.goSearch(word);
   }
 
-  nextPage(): Promise<void> {
-    if (!(this.page < this.finalPage)) return Promise.resolve();
+  nextPage(): Promise<boolean> {
+    if (!(this.page < this.finalPage)) return Promise.resolve(true);
     this.page += 1;
     return this.#load();
   }
 
-  #load(): Promise<void> {
+  #load(): Promise<boolean> {
     const no = this.#searchNo;
     return new Promise((resolve) => {
       this.s.request.get(
@@ -70,10 +71,10 @@ export class GoodsSearchVm extends ViewModel {
             for (const g of readList(j, 'list') ?? []) if (isJsonObject(g)) this.goodsList.push(Goods.fromJson(g));
             this.notify();
           }
-          resolve();
+          resolve(true);
         },
         '/goods/get-list',
-        { loadding: true, param: { page: this.page, search: this.search } },
+        { loadding: true, param: { page: this.page, search: this.search }, onFail: () => resolve(false) },
       );
     });
   }

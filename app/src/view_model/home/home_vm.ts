@@ -57,7 +57,8 @@ export class HomeVm extends ViewModel {
     super();
     this.#s = services;
     this.#now = deps.now ?? (() => new Date());
-    this.#checkVersion = deps.checkVersion ?? (() => void import('../version/version_check').then((m) => m.checkVersion()));
+    // Code that fails to load (server down) leaves the check to the next start, without a script error.
+    this.#checkVersion = deps.checkVersion ?? (() => void import('../version/version_check').then((m) => m.checkVersion()).catch(() => {}));
     this.#jump = deps.jump ?? ((t, v, c) => RingUtils.jump(t, v, c));
     this.#showNotice = deps.showNotice ?? (() => {});
     this.#consent = deps.consent;

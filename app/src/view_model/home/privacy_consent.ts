@@ -54,7 +54,13 @@ let checked: Promise<void> | undefined;
 export function homeConsentCheck(ask: AskConsent, services: ConsentServices = consentServices()): Promise<void> {
   checked ??= (async () => {
     if (await services.prefs.has('ok')) {
-      await services.initPrivate();
+      try {
+        await services.initPrivate();
+      } catch (err) {
+        // Their code did not load (server down): the next check tries again, without a script error.
+        log.error('initPrivate', err);
+        checked = undefined;
+      }
       return;
     }
     ask(() => services.prefs.set('ok', true), services);

@@ -5,6 +5,7 @@ import { Swiper } from 'antd-mobile';
 import { NEW_TAG_COLOR, priceText } from '../../../component/goods_list';
 import { FakeLoading } from '../../../component/fake_loading';
 import { RingNoBuy, noOpen } from '../../../component/ring_no_buy';
+import { RingEmpty } from '../../../component/ring_empty';
 import { RingScaffold } from '../../../component/ring_scaffold';
 import { RingTag } from '../../../component/ring_tag';
 import { imgUrl } from '../../../config/settings';
@@ -29,6 +30,8 @@ function Carousel({ images }: { images: readonly string[] }) {
         loop={false}
         autoplay={false}
         stuckAtBoundary={false}
+        // Past the first picture the rubber band let a slow swipe back land on the second one.
+        rubberband={false}
         indicator={(total, current) => (
           <div className={css.counter} data-testid="carousel-counter">
             {current + 1}/{total}
@@ -65,50 +68,62 @@ export default function GoodsDetailsPage({ id }: { id: string }) {
       backgroundColor="#fff"
       body={
         <div className={css.page}>
-          <div className={css.scroll} data-testid="details-scroll">
-            <Carousel images={vm.swiperImages} />
-            {(g.coupon ?? 0) > 0 && g.id !== undefined && (
-              <button type="button" className={css.coupon} onClick={() => void navigator.push(paths.couponGet(g.id!))}>
-                <img className={css.couponIcon} src="/static/images/my/yhqfff.png" alt="" draggable={false} />
-                <span className={css.couponText}>该商品有优惠券可领取! </span>
-                <span className={css.couponGo}>前往领取 &gt; </span>
-              </button>
-            )}
-            <div className={css.card}>
-              <div className={css.priceRow}>
-                <span className={css.price} data-testid="details-price">
-                  ¥{priceText(vm.price)}
-                </span>
-                {g.newGoods === 1 && <RingTag text="新品" color={NEW_TAG_COLOR} />}
-                {g.booking === 1 && <RingTag text="预售" color={BOOKING_TAG_COLOR} />}
+          {vm.loadFailed ? (
+            <RingEmpty
+              text="商品加载失败，请稍后重试"
+              color="#fff"
+              extra={
+                <button type="button" className={`${css.button} ${css.outlined} ${css.retry}`} onClick={() => vm.retry()}>
+                  重新加载
+                </button>
+              }
+            />
+          ) : (
+            <div className={css.scroll} data-testid="details-scroll">
+              <Carousel images={vm.swiperImages} />
+              {(g.coupon ?? 0) > 0 && g.id !== undefined && (
+                <button type="button" className={css.coupon} onClick={() => void navigator.push(paths.couponGet(g.id!))}>
+                  <img className={css.couponIcon} src="/static/images/my/yhqfff.png" alt="" draggable={false} />
+                  <span className={css.couponText}>该商品有优惠券可领取! </span>
+                  <span className={css.couponGo}>前往领取 &gt; </span>
+                </button>
+              )}
+              <div className={css.card}>
+                <div className={css.priceRow}>
+                  <span className={css.price} data-testid="details-price">
+                    ¥{priceText(vm.price)}
+                  </span>
+                  {g.newGoods === 1 && <RingTag text="新品" color={NEW_TAG_COLOR} />}
+                  {g.booking === 1 && <RingTag text="预售" color={BOOKING_TAG_COLOR} />}
+                </div>
+                <div className={css.title}>
+                  【{g.categoryText}】{g.name}
+                </div>
+                <div className={css.line} />
+                <ShowIconRow onTap={() => openPromises(navigator)} />
               </div>
-              <div className={css.title}>
-                【{g.categoryText}】{g.name}
+              <InfoCard vm={vm} onSpec={onSpec} />
+              <div className={css.heading}>
+                <span className={css.headLine} />
+                <span>商品详情</span>
+                <span className={css.headLine} />
               </div>
-              <div className={css.line} />
-              <ShowIconRow onTap={() => openPromises(navigator)} />
+              {rows.length > 0 && (
+                <div className={css.params}>
+                  {rows.map((r, i) => (
+                    <div key={i} className={css.param}>
+                      <span className={css.paramName}>{r.name}</span>
+                      <span className={css.paramValue}>{r.value}</span>
+                    </div>
+                  ))}
+                </div>
+              )}
+              {vm.detailImages.map((src, i) => (
+                <img key={`${i}-${src}`} className={css.detailImage} src={imgUrl(src)} alt="" loading="lazy" draggable={false} />
+              ))}
             </div>
-            <InfoCard vm={vm} onSpec={onSpec} />
-            <div className={css.heading}>
-              <span className={css.headLine} />
-              <span>商品详情</span>
-              <span className={css.headLine} />
-            </div>
-            {rows.length > 0 && (
-              <div className={css.params}>
-                {rows.map((r, i) => (
-                  <div key={i} className={css.param}>
-                    <span className={css.paramName}>{r.name}</span>
-                    <span className={css.paramValue}>{r.value}</span>
-                  </div>
-                ))}
-              </div>
-            )}
-            {vm.detailImages.map((src, i) => (
-              <img key={`${i}-${src}`} className={css.detailImage} src={imgUrl(src)} alt="" loading="lazy" draggable={false} />
-            ))}
-          </div>
-          <GoodsBottom nav={navigator} onSpec={onSpec} />
+          )}
+          <GoodsBottom nav={navigator} onSpec={onSpec} ready={vm.loaded} />
         </div>
       }
     />

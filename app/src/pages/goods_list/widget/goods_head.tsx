@@ -11,6 +11,11 @@ import { MenuIcon, SearchIcon } from './goods_icons';
 import { openGoodsPopup } from './goods_popup';
 import css from './goods_head.module.css';
 
+/** The list's header and footer stop turning on a failure too, and the header says so. */
+async function settled(load: Promise<boolean>): Promise<void> {
+  if (!(await load)) throw new Error('load failed');
+}
+
 export function GoodsHead() {
   const vm = useProvided(GoodsListVm);
   const route = useOptionalRoute();
@@ -47,8 +52,8 @@ export function GoodsHead() {
   return (
     <RingRefresh
       scrollRef={scroller}
-      onRefresh={() => vm.refresh()}
-      onLoad={() => vm.nextPage()}
+      onRefresh={() => settled(vm.refresh())}
+      onLoad={() => settled(vm.nextPage())}
       // With no tabs there is nothing to page, though the model does not call the list ended.
       hasMore={vm.categoryList.length > 0 && !vm.loadEnd()}
       data-testid="goods-scroll"

@@ -4,8 +4,11 @@ import type { Navigator } from '../../../../utils/navigator';
 import { BagIcon, KefuIcon } from '../../widget/goods_icons';
 import css from './details.module.css';
 
-/** The details screen's bottom bar: customer service, the bag tab, and two ways into the sheet. */
-export function GoodsBottom({ nav, onSpec }: { nav: Navigator; onSpec: () => void }) {
+/**
+ * The details screen's bottom bar: customer service, the bag tab, and two ways into the sheet,
+ * which stay shut until the goods has loaded (`ready`).
+ */
+export function GoodsBottom({ nav, onSpec, ready }: { nav: Navigator; onSpec: () => void; ready: boolean }) {
   const index = useProvided(IndexVm);
   return (
     <div className={css.bottom}>
@@ -24,10 +27,10 @@ export function GoodsBottom({ nav, onSpec }: { nav: Navigator; onSpec: () => voi
         <BagIcon className={css.bottomIcon} />
         <span>购物袋</span>
       </button>
-      <button type="button" className={`${css.button} ${css.outlined}`} onClick={onSpec}>
+      <button type="button" className={`${css.button} ${css.outlined}`} onClick={onSpec} disabled={!ready}>
         加入购物袋
       </button>
-      <button type="button" className={`${css.button} ${css.filled}`} onClick={onSpec}>
+      <button type="button" className={`${css.button} ${css.filled}`} onClick={onSpec} disabled={!ready}>
         下一步
       </button>
     </div>

@@ -1,0 +1,58 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { LazyScreen, newBuildDeployed, type ScreenLoader } from './lazy_screen';
+
+afterEach(cleanup);
+
+function Hello({ name }: { name: string }) {
+  return <div>hello {name}</div>;
+}
+
+/** A loader that fails `failures` times, then loads. */
+function flaky(failures: number): ScreenLoader<{ name: string }> & { calls: number } {
+  const load = Object.assign(
+    async () => {
+      load.calls++;
+      if (load.calls <= failures) throw new Error('Failed to fetch dynamically imported module');
+      return { default: Hello };
+    },
+    { calls: 0 },
+  );
+  return load;
+}
+
+describe('LazyScreen', () => {
+  it('shows a retry when the code fails to load, and the screen once a retry loads it', async () => {
+    const load = flaky(2);
+    render(<LazyScreen load={load} props={{ name: 'a' }} />);
+    expect(await screen.findByTestId('load-failed')).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: '重新加载' }));
+    expect(await screen.findByTestId('load-failed')).toBeTruthy();
+    await act(async () => {});
+    fireEvent.click(screen.getByRole('button', { name: '重新加载' }));
+    expect(await screen.findByText('hello a')).toBeTruthy();
+    expect(load.calls).toBe(3);
+  });
+
+  it('draws a loaded screen at once the next time, without loading again', async () => {
+    const load = flaky(0);
+    render(<LazyScreen load={load} props={{ name: 'a' }} />);
+    await screen.findByText('hello a');
+    cleanup();
+    render(<LazyScreen load={load} props={{ name: 'b' }} />);
+    expect(screen.getByText('hello b')).toBeTruthy();
+    expect(load.calls).toBe(1);
+  });
+});
+
+describe('newBuildDeployed', () => {
+  const page = (src: string) => `<html><head><script type="module" crossorigin src="${src}"></script></head></html>`;
+  it.each([
+    ['the same build', '/assets/index-aaa.js', true, false],
+    ['another build', '/assets/index-bbb.js', true, true],
+    ['a server that fails', '/assets/index-bbb.js', false, false],
+  ])('%s', async (_name, theirs, ok, expected) => {
+    const fetcher = vi.fn(async () => new Response(page(theirs), { status: ok ? 200 : 502 }));
+    expect(await newBuildDeployed(fetcher as unknown as typeof fetch, '/assets/index-aaa.js')).toBe(expected);
+  });
+});
