@@ -263,3 +263,6 @@ export async function pullUp(page: Page, scroller: Locator): Promise<void> {
   const y = box.y + box.height * 0.8;
   await swipe(page, { x, y }, { x, y: y - 200 });
 }
+
+/** A tab of the bottom bar, by its text. */
+export const mainTab = (page: Page, name: string) => page.getByRole('tablist', { name: '底部导航' }).getByRole('tab', { name });

@@ -1,10 +1,9 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from '../fixtures';
-import { consentGiven, expectAccessible, settled, newPhone, noticeSeenToday, snap } from '../helpers';
+import { consentGiven, expectAccessible, settled, newPhone, noticeSeenToday, snap, mainTab } from '../helpers';
 
 /** Lets the screen and modal transitions (200 ms) end. */
 const cards = (page: Page) => page.getByTestId('goods-card').filter({ visible: true });
-const mainTab = (page: Page, name: string) => page.getByRole('tablist', { name: '底部导航' }).getByRole('tab', { name });
 
 /** The accessible name and role of the element that has focus. */
 async function focused(page: Page): Promise<{ role: string | null; name: string | null; testid: string | null; text: string }> {

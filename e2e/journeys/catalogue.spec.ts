@@ -2,7 +2,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import type { Locator, Page } from '@playwright/test';
 import { expect, test, type Standin } from '../fixtures';
-import { consentGiven, framesPainted, logIn, look, noticeSeenToday, pullUp, settled, storedPref, swipe, toast } from '../helpers';
+import { consentGiven, framesPainted, logIn, look, noticeSeenToday, pullUp, settled, storedPref, swipe, toast, mainTab } from '../helpers';
 
 test.beforeEach(async ({ page }) => {
   await consentGiven(page);
@@ -26,7 +26,7 @@ const tab = (page: Page, name: string) => page.getByRole('tablist', { name: '商
 
 async function openGoodsTab(page: Page) {
   await page.goto('/');
-  await page.getByRole('tablist').first().getByRole('tab', { name: '商品列表' }).click();
+  await mainTab(page, '商品列表').click();
   await expect(tab(page, '对戒')).toHaveAttribute('aria-selected', 'true');
 }
 

@@ -1,6 +1,6 @@
 import { expect, test } from '../fixtures';
 import type { Page } from '@playwright/test';
-import { carrierPage as carrier, consentGiven, framesPainted, newPhone, noticeSeenToday, readSmsCode, settled, snap, storedPref, toast } from '../helpers';
+import { carrierPage as carrier, consentGiven, framesPainted, newPhone, noticeSeenToday, readSmsCode, settled, snap, storedPref, toast, mainTab } from '../helpers';
 
 // The consent of the home tab is given and its daily notice seen: these journeys are about logging in.
 test.beforeEach(async ({ page }) => {
@@ -138,7 +138,7 @@ test('a request refused with 401 before the login runs again after it, and its s
     if (r.url().endsWith('/api/goods/add-shopping-bag')) void r.json().then((b: { code: number }) => answers.push(b.code));
   });
   await page.goto('/');
-  await page.getByRole('tablist').first().getByRole('tab', { name: '商品列表' }).click();
+  await mainTab(page, '商品列表').click();
   await page.getByTestId('goods-card').filter({ visible: true }).filter({ hasText: '初见·告白对戒' }).click();
   await expect(page).toHaveURL(/\/goods\/details\/\d+$/);
   const details = new URL(page.url()).pathname;

@@ -1,6 +1,6 @@
 import type { APIRequestContext, Browser, Page } from '@playwright/test';
 import { expect, test } from '../fixtures';
-import { consentGiven, expectAccessible, logIn, look, readSmsCode } from '../helpers';
+import { consentGiven, expectAccessible, logIn, look, readSmsCode, mainTab } from '../helpers';
 
 const cards = (page: Page) => page.getByTestId('goods-card').filter({ visible: true });
 
@@ -51,7 +51,7 @@ test('a first-time buyer: the form, the face check and the promisee, the payment
 
   // From a ring's details to the form.
   await page.goto('/');
-  await page.getByRole('tablist').first().getByRole('tab', { name: '商品列表' }).click();
+  await mainTab(page, '商品列表').click();
   await cards(page).filter({ hasText: '栖守·素圈对戒' }).click();
   await page.getByRole('button', { name: '下一步' }).click();
   await page.getByTestId('goods-spec-sheet').getByRole('button', { name: '前往认证并购买' }).click();
@@ -183,5 +183,5 @@ test('the start page: three orderings, each loaded once, and "全部"', async ({
   expect(asked.filter((c) => c === 'hot')).toHaveLength(1);
   await page.getByRole('button', { name: '全部' }).click();
   await expect(page).toHaveURL(/\/$/);
-  await expect(page.getByRole('tablist').first().getByRole('tab', { name: '商品列表' })).toHaveAttribute('aria-selected', 'true');
+  await expect(mainTab(page, '商品列表')).toHaveAttribute('aria-selected', 'true');
 });
