@@ -162,3 +162,6 @@ export const appUpgrade: Schema = {
     createTime: { type: 'string' },
   },
 };
+
+/** An order number as the app sends it. */
+export const orderNo = { type: 'string', pattern: '^[0-9A-Za-z]{1,40}$', 'x-name': '订单编号', 'x-message': '订单编号错误' };

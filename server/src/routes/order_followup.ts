@@ -1,10 +1,9 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { ok } from '../envelope.ts';
-import { envelopeOf, intText, nothing, object, PHONE_PATTERN, text } from '../schema.ts';
+import { envelopeOf, intText, nothing, object, orderNo, PHONE_PATTERN, text } from '../schema.ts';
 import { imagesFor, requireUser } from '../context.ts';
 import { MAX_REFUND_TEXT } from '../services/order_followup.ts';
 
-export const orderNo = { type: 'string', pattern: '^[0-9A-Za-z]{1,40}$', 'x-name': '订单编号', 'x-message': '订单编号错误' };
 
 const line = {
   type: 'object',
