@@ -118,4 +118,10 @@ export default tseslint.config(
     files: ['server/src/**/*.ts'],
     rules: { 'import-x/no-restricted-paths': ['error', { zones: serverZones }] },
   },
+  {
+    // A route parses, calls a service and answers: route files share nothing but services.
+    files: ['server/src/routes/*.ts'],
+    ignores: ['server/src/routes/index.ts', 'server/src/routes/*.test.ts', 'server/src/routes/*test_support.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [{ group: ['./*'], message: 'Route files share nothing but services.' }] }] },
+  },
 );
