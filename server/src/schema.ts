@@ -165,3 +165,15 @@ export const appUpgrade: Schema = {
 
 /** An order number as the app sends it. */
 export const orderNo = { type: 'string', pattern: '^[0-9A-Za-z]{1,40}$', 'x-name': '订单编号', 'x-message': '订单编号错误' };
+
+/** One line of an order as the order list and details answer it. */
+export const orderLine = {
+  type: 'object',
+  properties: {
+    goodsName: { type: 'string' },
+    goodsPreview: { type: 'string' },
+    goodsPrice: { type: 'number' },
+    goodsSpecText: { type: 'string' },
+    count: { type: 'integer' },
+  },
+};

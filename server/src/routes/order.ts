@@ -1,19 +1,8 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { ok } from '../envelope.ts';
-import { checkoutLines, envelopeOf } from '../schema.ts';
+import { checkoutLines, envelopeOf, orderLine } from '../schema.ts';
 import { imagesFor, requireUser } from '../context.ts';
 import type { LineInput } from '../services/orders.ts';
-
-const orderLine = {
-  type: 'object',
-  properties: {
-    goodsName: { type: 'string' },
-    goodsPreview: { type: 'string' },
-    goodsPrice: { type: 'number' },
-    goodsSpecText: { type: 'string' },
-    count: { type: 'integer' },
-  },
-};
 
 const order = {
   type: 'object',

@@ -1,20 +1,8 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { ok } from '../envelope.ts';
-import { envelopeOf, intText, nothing, object, orderNo, PHONE_PATTERN, text } from '../schema.ts';
+import { envelopeOf, intText, nothing, object, orderLine, orderNo, PHONE_PATTERN, text } from '../schema.ts';
 import { imagesFor, requireUser } from '../context.ts';
 import { MAX_REFUND_TEXT } from '../services/order_followup.ts';
-
-
-const line = {
-  type: 'object',
-  properties: {
-    goodsName: { type: 'string' },
-    goodsPreview: { type: 'string' },
-    goodsPrice: { type: 'number' },
-    goodsSpecText: { type: 'string' },
-    count: { type: 'integer' },
-  },
-};
 
 const details = {
   type: 'object',
@@ -31,7 +19,7 @@ const details = {
         expressPrice: { type: 'number' },
         payTime: { type: ['string', 'null'] },
         createTime: { type: 'string' },
-        detailedList: { type: 'array', items: line },
+        detailedList: { type: 'array', items: orderLine },
         statusText: { type: 'string' },
         name: { type: 'string' },
         phone: { type: 'string' },
