@@ -10,6 +10,8 @@ import type { BindingLookup } from './services/custom.ts';
 import type { HomeContent } from './services/home.ts';
 import type { OneLogin } from './services/one_login.ts';
 import type { Orders } from './services/orders.ts';
+import type { Cards } from './services/cards.ts';
+import type { Coupons } from './services/coupons.ts';
 import type { Payments } from './services/payments.ts';
 import type { RingOrderRules } from './services/ring_orders.ts';
 import type { HelpDesk, Profiles } from './services/profiles.ts';
@@ -41,6 +43,8 @@ export interface AppContext {
   orders: Orders;
   /** The ring check of the checkout and the hooks of paid and closed ring orders. */
   ringRules: RingOrderRules;
+  coupons: Coupons;
+  cards: Cards;
   /** The payment channels the checkout offers ("alipay", "wxpay"). */
   payChannels: string[];
   coupleDays: CoupleDays;
@@ -48,7 +52,7 @@ export interface AppContext {
   ringBinding: BindingLookup;
   alipayKeys: AlipayKeys;
   /** Rate limits a route puts first in its onRequest hooks. */
-  guards: { smsSend: Guard[]; login: Guard[] };
+  guards: { smsSend: Guard[]; login: Guard[]; cardCode: Guard[] };
 }
 
 /** A check run before a route's handler; it throws a BizError to refuse. */

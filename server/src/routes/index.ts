@@ -2,6 +2,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import { addressRoutes } from './address.ts';
 import { alipayRoutes } from './alipay.ts';
 import { checkRoutes } from './check.ts';
+import { couponRoutes } from './coupons.ts';
 import { goodsRoutes } from './goods.ts';
 import { homeRoutes } from './home.ts';
 import { orderRoutes } from './order.ts';
@@ -23,4 +24,5 @@ export const apiRoutes: FastifyPluginAsync[] = [
   orderRoutes,
   myRoutes,
   memoriesRoutes,
+  couponRoutes,
 ];
