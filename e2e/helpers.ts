@@ -208,3 +208,26 @@ export async function expectAccessible(page: Page, what = 'the screen'): Promise
   const found = result.violations.map((v) => `${v.id}: ${v.help}\n${v.nodes.map((n) => `    ${n.target.join(' ')}  ${n.failureSummary ?? ''}`).join('\n')}`);
   expect(found, `accessibility violations on ${what}`).toEqual([]);
 }
+
+/** A POST to the API as the logged-in user; fails unless answered code 200. */
+export async function api(request: APIRequestContext, token: string, path: string, data: unknown) {
+  const res = await request.post(path, { data, headers: { authentication: token } });
+  const body = (await res.json()) as { code: number; message: string };
+  expect(body.code, body.message).toBe(200);
+}
+
+/** The user's default delivery address, as the address book saves it. */
+export async function withAddress(request: APIRequestContext, token: string) {
+  await api(request, token, '/api/user/address', {
+    id: null,
+    name: '林岚',
+    phoneNumber: '13912345678',
+    address: '浙江省-杭州市-西湖区',
+    detailedAddress: '文三路 90 号 3 幢 502',
+    isDefault: 1,
+    isDelete: null,
+    updateTime: null,
+    createTime: null,
+    cuserId: null,
+  });
+}

@@ -1,6 +1,6 @@
-import type { APIRequestContext, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { expect, test } from '../fixtures';
-import { consentGiven, expectAccessible, logIn, noticeSeenToday, settled, snap, toast } from '../helpers';
+import { api, consentGiven, expectAccessible, logIn, noticeSeenToday, settled, snap, toast, withAddress } from '../helpers';
 
 // The purchase: a gift bought from the bag by a new user, and a ring's companion bought from its
 // details by a user with an earlier ring, each paid at the cashier stand-in and seen in the
@@ -11,27 +11,6 @@ const COMPANION = 8; // 岚栖·纪念相框, 159 + 10 express
 
 const top = (page: Page) => page.getByTestId('page').last();
 const cashier = (page: Page) => page.getByTestId('alipay-cashier');
-
-async function api(request: APIRequestContext, token: string, path: string, data: unknown) {
-  const res = await request.post(path, { data, headers: { authentication: token } });
-  const body = (await res.json()) as { code: number; message: string };
-  expect(body.code, body.message).toBe(200);
-}
-
-async function withAddress(request: APIRequestContext, token: string) {
-  await api(request, token, '/api/user/address', {
-    id: null,
-    name: '林岚',
-    phoneNumber: '13912345678',
-    address: '浙江省-杭州市-西湖区',
-    detailedAddress: '文三路 90 号 3 幢 502',
-    isDefault: 1,
-    isDelete: null,
-    updateTime: null,
-    createTime: null,
-    cuserId: null,
-  });
-}
 
 /** "立即支付", then the channel sheet. */
 async function openChannels(page: Page) {

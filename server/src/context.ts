@@ -1,4 +1,4 @@
-import type { FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { AlipayKeys } from './services/alipay.ts';
 import type { AvatarStore } from './services/avatars.ts';
 import type { Db } from './db/db.ts';
@@ -98,4 +98,14 @@ export function imagesFor(request: FastifyRequest): ImageUrl {
 /** The route options of the photo upload: its own body size limit and body time-out. */
 export function uploadRouteOptions(limits: Limits) {
   return { bodyLimit: limits.uploadMaxBytes, config: { bodyTimeoutMs: limits.uploadBodyTimeoutMs } };
+}
+
+/** The app names JSON on a post that carries nothing ("/user/info/removeDay/", a claim): an empty body is no body. */
+export function emptyJsonIsNone(api: FastifyInstance): void {
+  const json = api.getDefaultJsonParser('error', 'error');
+  api.removeContentTypeParser('application/json');
+  api.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    if (body === '') done(null, undefined);
+    else json(request, body as string, done);
+  });
 }

@@ -171,6 +171,13 @@ describe('gift cards', () => {
     expect(rows.some((r) => r.code_hash.includes('LQROSE'))).toBe(false);
   });
 
+  it('takes a claim and a code posted as JSON with an empty body, as the app posts them', async () => {
+    const empty = (url: string) =>
+      s.app.inject({ method: 'POST', url, headers: { ...a, 'content-type': 'application/json' }, payload: '' }).then((r) => JSON.parse(r.body) as { code: number });
+    expect((await empty('/api/goods/coupon/receive/2')).code).toBe(200);
+    expect((await empty('/api/goods/entity/card/use/LQROSE0003')).code).toBe(200);
+  });
+
   it.each([['lqrose0001'], ['LQROSE0001 '], ['不存在的码'], ['a/b?c']])('refuses the code %j', async (code) => {
     expect(await redeem(code)).toMatchObject({ code: 400, message: '兑换码无效' });
   });

@@ -1,7 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { ok } from '../envelope.ts';
 import { envelopeOf, goodsListItem, intOrText, intText, nothing, object, text } from '../schema.ts';
-import { imagesFor, requireUser } from '../context.ts';
+import { emptyJsonIsNone, imagesFor, requireUser } from '../context.ts';
 
 const nullable = (type: string) => ({ type: [type, 'null'] });
 const coupon = {
@@ -52,6 +52,7 @@ const goodsId = object({ goodsId: intText('商品编号') });
 /** Coupons (claiming, the user's, those an order may use) and gift cards (redeeming, using). */
 export const couponRoutes: FastifyPluginAsync = async (api) => {
   const { ctx } = api;
+  emptyJsonIsNone(api);
 
   api.get('/goods/coupon/my', { schema: { response: envelopeOf(coupons) } }, async (request) =>
     ok(ctx.coupons.mine(requireUser(request).id)),
