@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from '../fixtures';
-import { consentGiven, expectAccessible, logIn, noticeSeenToday, pushRoute, settled, snap, toast, withAddress } from '../helpers';
+import { api, consentGiven, expectAccessible, logIn, noticeSeenToday, pushRoute, settled, snap, toast, withAddress } from '../helpers';
 
 // Paying less and paying nothing: a coupon claimed on a goods takes 20 off at the checkout; a
 // printed gift card code is redeemed and the card pays for a goods at ¥0.
@@ -43,11 +43,13 @@ test('a coupon claimed on a goods takes its amount off at the checkout', async (
   await snap(page, 'coupon-mine');
   await expectAccessible(page, 'my coupons');
 
-  await page.goto(`/goods/details/${GIFT}`);
-  await top(page).getByRole('button', { name: '下一步' }).click();
-  await page.getByRole('button', { name: '前往认证并购买' }).click();
-  await page.getByRole('button', { name: '确定' }).click();
-  await expect(page).toHaveURL(/\/goods\/buy$/, { timeout: 10_000 });
+  // A gift is bought from the bag.
+  await api(request, token, '/api/goods/add-shopping-bag', { goodsId: GIFT, goodsSkuId: 0, specText: '通用规格' });
+  await page.goto('/');
+  await page.getByRole('tab', { name: '购物袋' }).click();
+  await page.getByTestId('bag-line').first().getByRole('checkbox').click();
+  await page.getByRole('button', { name: '验证并购买' }).click();
+  await expect(page).toHaveURL(/\/goods\/buy$/);
   // The best coupon is applied unasked.
   await expect(top(page)).toContainText('-20');
   await expect(top(page).getByTestId('ring-bottom-pay')).toContainText('￥279');
@@ -105,7 +107,7 @@ test('a printed card code is redeemed once, and the card pays for its goods at �
   await expectAccessible(page, 'the redeem dialog');
   await dialog.getByRole('button', { name: '确定' }).click();
   await expect(dialog).toHaveCount(0);
-  await expect(page.getByText('兑换成功')).toBeVisible();
+  await expect(toast(page)).toHaveText('兑换成功');
   const tile = top(page).getByTestId('goods-card-tile');
   await expect(tile).toHaveCount(1);
   await expect(tile).toContainText('玫瑰永生花兑换卡');

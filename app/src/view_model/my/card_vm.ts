@@ -22,7 +22,8 @@ export class CardVm extends ViewModel {
     super();
   }
 
-  load(): void {
+  /** Both loads, once; after a redemption without the overlay, which would cover the success notice. */
+  load(overlay = true): void {
     if (this.loadStarted) return;
     this.loadStarted = true;
     this.s.request.get(
@@ -32,7 +33,7 @@ export class CardVm extends ViewModel {
         this.notify();
       },
       '/goods/card/my',
-      { loadding: true },
+      { loadding: overlay },
     );
     this.s.request.get((res) => {
       const data = res.data.data;
@@ -57,7 +58,7 @@ export class CardVm extends ViewModel {
         this.s.ui.success('兑换成功');
         this.loadStarted = false;
         this.cards = [];
-        this.load();
+        this.load(false);
       },
       // The code as typed, as one path segment.
       '/goods/entity/card/use/' + encodeURIComponent(code),
