@@ -62,6 +62,8 @@ describe('CardVm', () => {
     expect(f.ui.events).toContain('success:兑换成功');
     expect(f.request.to('/goods/card/my')).toHaveLength(2);
     expect(f.request.to('/user/check/have')).toHaveLength(2);
+    // The overlay would cover the success notice.
+    expect(f.request.open('/goods/card/my').options.loadding).toBe(false);
   });
 });
 
