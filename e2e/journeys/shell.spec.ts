@@ -41,8 +41,8 @@ test('a screen opens by its path, over the tabs', async ({ page }) => {
   await expect(page).toHaveURL(/\/$/);
   await expect(page.getByRole('tab', { name: '首页' })).toHaveAttribute('aria-selected', 'true');
 
-  await page.goto('/my/coupon');
-  await expect(page.getByRole('heading', { name: 'CouponPage' })).toBeVisible();
+  await page.goto('/start');
+  await expect(page.getByRole('heading', { name: 'StartPage' })).toBeVisible();
 });
 
 test('a closed screen slides all the way out before it goes', async ({ page }) => {

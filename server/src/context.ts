@@ -1,4 +1,4 @@
-import type { FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { AlipayKeys } from './services/alipay.ts';
 import type { AvatarStore } from './services/avatars.ts';
 import type { Db } from './db/db.ts';
@@ -11,6 +11,8 @@ import type { HomeContent } from './services/home.ts';
 import type { OneLogin } from './services/one_login.ts';
 import type { OrderFollowUp } from './services/order_followup.ts';
 import type { Orders } from './services/orders.ts';
+import type { Cards } from './services/cards.ts';
+import type { Coupons } from './services/coupons.ts';
 import type { Payments } from './services/payments.ts';
 import type { RingOrderRules } from './services/ring_orders.ts';
 import type { HelpDesk, Profiles } from './services/profiles.ts';
@@ -46,6 +48,8 @@ export interface AppContext {
   followUp: OrderFollowUp;
   /** The ring check of the checkout and the hooks of paid and closed ring orders. */
   ringRules: RingOrderRules;
+  coupons: Coupons;
+  cards: Cards;
   /** The payment channels the checkout offers ("alipay", "wxpay"). */
   payChannels: string[];
   coupleDays: CoupleDays;
@@ -53,7 +57,7 @@ export interface AppContext {
   ringBinding: BindingLookup;
   alipayKeys: AlipayKeys;
   /** Rate limits a route puts first in its onRequest hooks. */
-  guards: { smsSend: Guard[]; login: Guard[] };
+  guards: { smsSend: Guard[]; login: Guard[]; cardCode: Guard[] };
 }
 
 /** A check run before a route's handler; it throws a BizError to refuse. */
@@ -99,4 +103,14 @@ export function imagesFor(request: FastifyRequest): ImageUrl {
 /** The route options of the photo upload: its own body size limit and body time-out. */
 export function uploadRouteOptions(limits: Limits) {
   return { bodyLimit: limits.uploadMaxBytes, config: { bodyTimeoutMs: limits.uploadBodyTimeoutMs } };
+}
+
+/** The app names JSON on a post that carries nothing ("/user/info/removeDay/", a claim): an empty body is no body. */
+export function emptyJsonIsNone(api: FastifyInstance): void {
+  const json = api.getDefaultJsonParser('error', 'error');
+  api.removeContentTypeParser('application/json');
+  api.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    if (body === '') done(null, undefined);
+    else json(request, body as string, done);
+  });
 }

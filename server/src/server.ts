@@ -19,6 +19,8 @@ import { HomeContent } from './services/home.ts';
 import { OneLogin } from './services/one_login.ts';
 import { OrderFollowUp } from './services/order_followup.ts';
 import { Orders } from './services/orders.ts';
+import { Cards } from './services/cards.ts';
+import { Coupons } from './services/coupons.ts';
 import { Payments } from './services/payments.ts';
 import { RingOrderRules } from './services/ring_orders.ts';
 import { AvatarStore } from './services/avatars.ts';
@@ -154,7 +156,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     faceTtlMs: limits.faceTtlMs,
   });
   const ringRules = new RingOrderRules(db, verification);
-  const orders = new Orders(db, now, () => limits.orderUnpaidMs, payments, ringRecords, ringRules);
+  const coupons = new Coupons(db, now);
+  const orders = new Orders(db, now, () => limits.orderUnpaidMs, payments, ringRecords, ringRules, coupons);
   payments.onPaid = (no) => orders.markPaid(no);
   const ctx: AppContext = {
     db,
@@ -177,11 +180,13 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     orders,
     followUp: new OrderFollowUp(db, now, orders, ringRules),
     ringRules,
+    coupons,
+    cards: new Cards(db, now, orders),
     payChannels: options.payChannels ?? ['alipay'],
     alipayKeys: keys,
     coupleDays: new CoupleDays(db),
     ringBinding: options.ringBinding ? options.ringBinding(db) : verifiedRingLookup(verification, orders, ringRecordLookup(db)),
-    guards: { smsSend: [], login: [] },
+    guards: { smsSend: [], login: [], cardCode: [] },
   };
   app.decorate('ctx', ctx);
   app.decorate('apiRoutes', [] as ApiRoute[]);
@@ -219,11 +224,12 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
 
   // Rate limits: per client address (and overall for the codes), answered in the envelope.
   await app.register(fastifyRateLimit, { global: false });
-  const guard = (name: string, max: number, perClient: boolean, message: string): Guard => {
+  const guard = (name: string, max: number, perClient: boolean | 'user', message: string): Guard => {
     const limiter = app.createRateLimit({
       max,
       timeWindow: 60_000,
-      keyGenerator: (request) => (perClient ? `${name}:${request.ip}` : name),
+      keyGenerator: (request) =>
+        perClient === 'user' ? `${name}:${request.user?.id ?? request.ip}` : perClient ? `${name}:${request.ip}` : name,
     });
     return async (request) => {
       const result = await limiter(request);
@@ -235,6 +241,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     guard('sms-all', limits.smsPerMinute, false, '短信服务繁忙，请稍后再试'),
   );
   ctx.guards.login.push(guard('login-client', limits.loginPerClientPerMinute, true, '登录尝试过于频繁，请1分钟后再试'));
+  ctx.guards.cardCode.push(guard('card-code-user', limits.cardCodePerUserPerMinute, 'user', '兑换尝试过于频繁，请1分钟后再试'));
 
   app.setErrorHandler((error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
     const answer = errorAnswer(error);

@@ -34,6 +34,8 @@ export interface Limits {
   smsPerMinute: number;
   /** Login attempts (SMS code or one-key) one client address may make per minute. */
   loginPerClientPerMinute: number;
+  /** Gift card codes one user may try per minute. */
+  cardCodePerUserPerMinute: number;
   /** Time in which a request, body included, must have arrived. */
   requestTimeoutMs: number;
   /** How long an idle kept-alive connection stays open. */
@@ -66,6 +68,7 @@ export const DEFAULT_LIMITS: Limits = {
   smsPerClientPerMinute: 20,
   smsPerMinute: 600,
   loginPerClientPerMinute: 30,
+  cardCodePerUserPerMinute: 10,
   requestTimeoutMs: 30 * SECOND,
   keepAliveTimeoutMs: 72 * SECOND,
   uploadBodyTimeoutMs: 120 * SECOND,
@@ -202,6 +205,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       smsPerClientPerMinute: count('SMS_PER_CLIENT_PER_MINUTE', DEFAULT_LIMITS.smsPerClientPerMinute),
       smsPerMinute: count('SMS_PER_MINUTE', DEFAULT_LIMITS.smsPerMinute),
       loginPerClientPerMinute: count('LOGIN_PER_CLIENT_PER_MINUTE', DEFAULT_LIMITS.loginPerClientPerMinute),
+      cardCodePerUserPerMinute: count('CARD_CODE_PER_USER_PER_MINUTE', DEFAULT_LIMITS.cardCodePerUserPerMinute),
       requestTimeoutMs: seconds('REQUEST_TIMEOUT_SECONDS', DEFAULT_LIMITS.requestTimeoutMs, 1),
       keepAliveTimeoutMs: seconds('KEEP_ALIVE_TIMEOUT_SECONDS', DEFAULT_LIMITS.keepAliveTimeoutMs, 1),
       uploadBodyTimeoutMs: seconds('UPLOAD_BODY_TIMEOUT_SECONDS', DEFAULT_LIMITS.uploadBodyTimeoutMs, 1),

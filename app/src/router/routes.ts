@@ -38,14 +38,14 @@ export const routes: readonly RouteDef<any>[] = [
   createRouter('/my/custom/:show/:type', 'CustomPage', () => import('../pages/my/custom/custom_page'), (q) => ({ show: p.flag(q, 'show'), type: p.text(q, 'type') })),
   createRouter('/my/address/:isSelect', 'AddressPage', () => import('../pages/my/address/address_page'), (q) => ({ isSelect: p.flag(q, 'isSelect') })),
   createRouter('/my/address/edit/:id', 'AddressEditPage', () => import('../pages/my/address/edit/address_edit_page'), (q) => ({ id: p.int(q, 'id') })),
-  createRouter('/my/coupon', 'CouponPage', placeholder('CouponPage'), none),
-  createRouter('/my/card', 'CardPage', placeholder('CardPage'), none),
-  createRouter('/my/card/goods', 'CardGoodsSelectPage', placeholder('CardGoodsSelectPage'), (_q, e) => {
+  createRouter('/my/coupon', 'CouponPage', () => import('../pages/my/coupon/coupon_page'), none),
+  createRouter('/my/card', 'CardPage', () => import('../pages/my/card/card_page'), none),
+  createRouter('/my/card/goods', 'CardGoodsSelectPage', () => import('../pages/my/card/card_goods_select_page'), (_q, e) => {
     const m = p.extraMap(e);
     return { upgrade: p.reqBool(m, 'upgrade'), cardRid: p.reqInt(m, 'cardRid') };
   }),
-  createRouter('/coupon/get/:goodsId', 'CouponGetPage', placeholder('CouponGetPage'), (q) => ({ goodsId: p.text(q, 'goodsId') })),
-  createRouter('/coupon/select/:goodsId', 'CouponSelectPage', placeholder('CouponSelectPage'), (q, e) => ({ goodsId: p.text(q, 'goodsId'), extra: p.extraText(e) })),
+  createRouter('/coupon/get/:goodsId', 'CouponGetPage', () => import('../pages/my/coupon/coupon_get_page'), (q) => ({ goodsId: p.text(q, 'goodsId') })),
+  createRouter('/coupon/select/:goodsId', 'CouponSelectPage', () => import('../pages/my/coupon/coupon_select_page'), (q, e) => ({ goodsId: p.text(q, 'goodsId'), extra: p.extraText(e) })),
   createRouter('/my/help', 'HelpPage', () => import('../pages/my/help/help_page'), none),
   createRouter('/my/agreement', 'AgreementPage', () => import('../pages/my/agreement/agreement_page'), none),
   createRouter('/my/day', 'DayPage', () => import('../pages/my/day/day_page'), none),
@@ -58,7 +58,7 @@ export const routes: readonly RouteDef<any>[] = [
   createRouter('/login/code/:phone', 'LoginCodePage', () => import('../pages/login/code/login_code_page'), (q) => ({ phone: p.text(q, 'phone') })),
   createRouter('/goods/search', 'GoodsSearchPage', () => import('../pages/goods_list/search/goods_search_page'), none),
   createRouter('/goods/buy', 'BuyPage', () => import('../pages/goods_list/buy/buy_page'), (_q, e) => ({ extra: p.extraText(e) })),
-  createRouter('/goods/topup/:goodsId/:id', 'BuyTopupPage', placeholder('BuyTopupPage'), (q) => ({ goodsId: p.int(q, 'goodsId'), id: p.int(q, 'id') })),
+  createRouter('/goods/topup/:goodsId/:id', 'BuyTopupPage', () => import('../pages/goods_list/buy/buy_topup_page'), (q) => ({ goodsId: p.int(q, 'goodsId'), id: p.int(q, 'id') })),
   createRouter('/goods/details/:id', 'GoodsDetailsPage', () => import('../pages/goods_list/details/goods_details_page'), (q) => ({ id: p.text(q, 'id') })),
   createRouter('/my/feedback', 'FeedbackPage', () => import('../pages/my/feedback/feedback_page'), none),
   createRouter('/upgrade/home/:type', 'UpgradeHomePage', placeholder('UpgradeHomePage'), (q) => ({ type: p.text(q, 'type') })),

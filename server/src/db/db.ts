@@ -1,3 +1,4 @@
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -46,4 +47,9 @@ export function migrate(db: Db): void {
 /** 'YYYY-MM-DD HH:MM:SS' in China Standard Time (UTC+8), the brand's clock. */
 export function timeText(ms: number): string {
   return new Date(ms + 8 * 3600_000).toISOString().slice(0, 19).replace('T', ' ');
+}
+
+/** A gift card code is kept only as this hash: it is a bearer secret. */
+export function codeHash(code: string): string {
+  return crypto.createHash('sha256').update(code, 'utf8').digest('hex');
 }

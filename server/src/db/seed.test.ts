@@ -108,10 +108,16 @@ describe('the seeded catalogue', () => {
     }
   });
 
-  it('issues coupons for exactly one goods', () => {
-    const rows = all<{ goods_id: number }>('SELECT DISTINCT goods_id FROM coupons');
-    expect(rows).toHaveLength(1);
-    expect(all('SELECT * FROM coupons')).toHaveLength(2);
+  it('issues coupons for exactly one goods, and one for any goods', () => {
+    const rows = all<{ goods_id: number | null }>('SELECT DISTINCT goods_id FROM coupons ORDER BY goods_id');
+    expect(rows.map((r) => r.goods_id)).toEqual([null, 1]);
+    expect(all('SELECT * FROM coupons')).toHaveLength(3);
+  });
+
+  it('prints the gift card codes of the README, bound to goods of the catalogue or open', () => {
+    const kinds = all<{ name: string; goods_id: number }>('SELECT name, goods_id FROM gift_cards ORDER BY id');
+    expect(kinds.map((k) => k.goods_id > 0 || k.name === '岚栖任选兑换卡')).toEqual([true, true, true]);
+    expect(all('SELECT * FROM card_codes')).toHaveLength(6);
   });
 
   it('is seeded once: a database file opened again keeps its one catalogue', () => {

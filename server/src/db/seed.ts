@@ -4,6 +4,7 @@ import {
   CATEGORIES,
   COUPON_GOODS,
   GOODS,
+  PRINTED_CODES,
   METALS,
   SERIES,
   SIZES,
@@ -12,16 +13,40 @@ import {
   previewPath,
   skuPrice,
 } from './seed_catalogue.ts';
-import { timeText, type Db } from './db.ts';
+import { codeHash, timeText, type Db } from './db.ts';
 
 const DAY = 24 * 3600_000;
 
 /** Seeds the catalogue and the brand's switches once, into a database that has no categories yet. */
 export function seedIfEmpty(db: Db, now: number): boolean {
   const { n } = db.prepare('SELECT COUNT(*) AS n FROM categories').get() as { n: number };
-  if (n > 0) return false;
+  if (n > 0) {
+    // A database seeded before the gift cards gets them now.
+    db.transaction(() => seedCards(db, now))();
+    return false;
+  }
   db.transaction(() => seed(db, now))();
   return true;
+}
+
+/** The kinds of gift card, their printed codes and a coupon for any goods; once per database. */
+function seedCards(db: Db, now: number): void {
+  const { n } = db.prepare('SELECT COUNT(*) AS n FROM gift_cards').get() as { n: number };
+  if (n > 0) return;
+  const created = timeText(now);
+  const goods = (name: string) => (db.prepare('SELECT id FROM goods WHERE name = ?').get(name) as { id: number } | undefined)?.id ?? 0;
+  const kind = db.prepare('INSERT INTO gift_cards (name, text, goods_id, create_time) VALUES (?, ?, ?, ?)');
+  const kinds = {
+    rose: Number(kind.run('玫瑰永生花兑换卡', '凭此卡兑换岚栖·玫瑰永生花一份', goods('岚栖·玫瑰永生花'), created).lastInsertRowid),
+    open: Number(kind.run('岚栖任选兑换卡', '凭此卡任选一件商品', 0, created).lastInsertRowid),
+    ring: Number(kind.run('岚起对戒兑换卡', '凭此卡兑换岚起·经典对戒一对', goods('岚起·经典对戒'), created).lastInsertRowid),
+  };
+  const code = db.prepare('INSERT INTO card_codes (code_hash, gift_card_id, create_time) VALUES (?, ?, ?)');
+  for (const c of PRINTED_CODES) code.run(codeHash(c.code), kinds[c.kind], created);
+  db.prepare(
+    `INSERT INTO coupons (goods_id, name, text, price_fen, min_price_fen, end_type, start_time, end_time, end_day, count, used_count, type, create_time)
+     VALUES (NULL, '全场通用券', '全场商品可用', ?, ?, 1, ?, ?, NULL, 200, 0, 'app', ?)`,
+  ).run(fen(20), fen(200), timeText(now - DAY), timeText(now + 180 * DAY), created);
 }
 
 function seed(db: Db, now: number): void {
@@ -135,4 +160,5 @@ function seed(db: Db, now: number): void {
   });
 
   db.prepare("INSERT INTO app_config (key, value) VALUES ('purchase_open', 'open')").run();
+  seedCards(db, now);
 }

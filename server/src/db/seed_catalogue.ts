@@ -379,3 +379,13 @@ export function skuPrice(g: SeedGoods, metal: string, sizeIndex: number): number
 
 /** The goods whose coupons the seed issues. */
 export const COUPON_GOODS = 'lanqi-classic-pair';
+
+/** The printed codes of a fresh database, named in the README so that anyone can try them. */
+export const PRINTED_CODES: { code: string; kind: 'rose' | 'open' | 'ring' }[] = [
+  { code: 'LQROSE0001', kind: 'rose' },
+  { code: 'LQROSE0002', kind: 'rose' },
+  { code: 'LQROSE0003', kind: 'rose' },
+  { code: 'LQOPEN0001', kind: 'open' },
+  { code: 'LQOPEN0002', kind: 'open' },
+  { code: 'LQRING0001', kind: 'ring' },
+];

@@ -263,6 +263,29 @@ export const devRoutes: FastifyPluginAsync = async (dev) => {
       return ok(paid);
     },
   );
+
+  // A fresh printed gift card code, as the back office would print one: for the card kind named by
+  // "kind" (see the answer's "kinds"), or the open card when none is named.
+  dev.post<{ Body: { kind?: number } | null }>(
+    '/card-code',
+    {
+      schema: {
+        response: envelopeOf({
+          type: 'object',
+          properties: {
+            code: { type: 'string' },
+            kinds: { type: 'array', items: { type: 'object', properties: { id: { type: 'integer' }, name: { type: 'string' }, goodsId: { type: 'integer' } } } },
+          },
+        }),
+      },
+    },
+    async (request) => {
+      const kinds = ctx.cards.kinds();
+      const asked = request.body && typeof request.body.kind === 'number' ? request.body.kind : kinds.find((k) => k.goodsId === 0)?.id;
+      if (asked === undefined) throw new BizError('卡券不存在');
+      return ok({ code: ctx.cards.issue(asked), kinds });
+    },
+  );
 };
 
 const statusText = envelopeOf({ type: 'object', properties: { no: { type: 'string' }, statusText: { type: 'string' } } });

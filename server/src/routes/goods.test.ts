@@ -163,13 +163,14 @@ describe('GET /goods/:id', () => {
     expect(g.goodsSkuList).toHaveLength(33);
     expect(g.goodsImageList.map((i) => i.type)).toEqual([1, 1, 1, 2, 2]);
     expect(JSON.parse(g.attributeData)[0]).toEqual({ name: '品牌', value: '岚栖' });
-    expect(g.coupon).toBe(2);
+    // Its own two and the one for any goods.
+    expect(g.coupon).toBe(3);
     expect([g.first, g.needFirst]).toEqual([1, 0]);
   });
 
   it('answers a goods of type 1 without groups or SKUs', async () => {
     const g = (await s.get(`/api/goods/${goodsId('岚栖·丝绒戒指盒')}`)).data as Record<string, unknown>;
-    expect(g).toMatchObject({ type: 1, price: 199, expressPrice: 0, first: 0, needFirst: 1, coupon: 0 });
+    expect(g).toMatchObject({ type: 1, price: 199, expressPrice: 0, first: 0, needFirst: 1, coupon: 1 });
     expect('specNameList' in g || 'goodsSkuList' in g).toBe(false);
     expect((await s.get(`/api/goods/${goodsId('岚栖·礼品手提袋')}`)).data).toMatchObject({ price: 39.9, expressPrice: 6 });
   });

@@ -2,6 +2,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import { addressRoutes } from './address.ts';
 import { alipayRoutes } from './alipay.ts';
 import { checkRoutes } from './check.ts';
+import { couponRoutes } from './coupons.ts';
 import { goodsRoutes } from './goods.ts';
 import { homeRoutes } from './home.ts';
 import { orderRoutes } from './order.ts';
@@ -25,4 +26,5 @@ export const apiRoutes: FastifyPluginAsync[] = [
   myRoutes,
   memoriesRoutes,
   orderFollowUpRoutes,
+  couponRoutes,
 ];

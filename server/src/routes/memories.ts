@@ -1,5 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { imagesFor, requireUser } from '../context.ts';
+import { emptyJsonIsNone, imagesFor, requireUser } from '../context.ts';
 import { BizError, ok } from '../envelope.ts';
 import { envelopeOf, nothing, object, text } from '../schema.ts';
 import { DAY_KINDS, sentDate, type DayKey } from '../services/couple_days.ts';
@@ -47,13 +47,7 @@ const custom = {
 export const memoriesRoutes: FastifyPluginAsync = async (api) => {
   const { ctx } = api;
 
-  // "/user/info/removeDay/" + word carries nothing but the app still names JSON: an empty body is no body.
-  const json = api.getDefaultJsonParser('error', 'error');
-  api.removeContentTypeParser('application/json');
-  api.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
-    if (body === '') done(null, undefined);
-    else json(request, body as string, done);
-  });
+  emptyJsonIsNone(api);
 
 
   api.post<{ Body: Partial<Record<DayKey, string>> }>('/user/info/setDay', { schema: { body: setDayBody, response: envelopeOf(nothing) } }, async (request) => {

@@ -174,11 +174,11 @@ export class Catalogue {
     const skus = this.db
       .prepare('SELECT id, content_ids, price_fen, stock FROM goods_skus WHERE goods_id = ? ORDER BY id')
       .all(g.id) as { id: number; content_ids: string; price_fen: number; stock: number }[];
-    // Coupons of this goods that still have copies and have not run out.
+    // Coupons of this goods or of any goods that still have copies and have not run out.
     const { coupons } = this.db
       .prepare(
         `SELECT COUNT(*) AS coupons FROM coupons
-         WHERE goods_id = ? AND used_count < count AND (end_type = 2 OR end_time IS NULL OR end_time >= ?)`,
+         WHERE (goods_id = ? OR goods_id IS NULL) AND used_count < count AND (end_type = 2 OR end_time IS NULL OR end_time >= ?)`,
       )
       .get(g.id, timeText(this.now())) as { coupons: number };
     return {

@@ -4,6 +4,7 @@ import { BizError, yuan } from '../envelope.ts';
 import { getAddress } from './addresses.ts';
 import { amountText } from './alipay.ts';
 import type { ImageUrl } from './catalogue.ts';
+import type { Coupons, UsableCoupon } from './coupons.ts';
 import type { Payments } from './payments.ts';
 import type { RingRecords } from './ring_records.ts';
 import { RING_REFUSED, type RingOrderRules } from './ring_orders.ts';
@@ -72,6 +73,7 @@ export class Orders {
     private readonly payments: Payments,
     private readonly ringRecords: RingRecords,
     private readonly rules: RingOrderRules,
+    private readonly coupons: Coupons,
   ) {}
 
   /** Prices the lines from the database, never from the client, and checks who may buy them. */
@@ -96,15 +98,16 @@ export class Orders {
     };
   }
 
-  /** The answer of "/goods/pay": coupons come later, so none is applied. */
+  /** The answer of "/goods/pay", with the coupon the order would use. */
   priced(userId: number, input: readonly LineInput[], images: ImageUrl) {
     const q = this.quote(userId, input);
+    const c = this.#coupon(userId, q, input);
     return {
       goodsCount: q.lines.reduce((n, l) => n + l.count, 0),
       price: amountText(q.goodsFen),
-      logIds: '',
-      truthPrice: yuan(q.goodsFen + q.expressFen),
-      coupon: 0,
+      logIds: c ? String(c.logId) : '',
+      truthPrice: yuan(q.goodsFen + q.expressFen - (c?.discountFen ?? 0)),
+      coupon: yuan(c?.discountFen ?? 0),
       goodsList: q.lines.map((l) => ({
         previewImg: images(l.preview),
         name: l.name,
@@ -114,8 +117,22 @@ export class Orders {
         needFirst: l.needFirst,
       })),
       expressPrice: amountText(q.expressFen),
-      subPrice: amountText(0),
+      subPrice: amountText(c?.discountFen ?? 0),
     };
+  }
+
+  /**
+   * The coupon of an order of one goods entry ("couponLogIds": "no" none, absent the best one),
+   * and what it takes off. An order paid through the cashier keeps at least 0.01 to pay.
+   */
+  #coupon(userId: number, q: Quote, input: readonly LineInput[]): (UsableCoupon & { discountFen: number }) | null {
+    if (q.lines.length !== 1) return null;
+    const line = q.lines[0]!;
+    const wanted = typeof input[0]!.couponLogIds === 'string' ? input[0]!.couponLogIds : undefined;
+    const c = this.coupons.choose(userId, line.goodsId, q.goodsFen, wanted, linesKey(q));
+    if (!c) return null;
+    const discountFen = Math.max(0, Math.min(c.priceFen, q.goodsFen + q.expressFen - 1));
+    return discountFen > 0 ? { ...c, discountFen } : null;
   }
 
   #price(l: LineInput): PricedLine {
@@ -171,7 +188,9 @@ export class Orders {
     if ([...remarks].length > MAX_MESSAGE) throw new BizError('钟爱留言不能超过20字,包含标点符号.');
     if (first.addressId === undefined) throw new BizError('请选择收货地址');
     const address = getAddress(this.db, userId, whole(first.addressId, 1, 1e12, '请选择收货地址'));
-    const key = JSON.stringify(q.lines.map((l) => [l.goodsId, l.skuId ?? 0, l.count]));
+    const coupon = this.#coupon(userId, q, input);
+    // A coupon is part of what was asked for: the same lines with another coupon are another order.
+    const key = linesKey(q) + (coupon ? `#c${coupon.logId}` : '');
     const now = this.now();
     return this.db.transaction((): string => {
       const same = this.db
@@ -187,26 +206,59 @@ export class Orders {
           .run(...snapshot, same.id);
         return same.order_text;
       }
+      const couponFen = coupon?.discountFen ?? 0;
+      const totalFen = q.goodsFen + q.expressFen - couponFen;
       const no = this.#newNumber(q.ring ? '9' : '8', now);
-      const totalFen = q.goodsFen + q.expressFen;
       const subject = q.lines.length > 1 ? `${q.lines[0]!.name}等${q.lines.length}件` : q.lines[0]!.name;
       const text = this.payments.open({ outTradeNo: no, amountFen: totalFen, subject, notifyUrl });
-      const { lastInsertRowid } = this.db
-        .prepare(
-          `INSERT INTO orders (no, user_id, ring, lines_key, goods_fen, express_fen, total_fen, remarks, address_id,
-             receiver_name, receiver_phone, receiver_region, receiver_detail, order_text, created_at, expires_at)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-        )
-        .run(no, userId, q.ring ? 1 : 0, key, q.goodsFen, q.expressFen, totalFen, ...snapshot, text, now, now + this.unpaidMs());
-      const line = this.db.prepare(
-        `INSERT INTO order_lines (order_id, goods_id, goods_sku_id, goods_name, goods_preview, price_fen, spec_text, count, first, need_first)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      );
-      for (const l of q.lines) {
-        line.run(lastInsertRowid, l.goodsId, l.skuId, l.name, l.preview, l.priceFen, l.specText, l.count, l.first, l.needFirst);
-      }
+      const id = this.#insert(no, userId, q, key, { total: totalFen, coupon: couponFen, express: q.expressFen }, snapshot, text, now + this.unpaidMs(), null);
+      if (coupon) this.coupons.hold(coupon.logId, id);
       return text;
     })();
+  }
+
+  /**
+   * A gift card pays for one goods (called inside the card's transaction): the order is made at 0,
+   * the parcel free, and paid at once, with the stock and ring hooks of any paid order.
+   */
+  payByCard(userId: number, line: LineInput, remarks: string, addressId: number, userCardId: number): string {
+    const q = this.quote(userId, [line]);
+    if ([...remarks].length > MAX_MESSAGE) throw new BizError('钟爱留言不能超过20字,包含标点符号.');
+    const address = getAddress(this.db, userId, addressId);
+    const snapshot = [remarks, address.id, address.name, address.phoneNumber, address.address, address.detailedAddress];
+    const now = this.now();
+    const no = this.#newNumber(q.ring ? '9' : '8', now);
+    this.#insert(no, userId, q, `${linesKey(q)}#card${userCardId}`, { total: 0, coupon: 0, express: 0 }, snapshot, '', now, userCardId);
+    this.markPaid(no);
+    return no;
+  }
+
+  #insert(
+    no: string,
+    userId: number,
+    q: Quote,
+    key: string,
+    fen: { total: number; coupon: number; express: number },
+    snapshot: unknown[],
+    orderText: string,
+    expiresAt: number,
+    userCardId: number | null,
+  ): number {
+    const { lastInsertRowid } = this.db
+      .prepare(
+        `INSERT INTO orders (no, user_id, ring, lines_key, goods_fen, express_fen, total_fen, coupon_fen, remarks, address_id,
+           receiver_name, receiver_phone, receiver_region, receiver_detail, order_text, created_at, expires_at, user_card_id)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      )
+      .run(no, userId, q.ring ? 1 : 0, key, q.goodsFen, fen.express, fen.total, fen.coupon, ...snapshot, orderText, this.now(), expiresAt, userCardId);
+    const line = this.db.prepare(
+      `INSERT INTO order_lines (order_id, goods_id, goods_sku_id, goods_name, goods_preview, price_fen, spec_text, count, first, need_first)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    );
+    for (const l of q.lines) {
+      line.run(lastInsertRowid, l.goodsId, l.skuId, l.name, l.preview, l.priceFen, l.specText, l.count, l.first, l.needFirst);
+    }
+    return Number(lastInsertRowid);
   }
 
   #newNumber(kind: '9' | '8', now: number): string {
@@ -254,6 +306,7 @@ export class Orders {
       for (const o of stale) {
         this.db.prepare("UPDATE orders SET status = 'closed', closed_at = ? WHERE id = ?").run(now, o.id);
         this.payments.close(o.no);
+        this.coupons.release(o.id);
         if (o.ring === 1) this.rules.onRingOrderClosed(o.no);
       }
       return stale.length;
@@ -307,4 +360,9 @@ export class Orders {
       })),
     }));
   }
+}
+
+/** The lines as asked for: goods, specification and count of each. */
+function linesKey(q: Quote): string {
+  return JSON.stringify(q.lines.map((l) => [l.goodsId, l.skuId ?? 0, l.count]));
 }

@@ -1,13 +1,9 @@
-import { Address } from '../../entity/address';
 import { decodeJson, isJsonObject, type Json } from '../../entity/json';
-import { DetailedList, Order } from '../../entity/order';
 import { RingBuy } from '../../entity/ring_buy';
 import { ALIPAY_PAID, type AlipayPort } from '../../native/alipay';
-import { BuyAddressEvent, type Subscription } from '../../utils/event_bus';
 import { appServices, type Services } from '../base/services';
-import { ViewModel } from '../base/view_model';
+import { CheckoutVm } from './checkout_vm';
 import { readPayChannels } from './pay_channels';
-import { TextInputState } from './text_input_state';
 
 export const PAY_WECHAT = 1;
 export const PAY_ALIPAY = 2;
@@ -20,28 +16,18 @@ export const PAY_ALIPAY = 2;
 export const ORDER_SILENCE_MS = 20_000;
 
 /** The order confirmation: prices the handed-over goods, takes address and message, and pays. */
-export class BuyVm extends ViewModel {
-  started = false;
-  ringBuy?: RingBuy;
+export class BuyVm extends CheckoutVm {
   buyList?: Json[];
-  address?: Address;
-  readonly messageController = new TextInputState();
   payList: string[] = [];
   /** An order request or its payment is under way: nothing more is sent. */
   ordering = false;
-  #sub: Subscription | null = null;
   #silence: ReturnType<typeof setTimeout> | undefined;
 
   constructor(
     private readonly alipay: AlipayPort,
-    private readonly s: Services = appServices(),
+    s: Services = appServices(),
   ) {
-    super();
-  }
-
-  /** Listens for an address picked in the address book while the screen is open. */
-  start(): void {
-    this.#sub ??= this.s.bus.on(BuyAddressEvent, () => void this.getLocalAddress());
+    super(s);
   }
 
   async getData(couponLogIds?: string): Promise<void> {
@@ -73,65 +59,11 @@ export class BuyVm extends ViewModel {
     );
   }
 
-  async getLocalAddress(): Promise<void> {
-    const raw = await this.s.prefs.get('address');
-    if (raw === null) return;
-    try {
-      const j = decodeJson(raw);
-      if (isJsonObject(j)) this.address = Address.fromJson(j);
-    } catch {
-      // A broken hand-over leaves the shown address.
-    }
-    await this.s.prefs.remove('address');
-    this.notify();
-  }
-
-  getAddress(): void {
-    this.s.request.get((res) => {
-      const data = res.data.data;
-      if (!isJsonObject(data)) return;
-      this.address = Address.fromJson(data);
-      this.notify();
-    }, '/user/info/address');
-  }
-
   getPayList(): void {
     this.s.request.get((res) => {
       const list = readPayChannels(res.data.data);
       if (list) this.payList = list;
     }, '/goods/config/get/app-pay');
-  }
-
-  /** The goods as one order card: an order holding only its lines. */
-  get order(): Order {
-    const o = new Order();
-    o.detailedList = (this.ringBuy?.goodsList ?? []).map((g) => {
-      const d = new DetailedList();
-      d.goodsName = g.name;
-      d.goodsPreview = g.previewImg;
-      d.goodsPrice = g.price;
-      d.goodsSpecText = g.specText;
-      return d;
-    });
-    return o;
-  }
-
-  /** The first goods is a ring: the love message is asked for. */
-  get isRing(): boolean {
-    return this.ringBuy?.goodsList?.[0]?.first === 1;
-  }
-
-  next(onReady: () => void): void {
-    if (!this.address) {
-      this.s.ui.toast('请选择收货地址');
-      return;
-    }
-    // Blanks are a message too.
-    if (this.isRing && this.messageController.value === '') {
-      this.s.ui.toast('请输入钟爱留言');
-      return;
-    }
-    onReady();
   }
 
   pay(channel: number, onPaid: () => void): void {
@@ -177,14 +109,6 @@ export class BuyVm extends ViewModel {
     );
   }
 
-  /** After a payment: the tabs, the order list, and the success page on top. */
-  paid(): void {
-    const nav = this.s.nav();
-    nav.go('/');
-    void nav.push('/my/order');
-    void nav.push('/pay/success');
-  }
-
   #setOrdering(on: boolean): void {
     clearTimeout(this.#silence);
     this.ordering = on;
@@ -192,8 +116,7 @@ export class BuyVm extends ViewModel {
   }
 
   override dispose(): void {
-    this.#sub?.cancel();
-    this.#sub = null;
+    super.dispose();
     clearTimeout(this.#silence);
   }
 }

@@ -11,7 +11,7 @@ CREATE TABLE orders (
   lines_key       TEXT    NOT NULL,              -- the lines as asked for: a repeat finds its order
   goods_fen       INTEGER NOT NULL,
   express_fen     INTEGER NOT NULL,
-  total_fen       INTEGER NOT NULL CHECK (total_fen > 0),
+  total_fen       INTEGER NOT NULL CHECK (total_fen >= 0), -- 0 only for an order a gift card paid
   remarks         TEXT    NOT NULL DEFAULT '',   -- the love message
   address_id      INTEGER NOT NULL,
   receiver_name   TEXT    NOT NULL,
@@ -22,7 +22,9 @@ CREATE TABLE orders (
   created_at      INTEGER NOT NULL,
   expires_at      INTEGER NOT NULL,
   paid_at         INTEGER,
-  closed_at       INTEGER
+  closed_at       INTEGER,
+  coupon_fen      INTEGER NOT NULL DEFAULT 0 CHECK (coupon_fen >= 0),
+  user_card_id    INTEGER UNIQUE                 -- the gift card that paid it
 );
 CREATE INDEX orders_user ON orders(user_id, status, created_at);
 CREATE INDEX orders_unpaid ON orders(status, expires_at);

@@ -1,0 +1,97 @@
+// The purchase with a gift card: the order confirmation at ￥0, with "立即兑换" in place of payment.
+import { useEffect, useState } from 'react';
+import { RingAddress } from '../../../component/ring_address';
+import { RingBottomPay } from '../../../component/ring_bottom_pay';
+import { RingDialog } from '../../../component/ring_dialog';
+import { RingImgNotice } from '../../../component/ring_img_notice';
+import { RingInput } from '../../../component/ring_input';
+import { RingItem } from '../../../component/ring_item';
+import { RingOrder } from '../../../component/ring_order';
+import { RingScaffold } from '../../../component/ring_scaffold';
+import { imgUrl } from '../../../config/settings';
+import { useViewModel } from '../../../provider/use_view_model';
+import { paths } from '../../../router/paths';
+import { useRoute } from '../../../router/route_context';
+import { BuyTopupVm } from '../../../view_model/goods_list/buy_topup_vm';
+import css from './buy.module.css';
+
+export default function BuyTopupPage({ goodsId, id }: { goodsId: number; id: number }) {
+  const { navigator } = useRoute();
+  const [vm] = useState(() => new BuyTopupVm());
+  useViewModel(vm);
+  useViewModel(vm.messageController);
+  useEffect(() => {
+    vm.start();
+    vm.getDataByCard(goodsId);
+  }, [vm, goodsId]);
+  useEffect(() => () => vm.dispose(), [vm]);
+
+  const r = vm.ringBuy;
+  const pickAddress = () => void navigator.push(paths.address(true));
+  const onRedeem = () =>
+    vm.next(() =>
+      RingDialog.show({
+        title: '温馨提示',
+        showTitle: true,
+        content: '您确定要兑换吗，确定后不可撤销',
+        closeOnConfirm: true,
+        width: 570,
+        padding: 40,
+        radius: 10,
+        maxHeight: 500,
+        onConfirm: () => vm.useCard(id, goodsId, () => vm.paid()),
+      }),
+    );
+
+  return (
+    <RingScaffold
+      title="商品购买"
+      barColor="#fff"
+      backgroundColor="#fafafa"
+      body={
+        <div className={css.page}>
+          <div className={css.scroll}>
+            {vm.address ? (
+              <div className={css.address} onClick={pickAddress}>
+                <RingAddress address={vm.address} isSelect={false} showEdit={false} />
+              </div>
+            ) : (
+              <button type="button" className={css.pick} onClick={pickAddress}>
+                点击选择收货地址
+              </button>
+            )}
+            {r && (
+              <div className={css.goods}>
+                <RingOrder order={vm.order} />
+              </div>
+            )}
+            <div className={css.card}>
+              <RingItem label="商品数量" value={`${r?.goodsCount ?? ''}件`} />
+              <RingItem label="商品总价" value="￥0" />
+              <RingItem label="实付金额" value="￥0" />
+            </div>
+            {vm.isRing && (
+              <div className={css.card}>
+                <div className={css.message}>
+                  <span className={css.messageLabel}>钟爱留言</span>
+                  <button type="button" className={css.tip} aria-label="钟爱留言说明" onClick={() => RingImgNotice.show({ imageUrl: imgUrl('/app/buytip.png') })}>
+                    ?
+                  </button>
+                  <span className={css.messageSpace} />
+                  <div className={css.messageInput}>
+                    <RingInput controller={vm.messageController} hint="点击输入,会和商品一起寄出,不要超过20个字" maxLength={20} maxLines={2} />
+                  </div>
+                </div>
+              </div>
+            )}
+          </div>
+          <div className={css.bar}>
+            <RingBottomPay amount="0" buttonText="立即兑换" onPay={onRedeem} />
+          </div>
+        </div>
+      }
+    />
+  );
+}
+
+export { BuyTopupPage };

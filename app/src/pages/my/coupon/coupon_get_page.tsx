@@ -1,0 +1,42 @@
+// "领取优惠券": this goods' coupons, then the others; an unmarked card claims its coupon.
+import { useEffect, useState } from 'react';
+import { RingCoupon } from '../../../component/ring_coupon';
+import { RingEmpty } from '../../../component/ring_empty';
+import { RingScaffold } from '../../../component/ring_scaffold';
+import { useViewModel } from '../../../provider/use_view_model';
+import { CouponGetVm } from '../../../view_model/my/coupon_get_vm';
+import css from './coupon.module.css';
+
+export default function CouponGetPage({ goodsId }: { goodsId: string }) {
+  const [vm] = useState(() => new CouponGetVm());
+  useViewModel(vm);
+  useEffect(() => vm.load(goodsId), [vm, goodsId]);
+  const empty = vm.goodsCoupons.length === 0 && vm.otherCoupons.length === 0;
+  return (
+    <RingScaffold
+      title="领取优惠券"
+      barColor="#fff"
+      backgroundColor="var(--page-grey)"
+      body={
+        empty ? (
+          <RingEmpty text="暂无可领取优惠券" color="var(--page-grey)" />
+        ) : (
+          <div className={css.page}>
+            <div className={css.scroll}>
+              {vm.goodsCoupons.map((c, i) => {
+                const mark = vm.goodsMark(c);
+                return <RingCoupon key={String(c.id ?? `i${i}`)} coupon={c} claimed={false} mark={mark} onTap={mark ? undefined : () => vm.claim(c)} />;
+              })}
+              {vm.otherCoupons.length > 0 && <h2 className={css.section}>其他优惠券</h2>}
+              {vm.otherCoupons.map((c, i) => (
+                <RingCoupon key={String(c.id ?? `o${i}`)} coupon={c} claimed={false} mark={vm.otherMark(c)} onTap={() => vm.claim(c)} />
+              ))}
+            </div>
+          </div>
+        )
+      }
+    />
+  );
+}
+
+export { CouponGetPage };

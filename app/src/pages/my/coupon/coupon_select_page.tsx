@@ -1,0 +1,48 @@
+// "选择优惠券": the coupons this order may use; "确定" hands the choice back to the checkout.
+import { useEffect, useState } from 'react';
+import { RingButtonRound } from '../../../component/ring_button_round';
+import { RingCoupon } from '../../../component/ring_coupon';
+import { RingEmpty } from '../../../component/ring_empty';
+import { RingScaffold } from '../../../component/ring_scaffold';
+import { RingSingButton } from '../../../component/ring_single_button';
+import { useViewModel } from '../../../provider/use_view_model';
+import { useRoute } from '../../../router/route_context';
+import { CouponSelectVm } from '../../../view_model/my/coupon_select_vm';
+import css from './coupon.module.css';
+
+export default function CouponSelectPage({ goodsId, extra }: { goodsId: string; extra?: string }) {
+  const { navigator } = useRoute();
+  const [vm] = useState(() => new CouponSelectVm());
+  useViewModel(vm);
+  useEffect(() => vm.load(goodsId, extra), [vm, goodsId, extra]);
+  return (
+    <RingScaffold
+      title="选择优惠券"
+      barColor="#fff"
+      backgroundColor="var(--page-grey)"
+      body={
+        vm.coupons.length === 0 ? (
+          <RingEmpty
+            text="暂无可用优惠券"
+            color="var(--page-grey)"
+            extra={<RingButtonRound text="查看我的所有优惠券" onTap={() => void navigator.push('/my/coupon')} />}
+          />
+        ) : (
+          <div className={css.page}>
+            <div className={css.scroll}>
+              <div className={css.hint}>点击选择优惠券</div>
+              {vm.coupons.map((c, i) => (
+                <RingCoupon key={c.logId ?? `i${i}`} coupon={c} claimed mark={vm.isSelected(c) ? '已选中' : undefined} onTap={() => vm.toggle(c)} />
+              ))}
+            </div>
+            <div className={css.bar}>
+              <RingSingButton text="确定" onTap={() => vm.confirm()} />
+            </div>
+          </div>
+        )
+      }
+    />
+  );
+}
+
+export { CouponSelectPage };

@@ -1,0 +1,93 @@
+import { Address } from '../../entity/address';
+import { decodeJson, isJsonObject } from '../../entity/json';
+import { DetailedList, Order } from '../../entity/order';
+import type { RingBuy } from '../../entity/ring_buy';
+import { BuyAddressEvent, type Subscription } from '../../utils/event_bus';
+import type { Services } from '../base/services';
+import { ViewModel } from '../base/view_model';
+import { TextInputState } from './text_input_state';
+
+/** What the order confirmation and the card purchase share: the priced goods, the address and the love message. */
+export abstract class CheckoutVm extends ViewModel {
+  started = false;
+  ringBuy?: RingBuy;
+  address?: Address;
+  readonly messageController = new TextInputState();
+  #sub: Subscription | null = null;
+
+  constructor(protected readonly s: Services) {
+    super();
+  }
+
+  /** Listens for an address picked in the address book while the screen is open. */
+  start(): void {
+    this.#sub ??= this.s.bus.on(BuyAddressEvent, () => void this.getLocalAddress());
+  }
+
+  async getLocalAddress(): Promise<void> {
+    const raw = await this.s.prefs.get('address');
+    if (raw === null) return;
+    try {
+      const j = decodeJson(raw);
+      if (isJsonObject(j)) this.address = Address.fromJson(j);
+    } catch {
+      // A broken hand-over leaves the shown address.
+    }
+    await this.s.prefs.remove('address');
+    this.notify();
+  }
+
+  getAddress(): void {
+    this.s.request.get((res) => {
+      const data = res.data.data;
+      if (!isJsonObject(data)) return;
+      this.address = Address.fromJson(data);
+      this.notify();
+    }, '/user/info/address');
+  }
+
+  /** The goods as one order card: an order holding only its lines. */
+  get order(): Order {
+    const o = new Order();
+    o.detailedList = (this.ringBuy?.goodsList ?? []).map((g) => {
+      const d = new DetailedList();
+      d.goodsName = g.name;
+      d.goodsPreview = g.previewImg;
+      d.goodsPrice = g.price;
+      d.goodsSpecText = g.specText;
+      return d;
+    });
+    return o;
+  }
+
+  /** The first goods is a ring: the love message is asked for. */
+  get isRing(): boolean {
+    return this.ringBuy?.goodsList?.[0]?.first === 1;
+  }
+
+  next(onReady: () => void): void {
+    if (!this.address) {
+      this.s.ui.toast('请选择收货地址');
+      return;
+    }
+    // Blanks are a message too.
+    if (this.isRing && this.messageController.value === '') {
+      this.s.ui.toast('请输入钟爱留言');
+      return;
+    }
+    onReady();
+  }
+
+  /** After a payment or a redemption: the tabs, the order list, and the success page on top. */
+  paid(): void {
+    const nav = this.s.nav();
+    nav.go('/');
+    void nav.push('/my/order');
+    void nav.push('/pay/success');
+  }
+
+  override dispose(): void {
+    this.#sub?.cancel();
+    this.#sub = null;
+  }
+}

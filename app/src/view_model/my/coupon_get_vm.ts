@@ -1,0 +1,52 @@
+import { Coupon } from '../../entity/coupon';
+import { isJsonObject, readRecords } from '../../entity/json';
+import { appServices, type Services } from '../base/services';
+import { ViewModel } from '../base/view_model';
+
+/** "领取优惠券": this goods' coupons, then the others, each claimable once. */
+export class CouponGetVm extends ViewModel {
+  goodsCoupons: Coupon[] = [];
+  otherCoupons: Coupon[] = [];
+  goodsId = '';
+  loadStarted = false;
+
+  constructor(private readonly s: Services = appServices()) {
+    super();
+  }
+
+  load(goodsId: string): void {
+    if (this.loadStarted) return;
+    this.loadStarted = true;
+    this.goodsId = goodsId;
+    this.s.request.get((res) => {
+      const data = res.data.data;
+      if (!isJsonObject(data)) return;
+      this.goodsCoupons = readRecords(data, 'query', Coupon.fromJson) ?? [];
+      this.otherCoupons = readRecords(data, 'all', Coupon.fromJson) ?? [];
+      this.notify();
+    }, '/goods/coupon/get/' + encodeURIComponent(goodsId));
+  }
+
+  /** The mark of a card of this goods: sold out before claimed; only an unmarked one claims. */
+  goodsMark(c: Coupon): string | undefined {
+    if (!c.available) return '已经被抢光了';
+    return c.have === 1 ? '已领取' : undefined;
+  }
+
+  /** The other coupons show only whether they were claimed, and always claim. */
+  otherMark(c: Coupon): string | undefined {
+    return c.have === 1 ? '已领取' : undefined;
+  }
+
+  claim(c: Coupon): void {
+    this.s.request.post(
+      () => {
+        this.s.ui.toast('已领取');
+        this.loadStarted = false;
+        this.load(this.goodsId);
+      },
+      '/goods/coupon/receive/' + encodeURIComponent(String(c.id ?? '')),
+      { loadding: true },
+    );
+  }
+}
