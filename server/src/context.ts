@@ -1,4 +1,4 @@
-import type { FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { AlipayKeys } from './services/alipay.ts';
 import type { AvatarStore } from './services/avatars.ts';
 import type { Db } from './db/db.ts';
@@ -19,6 +19,7 @@ import type { Sessions, SessionUser } from './services/sessions.ts';
 import type { ShoppingBag } from './services/shopping_bag.ts';
 import type { SmsOutbox } from './services/sms.ts';
 import type { Users } from './services/users.ts';
+import type { Upgrades } from './services/upgrade.ts';
 import type { Verification } from './services/verification.ts';
 
 /** The services the routes call; routes reach the data only through them. */
@@ -44,6 +45,8 @@ export interface AppContext {
   orders: Orders;
   /** Details, message, shipment and refunds of the orders. */
   followUp: OrderFollowUp;
+  /** The upgrade check, upgrade items, their orders and refunds. */
+  upgrades: Upgrades;
   /** The ring check of the checkout and the hooks of paid and closed ring orders. */
   ringRules: RingOrderRules;
   /** The payment channels the checkout offers ("alipay", "wxpay"). */
@@ -99,4 +102,23 @@ export function imagesFor(request: FastifyRequest): ImageUrl {
 /** The route options of the photo upload: its own body size limit and body time-out. */
 export function uploadRouteOptions(limits: Limits) {
   return { bodyLimit: limits.uploadMaxBytes, config: { bodyTimeoutMs: limits.uploadBodyTimeoutMs } };
+}
+
+/**
+ * Lets the routes of a plugin take posts without a body that a client still labels as JSON; a
+ * body that is there must be JSON.
+ */
+export function acceptEmptyJson(api: FastifyInstance): void {
+  api.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
+    const raw = (body as string).trim();
+    if (raw === '') return done(null, null);
+    try {
+      done(null, JSON.parse(raw));
+    } catch {
+      const e = new Error('bad json') as Error & { code: string; statusCode: number };
+      e.code = 'FST_ERR_CTP_INVALID_JSON_BODY';
+      e.statusCode = 400;
+      done(e, undefined);
+    }
+  });
 }

@@ -31,6 +31,7 @@ import { Users } from './services/users.ts';
 import { CoupleDays } from './services/couple_days.ts';
 import { ringRecordLookup, type BindingLookup } from './services/custom.ts';
 import { Verification } from './services/verification.ts';
+import { UPGRADE_PREFIX, Upgrades } from './services/upgrade.ts';
 import { DEFAULT_IDENTITIES, type Identity } from './services/identity.ts';
 
 export interface ServerOptions {
@@ -155,7 +156,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   });
   const ringRules = new RingOrderRules(db, verification);
   const orders = new Orders(db, now, () => limits.orderUnpaidMs, payments, ringRecords, ringRules);
-  payments.onPaid = (no) => orders.markPaid(no);
+  const upgrades = new Upgrades(db, now, () => limits.orderUnpaidMs, payments, ringRecords);
+  payments.onPaid = (no) => (no.startsWith(UPGRADE_PREFIX) ? upgrades.markPaid(no) : orders.markPaid(no));
   const ctx: AppContext = {
     db,
     now,
@@ -176,6 +178,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     payments,
     orders,
     followUp: new OrderFollowUp(db, now, orders, ringRules),
+    upgrades,
     ringRules,
     payChannels: options.payChannels ?? ['alipay'],
     alipayKeys: keys,
@@ -190,6 +193,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   const closer = setInterval(() => {
     try {
       orders.closeExpired();
+      upgrades.closeExpired();
     } catch (err) {
       app.log.error({ err }, 'closing unpaid orders failed');
     }

@@ -1,8 +1,8 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { ok } from '../envelope.ts';
-import { envelopeOf, object, text } from '../schema.ts';
-import type { TrackingLine } from '../services/order_followup.ts';
-import { orderNo } from './order_followup.ts';
+import { envelopeOf, object, orderNo, text } from '../schema.ts';
+import { STATUS_TEXT, type TrackingLine } from '../services/order_followup.ts';
+import { UPGRADE_PREFIX } from '../services/upgrade.ts';
 
 const statusText = envelopeOf({ type: 'object', properties: { no: { type: 'string' }, statusText: { type: 'string' } } });
 
@@ -33,6 +33,10 @@ export const devOrderRoutes: FastifyPluginAsync = async (dev) => {
     },
     async (request) => {
       const { no, company, expressNo, tracking } = request.body;
+      if (no.startsWith(UPGRADE_PREFIX)) {
+        ctx.upgrades.ship(no);
+        return ok({ no, statusText: STATUS_TEXT.shipped });
+      }
       return ok({ no, statusText: ctx.followUp.ship(no, company, expressNo, tracking) });
     },
   );
@@ -46,7 +50,12 @@ export const devOrderRoutes: FastifyPluginAsync = async (dev) => {
         response: statusText,
       },
     },
-    async (request) => ok({ no: request.body.no, statusText: ctx.followUp.decideRefund(request.body.no, request.body.result === 'settle') }),
+    async (request) => {
+      const { no, result } = request.body;
+      if (!no.startsWith(UPGRADE_PREFIX)) return ok({ no, statusText: ctx.followUp.decideRefund(no, result === 'settle') });
+      ctx.upgrades.decideRefund(no, result === 'settle');
+      return ok({ no, statusText: result === 'settle' ? STATUS_TEXT.refunded : STATUS_TEXT.awaiting });
+    },
   );
 
   // Closes an unpaid order at once, as its time running out would.

@@ -8,6 +8,7 @@ import { orderRoutes } from './order.ts';
 import { myRoutes } from './my.ts';
 import { memoriesRoutes } from './memories.ts';
 import { orderFollowUpRoutes } from './order_followup.ts';
+import { upgradeRoutes } from './upgrade.ts';
 import { userRoutes } from './user.ts';
 
 /**
@@ -25,4 +26,5 @@ export const apiRoutes: FastifyPluginAsync[] = [
   myRoutes,
   memoriesRoutes,
   orderFollowUpRoutes,
+  upgradeRoutes,
 ];

@@ -1,10 +1,9 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { ok } from '../envelope.ts';
-import { envelopeOf, intText, nothing, object, PHONE_PATTERN, text } from '../schema.ts';
-import { imagesFor, requireUser } from '../context.ts';
+import { envelopeOf, intText, nothing, object, orderNo, PHONE_PATTERN, text } from '../schema.ts';
+import { acceptEmptyJson, imagesFor, requireUser } from '../context.ts';
 import { MAX_REFUND_TEXT } from '../services/order_followup.ts';
 
-export const orderNo = { type: 'string', pattern: '^[0-9A-Za-z]{1,40}$', 'x-name': '订单编号', 'x-message': '订单编号错误' };
 
 const line = {
   type: 'object',
@@ -79,20 +78,8 @@ const refund = {
 export const orderFollowUpRoutes: FastifyPluginAsync = async (api) => {
   const { ctx } = api;
 
-  // The express lookup and the withdrawal are posts without a body; a client may still label the
-  // nothing it sends as JSON.
-  api.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
-    const raw = (body as string).trim();
-    if (raw === '') return done(null, null);
-    try {
-      done(null, JSON.parse(raw));
-    } catch {
-      const e = new Error('bad json') as Error & { code: string; statusCode: number };
-      e.code = 'FST_ERR_CTP_INVALID_JSON_BODY';
-      e.statusCode = 400;
-      done(e, undefined);
-    }
-  });
+  // The express lookup and the withdrawal are posts without a body.
+  acceptEmptyJson(api);
 
   api.get<{ Params: { no: string } }>(
     '/order/details/:no',
