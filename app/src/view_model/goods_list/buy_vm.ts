@@ -6,6 +6,7 @@ import { ALIPAY_PAID, type AlipayPort } from '../../native/alipay';
 import { BuyAddressEvent, type Subscription } from '../../utils/event_bus';
 import { appServices, type Services } from '../base/services';
 import { ViewModel } from '../base/view_model';
+import { loadDefaultAddress, takeChosenAddress } from './delivery_address';
 import { readPayChannels } from './pay_channels';
 import { TextInputState } from './text_input_state';
 
@@ -74,25 +75,17 @@ export class BuyVm extends ViewModel {
   }
 
   async getLocalAddress(): Promise<void> {
-    const raw = await this.s.prefs.get('address');
-    if (raw === null) return;
-    try {
-      const j = decodeJson(raw);
-      if (isJsonObject(j)) this.address = Address.fromJson(j);
-    } catch {
-      // A broken hand-over leaves the shown address.
-    }
-    await this.s.prefs.remove('address');
+    const address = await takeChosenAddress(this.s);
+    if (address === undefined) return;
+    if (address) this.address = address;
     this.notify();
   }
 
   getAddress(): void {
-    this.s.request.get((res) => {
-      const data = res.data.data;
-      if (!isJsonObject(data)) return;
-      this.address = Address.fromJson(data);
+    loadDefaultAddress(this.s, (address) => {
+      this.address = address;
       this.notify();
-    }, '/user/info/address');
+    });
   }
 
   getPayList(): void {
