@@ -7,6 +7,7 @@ import { appServices, type Services } from '../base/services';
 import { ViewModel } from '../base/view_model';
 import { PAY_ALIPAY, PAY_WECHAT } from '../goods_list/buy_vm';
 import { loadDefaultAddress, takeChosenAddress } from '../goods_list/delivery_address';
+import { loadPayChannels } from '../goods_list/pay_channels';
 
 export const MAX_ITEMS = 5;
 export const NOT_ALLOWED = '您还未购买过商品，还不能款式升级或丢失补单';
@@ -143,6 +144,9 @@ export class UpgradeHomeVm extends ViewModel {
     }
     confirm();
   }
+
+  /** The channels the payment chooser offers, loaded with the loading overlay. */
+  readonly loadChannels = (done: (channels: string[]) => void): void => loadPayChannels(this.s, true, done);
 
   /** Pays by the chosen channel; only Alipay makes an order. The selection stays afterwards. */
   createOrder(channel: number, onPaid: () => void): void {
