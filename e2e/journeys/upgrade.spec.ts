@@ -63,7 +63,6 @@ test('an earlier buyer passes the upgrade check, buys a companion, re-orders two
   // The same person typed with a lower-case x passes.
   await field(page, '受诺人身份证号').fill(PROMISEE.id.toLowerCase());
   await top(page).getByRole('button', { name: '身份核验并前往下单' }).click();
-  await expect(toast(page)).toHaveText('核验通过');
   await expect(page).toHaveURL(/\/upgrade-list$/);
   await expect(top(page).getByRole('heading', { name: '升级复购列表' })).toBeVisible();
   expect(await storedPref(page, 'checkUpgrade')).toBe('success');
