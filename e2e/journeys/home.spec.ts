@@ -177,19 +177,19 @@ test('every menu card opens its screen', async ({ page }) => {
     ['立即定制', '/start', '定制'],
     ['礼物接收', '/gift', '礼物接收'],
     ['钟爱查询', '/query', '钟爱查询'],
-    ['升级复购', '/upgrade', 'UpgradePage'],
+    ['升级复购', '/upgrade', '升级复购身份核验'],
     ['大屏文字', '/toy/bigtext', '大屏文字'],
-    ['丢失补发', '/upgrade/home/noUpgrade', 'UpgradeHomePage'],
+    ['丢失补发', '/upgrade/home/noUpgrade', '升级或补单'],
   ]) {
     await menu.getByRole('button', { name: label }).click();
     await expect(page).toHaveURL(new RegExp(`${path}$`));
     // A screen someone else builds may replace its placeholder; then it has a title of its own.
     const h = topHeading(page);
     await expect(h).toBeVisible();
-    if (heading === '大屏文字') await expect(h).toHaveText(heading);
+    if (heading !== '定制') await expect(h).toHaveText(heading);
     await settled(page);
-    // The gift receipt asks for the login at once (its check of the user's records needs it).
-    if (heading === '礼物接收') {
+    // These screens ask for the login at once (their check of the user's records needs it).
+    if (['礼物接收', '升级复购身份核验', '升级或补单'].includes(heading)) {
       const login = page.getByRole('dialog').filter({ hasText: '您还未登录，请先前往登录' });
       await login.getByRole('button', { name: '取消' }).click();
       await expect(login).toHaveCount(0);

@@ -29,7 +29,8 @@ const BODIES: [string, string][] = [
 const PATH_VALUES = ['0', '-1', '99999999999999999999', 'abc', '%ZZ', '%00', '..%2F..%2Fetc', "1' OR '1'='1", '1.5', ''];
 const QUERIES = ['?page=0', '?page=abc&category=nope', '?phone=%ZZ', '?search=' + 'x'.repeat(500), '?startPrice=-1&endPrice=1e9', '?a[b]=1'];
 
-it('answers no 5xx and no envelope code 500 to bad input on any route', async () => {
+// A thousand requests over every route: give it room on a busy machine.
+it('answers no 5xx and no envelope code 500 to bad input on any route', { timeout: 60_000 }, async () => {
   await s.app.ready();
   const routes = [
     ...s.app.apiRoutes.map((r) => ({ method: r.method, url: r.url })),

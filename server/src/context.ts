@@ -21,6 +21,7 @@ import type { Sessions, SessionUser } from './services/sessions.ts';
 import type { ShoppingBag } from './services/shopping_bag.ts';
 import type { SmsOutbox } from './services/sms.ts';
 import type { Users } from './services/users.ts';
+import type { Upgrades } from './services/upgrade.ts';
 import type { Verification } from './services/verification.ts';
 
 /** The services the routes call; routes reach the data only through them. */
@@ -46,6 +47,8 @@ export interface AppContext {
   orders: Orders;
   /** Details, message, shipment and refunds of the orders. */
   followUp: OrderFollowUp;
+  /** The upgrade check, upgrade items, their orders and refunds. */
+  upgrades: Upgrades;
   /** The ring check of the checkout and the hooks of paid and closed ring orders. */
   ringRules: RingOrderRules;
   coupons: Coupons;

@@ -54,6 +54,14 @@ export function envelopeOf(data: Schema): Record<number, Schema> {
 
 export const nothing: Schema = { type: 'null' };
 
+/** An order number in a path or a body. */
+export const orderNo: Schema = { type: 'string', pattern: '^[0-9A-Za-z]{1,40}$', 'x-name': '订单编号', 'x-message': '订单编号错误' };
+
+/** An ID card number as typed; the services normalise it. */
+export function idCardText(name: string): Schema {
+  return { type: 'string', maxLength: 40, 'x-name': name, 'x-message': `${name}错误` };
+}
+
 /** A whole number the screens send as a number or as its text. */
 export function intOrText(name: string): Schema {
   return { type: ['integer', 'string'], pattern: '^[0-9]{1,12}$', 'x-name': name, 'x-message': `${name}错误` };
@@ -163,8 +171,6 @@ export const appUpgrade: Schema = {
   },
 };
 
-/** An order number as the app sends it. */
-export const orderNo = { type: 'string', pattern: '^[0-9A-Za-z]{1,40}$', 'x-name': '订单编号', 'x-message': '订单编号错误' };
 
 /** One line of an order as the order list and details answer it. */
 export const orderLine = {

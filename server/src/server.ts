@@ -33,6 +33,7 @@ import { Users } from './services/users.ts';
 import { CoupleDays } from './services/couple_days.ts';
 import { ringRecordLookup, verifiedRingLookup, type BindingLookup } from './services/custom.ts';
 import { Verification } from './services/verification.ts';
+import { UPGRADE_PREFIX, Upgrades } from './services/upgrade.ts';
 import { DEFAULT_IDENTITIES, type Identity } from './services/identity.ts';
 
 export interface ServerOptions {
@@ -158,7 +159,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   const ringRules = new RingOrderRules(db, verification);
   const coupons = new Coupons(db, now);
   const orders = new Orders(db, now, () => limits.orderUnpaidMs, payments, ringRecords, ringRules, coupons);
-  payments.onPaid = (no) => orders.markPaid(no);
+  const upgrades = new Upgrades(db, now, () => limits.orderUnpaidMs, payments, ringRecords);
+  payments.onPaid = (no) => (no.startsWith(UPGRADE_PREFIX) ? upgrades.markPaid(no) : orders.markPaid(no));
   const ctx: AppContext = {
     db,
     now,
@@ -179,6 +181,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     payments,
     orders,
     followUp: new OrderFollowUp(db, now, orders, ringRules),
+    upgrades,
     ringRules,
     coupons,
     cards: new Cards(db, now, orders),
@@ -195,6 +198,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   const closer = setInterval(() => {
     try {
       orders.closeExpired();
+      upgrades.closeExpired();
     } catch (err) {
       app.log.error({ err }, 'closing unpaid orders failed');
     }

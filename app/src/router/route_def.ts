@@ -8,7 +8,7 @@ export type ScreenModule<P> = { default: ComponentType<P> };
 
 export interface RouteDef<P = unknown> {
   readonly path: string;
-  /** Class name of the screen; placeholders show it as their title. */
+  /** Class name of the screen. */
   readonly name: string;
   readonly slideFrom: SlideFrom;
   readonly read: (params: Params, extra: unknown) => P;

@@ -2,21 +2,13 @@
 // shows (loaded lazily, so the first screen carries only its own code) and where it slides from.
 // Only the app root, the start-up and the kit preview import it; everything else builds paths
 // through ./paths and reaches screens through the navigator.
-import { createElement } from 'react';
 import { Navigator } from '../utils/navigator';
 import * as p from './params';
-import { createRouter, matchRoute, type RouteDef, type Resolved, type ScreenModule } from './route_def';
+import { createRouter, matchRoute, type RouteDef, type Resolved } from './route_def';
 import type { BigTextShowExtra, CheckExtra } from './paths';
 
 const BOTTOM = [0, 1] as const;
 
-/** A screen not built yet; until then it shows its class name. */
-function placeholder(name: string): () => Promise<ScreenModule<any>> {
-  return () =>
-    import('../pages/common/placeholder_page').then((m) => ({
-      default: (props: object) => createElement(m.default, { ...props, title: name }),
-    }));
-}
 const none = () => ({});
 
 function checkExtra(extra: unknown): CheckExtra {
@@ -28,7 +20,7 @@ export const routes: readonly RouteDef<any>[] = [
   createRouter('/', 'IndexPage', () => import('../pages/index/index_page'), none, null),
   createRouter('/login', 'LoginPage', () => import('../pages/login/login_page'), none, BOTTOM),
   createRouter('/upgrade-list', 'GoodsListPage', () => import('../pages/goods_list/goods_list_page'), () => ({ title: '升级复购列表', showBack: true })),
-  createRouter('/upgrade', 'UpgradePage', placeholder('UpgradePage'), (_q, e) => checkExtra(e)),
+  createRouter('/upgrade', 'UpgradePage', () => import('../pages/home/upgrade/upgrade_page'), (_q, e) => checkExtra(e)),
   createRouter('/login/read/:type', 'PreviewPage', () => import('../pages/login/preview_page'), (q) => ({ type: p.text(q, 'type') })),
   createRouter('/query', 'QueryPage', () => import('../pages/home/query/query_page'), none),
   createRouter('/gift', 'GiftPage', () => import('../pages/home/gift/gift_page'), none),
@@ -61,10 +53,10 @@ export const routes: readonly RouteDef<any>[] = [
   createRouter('/goods/topup/:goodsId/:id', 'BuyTopupPage', () => import('../pages/goods_list/buy/buy_topup_page'), (q) => ({ goodsId: p.int(q, 'goodsId'), id: p.int(q, 'id') })),
   createRouter('/goods/details/:id', 'GoodsDetailsPage', () => import('../pages/goods_list/details/goods_details_page'), (q) => ({ id: p.text(q, 'id') })),
   createRouter('/my/feedback', 'FeedbackPage', () => import('../pages/my/feedback/feedback_page'), none),
-  createRouter('/upgrade/home/:type', 'UpgradeHomePage', placeholder('UpgradeHomePage'), (q) => ({ type: p.text(q, 'type') })),
-  createRouter('/upgrade/order', 'UpgradeOrderPage', placeholder('UpgradeOrderPage'), none),
-  createRouter('/upgrade/refund/:no', 'UpgradeRefundPage', placeholder('UpgradeRefundPage'), (q) => ({ no: p.text(q, 'no') })),
-  createRouter('/upgrade/search', 'UpgradeSearchPage', placeholder('UpgradeSearchPage'), none),
+  createRouter('/upgrade/home/:type', 'UpgradeHomePage', () => import('../pages/upgrade/upgrade_home_page'), (q) => ({ type: p.text(q, 'type') })),
+  createRouter('/upgrade/order', 'UpgradeOrderPage', () => import('../pages/upgrade/order/upgrade_order_page'), none),
+  createRouter('/upgrade/refund/:no', 'UpgradeRefundPage', () => import('../pages/upgrade/refund/upgrade_refund_page'), (q) => ({ no: p.text(q, 'no') })),
+  createRouter('/upgrade/search', 'UpgradeSearchPage', () => import('../pages/upgrade/search/upgrade_search_page'), none),
   createRouter('/login/fast', 'FastLoginPage', () => import('../pages/login/fast_login_page'), none),
   createRouter('/login/one', 'OneLoginPage', () => import('../pages/login/one_login_page'), none),
   createRouter('/pay/success', 'SuccessPage', () => import('../pages/pay/success_page'), none),

@@ -1,9 +1,9 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { ok } from '../envelope.ts';
-import { envelopeOf, nothing, object, phone, smsCode, text } from '../schema.ts';
+import { envelopeOf, idCardText, nothing, object, phone, smsCode, text } from '../schema.ts';
 import { requireUser } from '../context.ts';
 
-const idCard = (name: string) => ({ type: 'string', maxLength: 40, 'x-name': name, 'x-message': `${name}错误` });
+const idCard = idCardText;
 /** The face service's meta information; null when the phone's SDK gave none. */
 const faceInfo = { type: ['string', 'null'], maxLength: 10_000 };
 

@@ -4,7 +4,8 @@ import { appUpgrade, envelopeOf, nothing, object, orderNo, phone, PHONE_PATTERN,
 import type { UpgradeDraft } from '../services/home.ts';
 import { signNotice, type PaidNotice } from '../services/alipay.ts';
 import { maskPhone } from '../services/users.ts';
-import type { TrackingLine } from '../services/order_followup.ts';
+import { STATUS_TEXT, type TrackingLine } from '../services/order_followup.ts';
+import { UPGRADE_PREFIX } from '../services/upgrade.ts';
 
 const session = {
   type: 'object',
@@ -317,6 +318,10 @@ const devOrderRoutes: FastifyPluginAsync = async (dev) => {
     },
     async (request) => {
       const { no, company, expressNo, tracking } = request.body;
+      if (no.startsWith(UPGRADE_PREFIX)) {
+        ctx.upgrades.ship(no);
+        return ok({ no, statusText: STATUS_TEXT.shipped });
+      }
       return ok({ no, statusText: ctx.followUp.ship(no, company, expressNo, tracking) });
     },
   );
@@ -330,7 +335,12 @@ const devOrderRoutes: FastifyPluginAsync = async (dev) => {
         response: statusText,
       },
     },
-    async (request) => ok({ no: request.body.no, statusText: ctx.followUp.decideRefund(request.body.no, request.body.result === 'settle') }),
+    async (request) => {
+      const { no, result } = request.body;
+      if (!no.startsWith(UPGRADE_PREFIX)) return ok({ no, statusText: ctx.followUp.decideRefund(no, result === 'settle') });
+      ctx.upgrades.decideRefund(no, result === 'settle');
+      return ok({ no, statusText: result === 'settle' ? STATUS_TEXT.refunded : STATUS_TEXT.awaiting });
+    },
   );
 
   // Closes an unpaid order at once, as its time running out would.

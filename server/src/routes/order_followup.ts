@@ -1,7 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { ok } from '../envelope.ts';
 import { envelopeOf, intText, nothing, object, orderLine, orderNo, PHONE_PATTERN, text } from '../schema.ts';
-import { imagesFor, requireUser } from '../context.ts';
+import { emptyJsonIsNone, imagesFor, requireUser } from '../context.ts';
 import { MAX_REFUND_TEXT } from '../services/order_followup.ts';
 
 const details = {
@@ -66,20 +66,8 @@ const refund = {
 export const orderFollowUpRoutes: FastifyPluginAsync = async (api) => {
   const { ctx } = api;
 
-  // The express lookup and the withdrawal are posts without a body; a client may still label the
-  // nothing it sends as JSON.
-  api.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
-    const raw = (body as string).trim();
-    if (raw === '') return done(null, null);
-    try {
-      done(null, JSON.parse(raw));
-    } catch {
-      const e = new Error('bad json') as Error & { code: string; statusCode: number };
-      e.code = 'FST_ERR_CTP_INVALID_JSON_BODY';
-      e.statusCode = 400;
-      done(e, undefined);
-    }
-  });
+  // The express lookup and the withdrawal are posts without a body.
+  emptyJsonIsNone(api);
 
   api.get<{ Params: { no: string } }>(
     '/order/details/:no',

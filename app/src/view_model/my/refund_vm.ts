@@ -7,16 +7,40 @@ import { TextInputState } from '../goods_list/text_input_state';
 export const REFUND_REASONS = ['不想要了', '信息填错', '更换地址', '发货太慢', '价格太贵', '价格太低'] as const;
 export const MAX_EXPLANATION = 100;
 
+/** Where one kind of order keeps its refund applications, and how it names their parts. */
+export interface RefundApi {
+  reasons: readonly string[];
+  /** Fetches the application of an order. */
+  query: { method: 'get' | 'post'; path: (no: string) => string };
+  submitPath: string;
+  /** The body key of reason and explanation. */
+  textKey: string;
+  /** The withdrawal's path; undefined when the application cannot name it. */
+  withdrawPath: (no: string, refund: Refund) => string | undefined;
+}
+
+export const ORDER_REFUND: RefundApi = {
+  reasons: REFUND_REASONS,
+  query: { method: 'get', path: (no) => '/order/refund/query/' + no },
+  submitPath: '/order/refund/submit',
+  textKey: 'text',
+  withdrawPath: (_no, refund) => (refund.id === undefined ? undefined : '/order/refund/delete/' + refund.id),
+};
+
 /** One order's refund: the form, or the open application and its withdrawal. */
 export class RefundVm extends ViewModel {
-  selectedReason: string = REFUND_REASONS[0];
+  selectedReason: string;
   readonly explanationInput = new TextInputState();
   loaded = false;
   /** The application; none shows the form. */
   refund: Refund | null = null;
 
-  constructor(private readonly s: Services = appServices()) {
+  constructor(
+    private readonly s: Services = appServices(),
+    readonly api: RefundApi = ORDER_REFUND,
+  ) {
     super();
+    this.selectedReason = api.reasons[0]!;
   }
 
   readonly onExplanation = (text: string): void => this.explanationInput.onChange([...text].slice(0, MAX_EXPLANATION).join(''));
@@ -25,13 +49,14 @@ export class RefundVm extends ViewModel {
   getData(no: string, quiet = false): void {
     if (this.loaded) return;
     this.loaded = true;
-    this.s.request.get(
+    const { method, path } = this.api.query;
+    this.s.request[method](
       (res) => {
         const data = res.data.data;
         this.refund = isJsonObject(data) ? Refund.fromJson(data) : null;
         this.notify();
       },
-      '/order/refund/query/' + no,
+      path(no),
       { loadding: !quiet },
     );
   }
@@ -67,22 +92,22 @@ export class RefundVm extends ViewModel {
         this.s.ui.toast('提交成功');
         this.#reload(no);
       },
-      '/order/refund/submit',
-      { loadding: true, param: { text: this.selectedReason + '-' + explanation, no } },
+      this.api.submitPath,
+      { loadding: true, param: { [this.api.textKey]: this.selectedReason + '-' + explanation, no } },
     );
   }
 
   /** Withdraws at once, without asking; the form comes back as the user left it. */
   cancel(no: string): void {
-    const id = this.refund?.id;
-    if (id === undefined) return;
+    const path = this.refund && this.api.withdrawPath(no, this.refund);
+    if (!path) return;
     this.s.request.post(
       () => {
         this.refund = null;
         this.notify();
         this.#reload(no);
       },
-      '/order/refund/delete/' + id,
+      path,
       { loadding: true },
     );
   }

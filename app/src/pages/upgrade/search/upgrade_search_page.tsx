@@ -1,0 +1,40 @@
+// The upgrade search: items by name; a tapped result goes back to the upgrade screen.
+import { useEffect, useState } from 'react';
+import { RingEmpty } from '../../../component/ring_empty';
+import { RingScaffold } from '../../../component/ring_scaffold';
+import { UpgradeList } from '../../../component/upgrade_list';
+import { settings } from '../../../config/settings';
+import { useViewModel } from '../../../provider/use_view_model';
+import { UpgradeSearchVm } from '../../../view_model/upgrade/upgrade_search_vm';
+import { SearchHead } from '../../goods_list/search/widget/search_head';
+import css from '../../goods_list/search/goods_search_page.module.css';
+
+export default function UpgradeSearchPage() {
+  const [vm] = useState(() => new UpgradeSearchVm(settings.hotWords));
+  useViewModel(vm);
+  useEffect(() => () => vm.dispose(), [vm]);
+
+  const empty = !vm.showHot && vm.results.length === 0;
+  const grey = vm.showHot || vm.results.length > 0;
+
+  return (
+    <RingScaffold
+      title="商品搜索"
+      barColor="#fff"
+      backgroundColor={grey ? '#fafafa' : '#fff'}
+      body={
+        <div className={css.scroll} style={{ overflowY: 'auto' }} data-testid="search-scroll">
+          <SearchHead vm={vm} />
+          {empty && (
+            <div className={css.empty}>
+              <RingEmpty text="未找到相关内容" color="#fff" fill={false} />
+            </div>
+          )}
+          {vm.results.length > 0 && <UpgradeList items={vm.results} />}
+        </div>
+      }
+    />
+  );
+}
+
+export { UpgradeSearchPage };
