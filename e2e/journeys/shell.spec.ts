@@ -35,14 +35,14 @@ test('the app opens on the home tab and shows each of the four tabs', async ({ p
 test('a screen opens by its path, over the tabs', async ({ page }) => {
   await page.goto('/query');
   await expect(page.getByRole('heading', { name: '钟爱查询', level: 1 })).toBeVisible();
-  await snap(page, 'query-placeholder');
+  await snap(page, 'query-by-path');
   await page.getByRole('button', { name: '返回' }).click();
   await expect(page.getByRole('heading', { name: '钟爱查询', level: 1 })).toBeHidden();
   await expect(page).toHaveURL(/\/$/);
   await expect(page.getByRole('tab', { name: '首页' })).toHaveAttribute('aria-selected', 'true');
 
   await page.goto('/start');
-  await expect(page.getByRole('heading', { name: 'StartPage' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: '定制', level: 1 })).toBeVisible();
 });
 
 test('a closed screen slides all the way out before it goes', async ({ page }) => {
