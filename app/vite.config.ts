@@ -125,8 +125,11 @@ export default defineConfig(({ mode }) => ({
     // The main tabs, and the preference store's web side that the start-up reads.
     preloadFirstScreen(
       [/\/src\/pages\/index\/index_page\.tsx$/, /@capacitor\/preferences\/dist\/esm\/web\.js$/],
-      // What a tap on the home tab opens: the other tabs, a goods, the big-text toy.
-      [/\/src\/pages\/(goods_list\/goods_list_page|goods_list\/details\/goods_details_page|bags\/bags_page|my\/new_my_page|toy\/big_text\/big_text_page)\.tsx$/],
+      // What a tap on the home tab opens: the other tabs, a goods, the big-text toy; and the day's notice.
+      [
+        /\/src\/pages\/(goods_list\/goods_list_page|goods_list\/details\/goods_details_page|bags\/bags_page|my\/new_my_page|toy\/big_text\/big_text_page)\.tsx$/,
+        /\/src\/component\/ring_img_notice\.tsx$/,
+      ],
     ),
     precompress(),
   ],

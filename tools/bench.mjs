@@ -176,10 +176,12 @@ async function oneRun(browser, origin) {
   const t0 = Math.min(...all.filter((r) => r.type === 'Document').map((r) => r.start));
   const ms = (ts) => (ts - t0) * 1000;
   const code = all.filter((r) => r.done && isCode(r));
-  // Prefetched files that the app then runs ahead at idle time belong to the later screens too.
-  const prefetched = new Set(code.filter(isPrefetch).map((r) => r.url));
-  const later = (r) => isPrefetch(r) || prefetched.has(r.url);
-  const firstScreen = code.filter((r) => !later(r));
+  // A file first fetched as an idle prefetch belongs to the later screens, also when the app then
+  // runs it ahead; one the first screen asked for first is the first screen's (counted once).
+  const first = new Map();
+  for (const r of [...code].sort((x, y) => x.start - y.start)) if (!first.has(r.url)) first.set(r.url, r);
+  const later = (r) => isPrefetch(first.get(r.url));
+  const firstScreen = [...first.values()].filter((r) => !later(r));
   const sum = (list, f) => list.reduce((n, r) => n + f(r), 0) / 1024;
   const painted = firstScreen.filter((r) => ms(r.end) <= probe.fcp);
   if (args.includes('--list')) {

@@ -1,11 +1,13 @@
 // The app's pull-to-refresh list with pull-up paging, using the app's one set of header texts.
 // A refresh or page load that never settles (a request parked behind the login dialog, a
 // failed transfer) ends on its own after `maxWaitMs`, so the header never spins for ever.
-import { PullToRefresh, SpinLoading } from 'antd-mobile';
-import { useCallback, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode, type Ref } from 'react';
+// The pull itself (antd-mobile's, with its animation and gesture libraries) loads after the first
+// paint; until then the list is drawn plainly, in a box of its own that then moves into the pull
+// unchanged, so nothing in it is built twice.
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode, type Ref } from 'react';
+import { createPortal } from 'react-dom';
 import { RingPullUp } from './ring_pull_up';
 import { refreshHeader } from './refresh_header';
-import { TickIcon } from './ring_icons';
 import { unitPx } from './ring_units';
 import css from './ring_refresh.module.css';
 
@@ -40,43 +42,46 @@ function settle(p: Promise<unknown>, ms: number): Promise<boolean> {
   });
 }
 
-type Status = 'pulling' | 'canRelease' | 'refreshing' | 'complete';
+type Shell = typeof import('./ring_pull_shell').PullShell;
 
-/** The classic header's icon: an arrow that turns up once a release refreshes, a spinner, then a tick or a cross. */
-function StatusIcon({ status, failed }: { status: Status; failed: boolean }) {
-  const box = { width: `calc(${refreshHeader.iconSize} * var(--u))`, height: `calc(${refreshHeader.iconSize} * var(--u))` };
-  if (status === 'refreshing') {
-    return (
-      <span className={css.icon} style={box} data-testid="refresh-icon">
-        <SpinLoading color="currentColor" style={{ '--size': '100%' } as CSSProperties} />
-      </span>
-    );
-  }
-  if (status === 'complete') {
-    return (
-      <span className={css.icon} style={box} data-testid="refresh-icon">
-        {failed ? (
-          <svg viewBox="0 0 24 24" aria-hidden="true" focusable="false">
-            <path d="M6 6 L18 18 M18 6 L6 18" fill="none" stroke="currentColor" strokeWidth="2.4" strokeLinecap="round" />
-          </svg>
-        ) : (
-          <TickIcon />
-        )}
-      </span>
-    );
-  }
+let shell: Shell | undefined;
+let loading: Promise<Shell> | undefined;
+
+function loadShell(): Promise<Shell> {
+  loading ??= import('./ring_pull_shell').then(
+    (m) => (shell = m.PullShell),
+    (err: unknown) => {
+      // Tried again by the next list, or the next touch.
+      loading = undefined;
+      throw err;
+    },
+  );
+  return loading;
+}
+
+/** The pull's stand-in until its code is here: antd's markup with the header closed. */
+function PlainShell({ children }: { children: ReactNode }) {
   return (
-    <span className={status === 'canRelease' ? `${css.icon} ${css.up}` : css.icon} style={box} data-testid="refresh-icon">
-      <svg viewBox="0 0 24 24" aria-hidden="true" focusable="false">
-        <path d="M12 3 V20 M5 13 L12 20 L19 13" fill="none" stroke="currentColor" strokeWidth="2.2" strokeLinecap="round" strokeLinejoin="round" />
-      </svg>
-    </span>
+    <div className="adm-pull-to-refresh">
+      <div className="adm-pull-to-refresh-head" style={{ height: 0, overflow: 'hidden' }} />
+      <div className="adm-pull-to-refresh-content">{children}</div>
+    </div>
   );
 }
 
-function clock(d: Date): string {
-  const p = (n: number) => String(n).padStart(2, '0');
-  return `${p(d.getHours())}:${p(d.getMinutes())}`;
+const contents: CSSProperties = { display: 'contents' };
+
+/** Puts `node` here; it moves, with what React drew in it, when this shell gives way to another. */
+function Slot({ node }: { node: HTMLElement }) {
+  const at = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const el = at.current!;
+    el.appendChild(node);
+    return () => {
+      if (node.parentNode === el) el.removeChild(node);
+    };
+  }, [node]);
+  return <div ref={at} style={contents} />;
 }
 
 export function RingRefresh(props: RingRefreshProps) {
@@ -115,31 +120,49 @@ export function RingRefresh(props: RingRefreshProps) {
     setLast(new Date());
   };
 
-  const text = (status: Status) => {
-    const main =
-      status === 'pulling' ? h.pullingText : status === 'canRelease' ? h.canReleaseText : status === 'refreshing' ? h.refreshingText : failed ? h.failedText : h.completeText;
-    return (
-      <div className={css.head} style={{ gap: `calc(${h.spacing} * var(--u))` }} data-testid="refresh-head">
-        <StatusIcon status={status} failed={failed} />
-        <div className={css.texts}>
-          <div>{main}</div>
-          <div className={css.time}>{h.lastUpdateText.replace('%T', clock(last))}</div>
-        </div>
-      </div>
-    );
-  };
-
   const loadMore = async () => {
     if (!props.onLoad) return;
     await settle(props.onLoad(), maxWait);
   };
 
+  const [Pull, setPull] = useState<Shell | undefined>(() => shell);
+  const want = useCallback(() => {
+    if (!Pull) void loadShell().then((s) => setPull(() => s), () => {});
+  }, [Pull]);
+  useEffect(() => {
+    if (Pull) return;
+    // After the frame that shows the list.
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => (timer = setTimeout(want, 0)));
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [Pull, want]);
+  const [list] = useState(() => {
+    const el = document.createElement('div');
+    Object.assign(el.style, contents);
+    return el;
+  });
+
   return (
-    <div ref={setBox} className={props.className ? `${css.scroll} ${props.className}` : css.scroll} style={props.style} data-testid={props['data-testid']}>
-      <PullToRefresh onRefresh={refresh} disabled={!props.onRefresh} threshold={threshold} headHeight={threshold} completeDelay={h.completeDelay} renderText={text}>
-        {props.children}
-        {props.onLoad && <RingPullUp onLoad={loadMore} hasMore={props.hasMore ?? false} />}
-      </PullToRefresh>
+    <div ref={setBox} className={props.className ? `${css.scroll} ${props.className}` : css.scroll} style={props.style} data-testid={props['data-testid']} onTouchStart={Pull ? undefined : want}>
+      {Pull ? (
+        <Pull onRefresh={refresh} disabled={!props.onRefresh} threshold={threshold} failed={failed} last={last}>
+          <Slot node={list} />
+        </Pull>
+      ) : (
+        <PlainShell>
+          <Slot node={list} />
+        </PlainShell>
+      )}
+      {createPortal(
+        <>
+          {props.children}
+          {props.onLoad && <RingPullUp onLoad={loadMore} hasMore={props.hasMore ?? false} />}
+        </>,
+        list,
+      )}
     </div>
   );
 }

@@ -1,9 +1,8 @@
 // The transports' connect phase: what ends it, and how the phone's native client is asked.
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { HttpOptions, HttpResponse } from '@capacitor/core';
-import type { InternalAxiosRequestConfig } from 'axios';
-import { AxiosHeaders } from 'axios';
 import { fetchAdapter, nativeAdapter } from './fetch_adapter';
+import type { HttpRequest } from './http';
 
 afterEach(() => vi.useRealTimers());
 
@@ -42,8 +41,7 @@ class FakeXhr extends EventTarget {
   }
 }
 
-const config = (data: unknown): InternalAxiosRequestConfig =>
-  ({ method: 'post', url: '/user/info/uploadImage', baseURL: 'http://x', data, headers: new AxiosHeaders({ channel: 'app' }), validateStatus: (s: number) => s >= 200 && s < 300 }) as InternalAxiosRequestConfig;
+const config = (data: HttpRequest['data']): HttpRequest => ({ method: 'post', url: '/user/info/uploadImage', baseURL: 'http://x', data, headers: { channel: 'app' } });
 
 const ok = JSON.stringify({ code: 200, message: '', data: 'done' });
 

@@ -1,19 +1,13 @@
-// The HTTP transports under the app's axios client.
+// The HTTP transports under the app's request client.
 //
-// The connect time-out covers connecting only: a slow answer is waited for without a limit.
-// axios' own `timeout` covers the whole exchange, so the transports run their own timer:
+// The connect time-out covers connecting only: a slow answer is waited for without a limit, so
+// the transports run their own timer:
 // - on the phone, Capacitor's native HTTP client takes a connect time-out itself (no read time-out);
 // - in the browser a connection cannot be watched, so a request counts as connected once its
 //   body has begun to go out (XHR upload progress) or the answer's headers have arrived.
 // fetch() serves requests without a body (and every request in Node, where the tests drive it
 // against a real server); XHR serves requests with a body, for its upload progress.
-import axios, {
-  AxiosError,
-  AxiosHeaders,
-  type AxiosAdapter,
-  type AxiosResponse,
-  type InternalAxiosRequestConfig,
-} from 'axios';
+import { fullUrl, TransferError, type HttpAnswer, type HttpRequest, type Transport } from './http';
 import { CapacitorHttp, type HttpOptions, type HttpResponse } from '@capacitor/core';
 import { decodeJson } from '../entity/json';
 
@@ -21,51 +15,43 @@ function isEnvelope(v: unknown): boolean {
   return typeof v === 'object' && v !== null && !Array.isArray(v) && typeof (v as { code?: unknown }).code === 'number';
 }
 
-function headerMap(config: InternalAxiosRequestConfig, body: unknown): Record<string, string> {
+function headerMap(config: HttpRequest, body: unknown): Record<string, string> {
   const out: Record<string, string> = {};
-  for (const [k, v] of Object.entries(AxiosHeaders.from(config.headers).toJSON())) {
-    if (v == null) continue;
-    out[k.toLowerCase()] = Array.isArray(v) ? v.join(', ') : String(v);
-  }
+  for (const [k, v] of Object.entries(config.headers)) out[k.toLowerCase()] = v;
   // The platform writes "multipart/form-data; boundary=…" itself; a bare type would lack the boundary.
   if (typeof FormData !== 'undefined' && body instanceof FormData) delete out['content-type'];
   return out;
 }
 
-function fullUrl(config: InternalAxiosRequestConfig): string {
-  return axios.getUri({ baseURL: config.baseURL, url: config.url, params: config.params, paramsSerializer: config.paramsSerializer });
+function timeoutError(config: HttpRequest, ms: number): TransferError {
+  return new TransferError(`not connected within ${ms} ms`, 'ETIMEDOUT', config);
 }
 
-function timeoutError(config: InternalAxiosRequestConfig, ms: number): AxiosError {
-  return new AxiosError(`not connected within ${ms} ms`, AxiosError.ETIMEDOUT, config);
-}
-
-function networkError(config: InternalAxiosRequestConfig, err: unknown, fallback: string): AxiosError {
-  return new AxiosError(err instanceof Error ? err.message : fallback, AxiosError.ERR_NETWORK, config);
+function networkError(config: HttpRequest, err: unknown, fallback: string): TransferError {
+  return new TransferError(err instanceof Error ? err.message : fallback, 'ERR_NETWORK', config);
 }
 
 /** Status, then JSON, then the envelope: anything else is a failed transfer. */
-function readAnswer(config: InternalAxiosRequestConfig, status: number, statusText: string, headers: Record<string, string>, body: unknown): AxiosResponse {
-  const response: AxiosResponse = { data: body, status, statusText, headers: AxiosHeaders.from(headers), config, request: undefined };
-  const validate = config.validateStatus;
-  if (validate && !validate(status)) {
-    throw new AxiosError(`HTTP status ${status}`, AxiosError.ERR_BAD_RESPONSE, config, undefined, response);
+function readAnswer(config: HttpRequest, status: number, statusText: string, headers: Record<string, string>, body: unknown): HttpAnswer {
+  const response: HttpAnswer = { data: body, status, statusText, headers, config };
+  if (status < 200 || status >= 300) {
+    throw new TransferError(`HTTP status ${status}`, 'ERR_BAD_RESPONSE', config, response);
   }
   if (typeof body === 'string') {
     try {
       response.data = decodeJson(body);
     } catch {
-      throw new AxiosError('answer is not JSON', AxiosError.ERR_BAD_RESPONSE, config, undefined, response);
+      throw new TransferError('answer is not JSON', 'ERR_BAD_RESPONSE', config, response);
     }
   }
   if (!isEnvelope(response.data)) {
-    throw new AxiosError('answer is not an envelope', AxiosError.ERR_BAD_RESPONSE, config, undefined, response);
+    throw new TransferError('answer is not an envelope', 'ERR_BAD_RESPONSE', config, response);
   }
   return response;
 }
 
-async function viaFetch(config: InternalAxiosRequestConfig, connectTimeoutMs: number): Promise<AxiosResponse> {
-  const body = (config.data ?? undefined) as BodyInit | undefined;
+async function viaFetch(config: HttpRequest, connectTimeoutMs: number): Promise<HttpAnswer> {
+  const body = config.data;
   const abort = new AbortController();
   let timedOut = false;
   const timer = setTimeout(() => {
@@ -75,7 +61,7 @@ async function viaFetch(config: InternalAxiosRequestConfig, connectTimeoutMs: nu
   let res: Response;
   try {
     res = await fetch(fullUrl(config), {
-      method: (config.method ?? 'get').toUpperCase(),
+      method: config.method.toUpperCase(),
       headers: headerMap(config, body),
       body,
       signal: abort.signal,
@@ -96,17 +82,17 @@ async function viaFetch(config: InternalAxiosRequestConfig, connectTimeoutMs: nu
 
 export type XhrFactory = () => XMLHttpRequest;
 
-function viaXhr(config: InternalAxiosRequestConfig, connectTimeoutMs: number, makeXhr: XhrFactory): Promise<AxiosResponse> {
+function viaXhr(config: HttpRequest, connectTimeoutMs: number, makeXhr: XhrFactory): Promise<HttpAnswer> {
   return new Promise((resolve, reject) => {
     const xhr = makeXhr();
-    const body = config.data as XMLHttpRequestBodyInit;
+    const body = config.data ?? null;
     let timer: ReturnType<typeof setTimeout> | undefined;
     let timedOut = false;
     const connected = () => {
       clearTimeout(timer);
       timer = undefined;
     };
-    xhr.open((config.method ?? 'get').toUpperCase(), fullUrl(config));
+    xhr.open(config.method.toUpperCase(), fullUrl(config));
     for (const [k, v] of Object.entries(headerMap(config, body))) xhr.setRequestHeader(k, v);
     // A small body may go out in one piece: then only the upload's "load" tells.
     xhr.upload.addEventListener('progress', connected);
@@ -140,7 +126,7 @@ function viaXhr(config: InternalAxiosRequestConfig, connectTimeoutMs: number, ma
   });
 }
 
-export function fetchAdapter(connectTimeoutMs: number, makeXhr?: XhrFactory): AxiosAdapter {
+export function fetchAdapter(connectTimeoutMs: number, makeXhr?: XhrFactory): Transport {
   const xhr = makeXhr ?? (typeof XMLHttpRequest === 'undefined' ? undefined : () => new XMLHttpRequest());
   return (config) => (config.data != null && xhr ? viaXhr(config, connectTimeoutMs, xhr) : viaFetch(config, connectTimeoutMs));
 }
@@ -169,13 +155,13 @@ async function nativeForm(form: FormData): Promise<NativeFormField[]> {
 export type NativeHttp = { request(options: HttpOptions): Promise<HttpResponse> };
 
 /** The phone: Capacitor's native HTTP client, with a connect time-out and no read time-out. */
-export function nativeAdapter(connectTimeoutMs: number, http: NativeHttp = CapacitorHttp): AxiosAdapter {
+export function nativeAdapter(connectTimeoutMs: number, http: NativeHttp = CapacitorHttp): Transport {
   return async (config) => {
     const body = config.data;
     const headers = headerMap(config, body);
     const options: HttpOptions = {
       url: fullUrl(config),
-      method: (config.method ?? 'get').toUpperCase(),
+      method: config.method.toUpperCase(),
       headers,
       connectTimeout: connectTimeoutMs,
       // 0: the socket waits for a slow answer without a limit.
@@ -187,7 +173,7 @@ export function nativeAdapter(connectTimeoutMs: number, http: NativeHttp = Capac
       options.dataType = 'formData';
       options.headers = { ...headers, 'content-type': 'multipart/form-data' };
     } else if (body != null) {
-      options.data = typeof body === 'string' ? body : JSON.stringify(body);
+      options.data = body;
     }
     let res: HttpResponse;
     try {

@@ -60,7 +60,7 @@ export function logText(value: unknown): string {
     return `form{${parts.join(', ')}}`;
   }
   if (typeof value === 'string') {
-    // A body that axios has already turned into JSON text.
+    // A body already turned into JSON text.
     try {
       return JSON.stringify(redact(JSON.parse(value), 0, keys));
     } catch {

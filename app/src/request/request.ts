@@ -1,6 +1,5 @@
-// All traffic with the brand's server: one axios client with its interceptors, the session token,
-// the network check and the not-logged-in dialog.
-import axios, { AxiosError, type AxiosInstance, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
+// All traffic with the brand's server: one client over the platform's transport, with the session
+// token, the network check, the token refresh and the not-logged-in dialog around each call.
 import { settings } from '../config/settings';
 import { Global } from '../utils/global';
 import { network, type NetworkPort } from '../native/network';
@@ -11,6 +10,7 @@ import { prefs as appPrefs, type PrefStore } from '../utils/prefs';
 import { ui as appUi, type Ui } from '../utils/ui';
 import { Capacitor } from '@capacitor/core';
 import { fetchAdapter, nativeAdapter } from './fetch_adapter';
+import { TransferError, type HttpAnswer, type HttpRequest, type Params, type Transport } from './http';
 import { logAnswer, logText, maskText } from './redact';
 
 /** Every answer of the server. */
@@ -20,10 +20,10 @@ export interface Envelope<T = unknown> {
   data: T;
 }
 
-export type RingResponse<T = unknown> = AxiosResponse<Envelope<T>>;
+export type RingResponse<T = unknown> = HttpAnswer<Envelope<T>>;
 export type Callback<T = unknown> = (response: RingResponse<T>) => void | Promise<void>;
 export type OnError = (response: RingResponse) => void;
-export type Params = Record<string, unknown>;
+export type { Params };
 
 /**
  * Told when the call ends for now without its callback: a failed transfer, a business error, a
@@ -77,7 +77,7 @@ export const UPLOAD_PATH = '/user/info/uploadImage';
 
 type Kind = 'get' | 'post' | 'file';
 
-/** One call as the interceptors see it: what to send and how its answer is handled. */
+/** One call: what to send and how its answer is handled. */
 class Call {
   constructor(
     readonly kind: Kind,
@@ -96,29 +96,23 @@ class Call {
     return new Call(this.kind, this.path, this.params, this.data, this.loadding, this.onError, this.showLogin, this.onFail, refreshes);
   }
 
-  config(): CallConfig {
+  config(baseURL: string): HttpRequest<Call> {
+    const { data } = this;
     return {
       method: this.kind === 'get' ? 'get' : 'post',
+      baseURL,
       url: this.path,
       params: this.params,
-      data: this.data,
-      headers: { 'Content-Type': this.kind === 'file' ? 'multipart/form-data' : 'application/json' },
-      ringCall: this,
+      data: data === undefined || data === null ? undefined : data instanceof FormData || typeof data === 'string' ? data : JSON.stringify(data),
+      headers: { 'content-type': this.kind === 'file' ? 'multipart/form-data' : 'application/json' },
+      tag: this,
     };
   }
 }
 
-interface CallConfig {
-  method: 'get' | 'post';
-  url: string;
-  params?: Params;
-  data?: unknown;
-  headers: Record<string, string>;
-  ringCall: Call;
-}
-
-function callOf(config: InternalAxiosRequestConfig | undefined): Call | undefined {
-  return (config as (InternalAxiosRequestConfig & { ringCall?: Call }) | undefined)?.ringCall;
+function callOf(config: HttpRequest | undefined): Call | undefined {
+  const tag = config?.tag;
+  return tag instanceof Call ? tag : undefined;
 }
 
 function maintenanceText(kind: Kind): string {
@@ -127,8 +121,8 @@ function maintenanceText(kind: Kind): string {
 
 /** An error for the log: what failed and where, never the headers it was sent with. */
 function describe(err: unknown): string {
-  if (err instanceof AxiosError) {
-    return maskText(`${err.code ?? ''} ${err.message} ${err.config?.method?.toUpperCase() ?? ''} ${err.config?.url ?? ''}`);
+  if (err instanceof TransferError) {
+    return maskText(`${err.code} ${err.message} ${err.config.method.toUpperCase()} ${err.config.url}`);
   }
   if (err instanceof Error) return maskText(err.stack ?? `${err.name}: ${err.message}`);
   return maskText(String(err));
@@ -223,7 +217,7 @@ export class RingRequest {
   /** True while the not-logged-in dialog is on screen; at most one is shown at a time. */
   loginDialogShown = false;
   readonly #s: RequestServices;
-  readonly #client: AxiosInstance;
+  readonly #transport: Transport;
 
   #info(line: () => string): void {
     this.#s.log?.info(line());
@@ -234,18 +228,19 @@ export class RingRequest {
 
   constructor(services: Partial<RequestServices> = {}) {
     this.#s = { ...defaultServices(), ...services };
-    this.#client = axios.create({
-      baseURL: this.#s.baseURL,
-      adapter: Capacitor.isNativePlatform() ? nativeAdapter(this.#s.connectTimeoutMs) : fetchAdapter(this.#s.connectTimeoutMs),
-      responseType: 'json',
-      // The adapter hands over the decoded envelope already.
-      transformResponse: [(data: unknown) => data],
-    });
-    this.#client.interceptors.request.use((config) => this.#onRequest(config));
-    this.#client.interceptors.response.use(
-      (res) => this.#onResponse(res as RingResponse),
-      (err: unknown) => this.#onTransferError(err),
-    );
+    const ms = this.#s.connectTimeoutMs;
+    this.#transport = Capacitor.isNativePlatform() ? nativeAdapter(ms) : fetchAdapter(ms);
+  }
+
+  /** One send of a call: its headers and the network check, the transport, then the answer's code. */
+  async #send(call: Call): Promise<RingResponse> {
+    let res: RingResponse;
+    try {
+      res = (await this.#transport(await this.#onRequest(call.config(this.#s.baseURL)))) as RingResponse;
+    } catch (err) {
+      return this.#onTransferError(err, call);
+    }
+    return this.#onResponse(res, call);
   }
 
   get<T = unknown>(callback: Callback<T>, path: string, options: GetOptions = {}): void {
@@ -281,7 +276,7 @@ export class RingRequest {
     if (!call) return Promise.reject(new Error('not an answer of this client'));
     // A chain of 201 answers is counted; a repeat after a login starts afresh.
     const next = call.again(response.data?.code === 201 ? call.refreshes + 1 : 0);
-    const repeat = this.#client.request<Envelope>(next.config()) as Promise<RingResponse>;
+    const repeat = this.#send(next);
     if (waitingCall) repeat.then(waitingCall.resolve, waitingCall.reject);
     return repeat;
   }
@@ -291,7 +286,7 @@ export class RingRequest {
     if (call.loadding) ui.showLoading();
     let res: RingResponse;
     try {
-      res = (await this.#client.request<Envelope>(call.config())) as RingResponse;
+      res = await this.#send(call);
     } catch (err) {
       if (call.loadding) ui.dismissLoading();
       if (!call.onError) {
@@ -312,35 +307,33 @@ export class RingRequest {
     }
   }
 
-  async #onRequest(config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> {
+  async #onRequest(config: HttpRequest<Call>): Promise<HttpRequest<Call>> {
     const token = await this.#s.prefs.get('token');
-    if (token) config.headers.set('authentication', token);
-    else config.headers.delete('authentication');
-    config.headers.set('channel', 'app');
+    if (token) config.headers['authentication'] = token;
+    config.headers['channel'] = 'app';
     if (config.method === 'get') this.#info(() => '请求GET: ' + logText(config.params));
     else this.#info(() => '请求POST: ' + logText(config.data));
-    this.#info(() => '请求URL: ' + maskText(config.url ?? ''));
+    this.#info(() => '请求URL: ' + maskText(config.url));
     await new Promise<void>((go) => void check(go, this.#s));
     return config;
   }
 
-  async #onResponse(res: RingResponse): Promise<RingResponse> {
+  async #onResponse(res: RingResponse, call: Call): Promise<RingResponse> {
     const { prefs, ui } = this.#s;
-    const call = callOf(res.config)!;
     const body = res.data;
-    this.#info(() => '响应:' + maskText(res.config.url ?? '') + ' ' + logAnswer(res.config.url, body));
+    this.#info(() => '响应:' + maskText(res.config.url) + ' ' + logAnswer(res.config.url, body));
     switch (body.code) {
       case 200:
         return res;
       case 201: {
         this.#info(() => 'token快过期 重新获取登录。');
         if (typeof body.data !== 'string' || body.data === '') {
-          return this.#onTransferError(new AxiosError('refresh answer without a token', AxiosError.ERR_BAD_RESPONSE, res.config, undefined, res));
+          return this.#onTransferError(new TransferError('refresh answer without a token', 'ERR_BAD_RESPONSE', res.config, res), call);
         }
         await prefs.set('token', body.data);
         // A server that answers 201 to every repeat would otherwise keep the call going for ever.
         if (call.refreshes >= MAX_REFRESH_REPEATS) {
-          return this.#onTransferError(new AxiosError('token refreshed too often', AxiosError.ERR_BAD_RESPONSE, res.config, undefined, res));
+          return this.#onTransferError(new TransferError('token refreshed too often', 'ERR_BAD_RESPONSE', res.config, res), call);
         }
         return this.refreshReuqest(res);
       }
@@ -388,7 +381,7 @@ export class RingRequest {
   /** Keeps the request until a login fires its key, then repeats it for the waiting caller. */
   async #park(res: RingResponse, waiting: Waiting): Promise<void> {
     const { bus, prefs } = this.#s;
-    const key = `${this.#s.now()}${res.config.url ?? ''}`;
+    const key = `${this.#s.now()}${res.config.url}`;
     const sub = bus.on(RequestEvent, (event) => {
       this.#info(() => '已登录重新请求' + maskText(key));
       if (event.requestKey !== key) return;
@@ -400,10 +393,10 @@ export class RingRequest {
     void this.#s.navigator().push('/login');
   }
 
-  #onTransferError(err: unknown): Promise<never> {
+  #onTransferError(err: unknown, call: Call): Promise<never> {
     const { ui } = this.#s;
     this.#error(() => '错误: ' + describe(err));
-    if (callOf((err as AxiosError)?.config)?.loadding) ui.dismissLoading();
+    if (call.loadding) ui.dismissLoading();
     ui.toast('服务器正在升级');
     return Promise.reject(err);
   }

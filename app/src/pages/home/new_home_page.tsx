@@ -2,7 +2,6 @@
 // background picture, in one pull-to-refresh list.
 import { useEffect, useState } from 'react';
 import { GoodsList } from '../../component/goods_list';
-import { RingImgNotice } from '../../component/ring_img_notice';
 import { RingRefresh } from '../../component/ring_refresh';
 import { SimpleTitle } from '../../component/simple_title';
 import { RingHiddenHeading } from '../../component/ring_hidden_heading';
@@ -22,7 +21,12 @@ export default function NewHomePage() {
   const [vm] = useState(
     () =>
       new HomeVm(appServices(), {
-        showNotice: (imageUrl, onTap, title) => void RingImgNotice.show({ imageUrl, onTap: () => onTap(), label: title || undefined }),
+        // The day's notice comes after the first paint, with its picture; its code may too.
+        showNotice: (imageUrl, onTap, title) =>
+          void import('../../component/ring_img_notice').then(
+            ({ RingImgNotice }) => RingImgNotice.show({ imageUrl, onTap: () => onTap(), label: title || undefined }),
+            () => {},
+          ),
         consent: { check: () => homeConsentCheck(HeGui), answered: () => consentAnswered(HeGui) },
         isShown: () => route?.entry.handle.isOpen() ?? true,
       }),
