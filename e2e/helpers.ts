@@ -266,3 +266,38 @@ export async function pullUp(page: Page, scroller: Locator): Promise<void> {
 
 /** A tab of the bottom bar, by its text. */
 export const mainTab = (page: Page, name: string) => page.getByRole('tablist', { name: '底部导航' }).getByRole('tab', { name });
+
+/** People of the stand-in's real-name registry (GET /dev/identities); the promisee can be anybody. */
+export const BUYER = { name: '张三', id: '110105199003071239', phone: '13900000001' };
+export const PROMISEE = { name: '林小满', id: '440305199501014568' };
+type Person = { name: string; id: string };
+
+/** An input of a form, by its hint. */
+export const field = (page: Page, hint: string) => page.getByPlaceholder(hint, { exact: true });
+
+/**
+ * The verification form ("/check") passed straight through: the buyer's code by SMS, the face
+ * stand-in's pass and the promisee; resolves once the form has handed over to the next screen.
+ */
+export async function passCheckForm(page: Page, request: APIRequestContext, buyer: Person & { phone: string } = BUYER, promisee: Person = PROMISEE): Promise<void> {
+  await field(page, '您的真实姓名').fill(buyer.name);
+  await field(page, '您的身份证号码').fill(buyer.id);
+  await field(page, '您的手机号码').fill(buyer.phone);
+  await page.getByRole('button', { name: '获取验证码' }).click();
+  await expect(toast(page)).toHaveText('验证码已发送', { timeout: 5000 });
+  await field(page, '您收到的验证码').fill(await readSmsCode(request, buyer.phone));
+  await page.getByRole('button', { name: /^验证并/ }).click();
+  await page.getByTestId('face-check').getByRole('button', { name: '验证通过' }).click();
+  const dialog = page.getByTestId('promisee');
+  await dialog.getByPlaceholder('受诺人真实姓名').fill(promisee.name);
+  await dialog.getByPlaceholder('受诺人身份证号').fill(promisee.id);
+  await dialog.getByRole('button', { name: '下一步' }).click();
+  await expect(page).not.toHaveURL(/\/check$/, { timeout: 5000 });
+}
+
+/** The buyer's newest ring as "/dev/ring-codes" lists it, once its order is paid: the binding final, the gift not yet received. */
+export async function finalRing(request: APIRequestContext, phone: string): Promise<{ orderNo: string; ringCode: string }> {
+  const rings = await envelope<{ orderNo: string; ringCode: string }[]>(await request.get(`/dev/ring-codes?phone=${phone}`));
+  expect(rings.data[0]).toMatchObject({ status: 'final', promiseeIdCard: '440***********4568' /* PROMISEE's, masked */, received: false });
+  return rings.data[0]!;
+}

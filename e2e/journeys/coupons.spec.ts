@@ -1,11 +1,13 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from '../fixtures';
-import { apiPost, consentGiven, expectAccessible, logIn, noticeSeenToday, pushRoute, settled, snap, toast, withAddress } from '../helpers';
+import { apiPost, consentGiven, expectAccessible, finalRing, logIn, noticeSeenToday, passCheckForm, pushRoute, settled, snap, toast, withAddress } from '../helpers';
 
 // Paying less and paying nothing: a coupon claimed on a goods takes 20 off at the checkout; a
-// printed gift card code is redeemed and the card pays for a goods at ¥0.
+// printed gift card code is redeemed and the card pays for a goods at ¥0; a ring's card does so
+// only through the love verification, and its order makes the binding final.
 
 const GIFT = 11; // 岚栖·玫瑰永生花, 299, no fee; the coupon for any goods takes 20 off from 200
+const RING = 1; // 岚起·经典对戒, the goods of the ring card
 
 const top = (page: Page) => page.getByTestId('page').last();
 const cashier = (page: Page) => page.getByTestId('alipay-cashier');
@@ -181,4 +183,66 @@ test('an open card lists goods page by page, and a tap carries the chosen goods 
   await expectAccessible(page, 'the goods choice of an open card');
   await top(page).getByTestId('goods-card').first().click();
   await expect(page).toHaveURL(/\/check$/);
+});
+
+test('a ring card goes through the verification form to its purchase, paid at ¥0 with the binding final', async ({ page, request }) => {
+  test.setTimeout(90_000);
+  const { phone, token } = await logIn(page, request);
+  await withAddress(request, token);
+
+  await page.goto('/my/card');
+  await expect(top(page).getByText('暂无卡券')).toBeVisible();
+  await top(page).getByRole('button', { name: '兑换卡券' }).click();
+  const dialog = page.getByTestId('ring-dialog');
+  await dialog.getByRole('textbox', { name: '兑换码' }).fill('LQRING0001');
+  await dialog.getByRole('button', { name: '确定' }).click();
+  await expect(toast(page)).toHaveText('兑换成功');
+  const tile = top(page).getByTestId('goods-card-tile');
+  await expect(tile).toContainText('岚起对戒兑换卡');
+  await tile.getByRole('button', { name: '立即使用' }).click();
+
+  // The form knows it redeems a card.
+  await expect(page).toHaveURL(/\/check$/);
+  await expect(top(page).getByRole('button', { name: '验证并兑换' })).toBeVisible();
+  await settled(page);
+  await snap(page, 'ring-card-check');
+  await expectAccessible(page, 'the verification form for a card');
+  await passCheckForm(page, request);
+
+  const cardId = (
+    (await (await request.get('/api/goods/card/my', { headers: { authentication: token } })).json()) as { data: { id: number }[] }
+  ).data[0]!.id;
+  await expect(page).toHaveURL(new RegExp(`/goods/topup/${RING}/${cardId}$`));
+  const buy = top(page);
+  await expect(buy.getByRole('heading', { name: '商品购买' })).toBeVisible();
+  await expect(buy.getByTestId('ring-order')).toContainText('岚起·经典对戒');
+  await expect(buy.getByTestId('ring-address')).toContainText('林岚');
+  await expect(buy.getByTestId('ring-bottom-pay')).toContainText('￥0');
+  await buy.getByRole('button', { name: '立即兑换' }).click();
+  await expect(toast(page)).toHaveText('请输入钟爱留言');
+  await buy.getByPlaceholder('点击输入,会和商品一起寄出,不要超过20个字').fill('一生只爱你');
+  await settled(page);
+  await snap(page, 'ring-card-topup');
+  await expectAccessible(page, 'the card purchase of a ring');
+  await buy.getByRole('button', { name: '立即兑换' }).click();
+  // The promisee dialog stays beneath the card purchase; the confirmation is the other one.
+  const confirm = dialog.filter({ hasText: '您确定要兑换吗，确定后不可撤销' });
+  await expect(confirm).toBeVisible();
+  await confirm.getByRole('button', { name: '确定' }).click();
+  await expect(top(page).getByRole('heading', { name: '付款成功' })).toBeVisible();
+
+  await page.goBack();
+  await expect(page).toHaveURL(/\/my\/order$/);
+  const order = top(page).getByTestId('ring-order');
+  await expect(order).toHaveCount(1);
+  await expect(order).toContainText('岚起·经典对戒');
+  await expect(order).toContainText('¥0');
+  await settled(page);
+  await snap(page, 'ring-card-order');
+
+  // The ring of the card is bound for good, to the order the card made.
+  const used = (
+    (await (await request.get('/api/goods/card/my', { headers: { authentication: token } })).json()) as { data: { orderNo: string }[] }
+  ).data[0]!.orderNo;
+  expect((await finalRing(request, phone)).orderNo).toBe(used);
 });

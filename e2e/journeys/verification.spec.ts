@@ -1,22 +1,16 @@
 import type { APIRequestContext, Browser, Page } from '@playwright/test';
 import { expect, test } from '../fixtures';
-import { consentGiven, expectAccessible, logIn, look, readSmsCode, mainTab } from '../helpers';
+import { BUYER, PROMISEE, consentGiven, expectAccessible, field, finalRing, logIn, look, mainTab, noticeSeenToday, readSmsCode, withAddress } from '../helpers';
 
 const cards = (page: Page) => page.getByTestId('goods-card').filter({ visible: true });
-
-// People of the stand-in's real-name registry (GET /dev/identities); the promisee can be anybody.
-const BUYER = { name: '张三', id: '110105199003071239', phone: '13900000001' };
-const PROMISEE = { name: '林小满', id: '440305199501014568' };
 
 /** Nothing of the home tab beneath covers the screens: the consent given, today's notice seen. */
 async function quietHome(page: Page) {
   await consentGiven(page);
-  await page.addInitScript(() => window.localStorage.setItem('CapacitorStorage.home_notice', String(new Date().getDate())));
+  await noticeSeenToday(page);
 }
 
 test.beforeEach(async ({ page }) => quietHome(page));
-
-const field = (page: Page, hint: string) => page.getByPlaceholder(hint, { exact: true });
 
 /** A second phone: another account in a browser context of its own. */
 async function otherAccount(browser: Browser, request: APIRequestContext, baseURL: string): Promise<Page> {
@@ -25,21 +19,6 @@ async function otherAccount(browser: Browser, request: APIRequestContext, baseUR
   await quietHome(page);
   await logIn(page, request);
   return page;
-}
-
-/** The card in the ring's box, as the /dev tool shows it once the order is paid. */
-async function ringCode(request: APIRequestContext, phone: string): Promise<string> {
-  const cards = await (await request.get(`/dev/ring-codes?phone=${phone}`)).json();
-  expect(cards.data[0]).toMatchObject({ status: 'final', promiseeIdCard: '440***********4568', received: false });
-  return cards.data[0].ringCode as string;
-}
-
-async function withAddress(request: APIRequestContext, token: string) {
-  const res = await request.post('/api/user/address', {
-    headers: { authentication: token },
-    data: { id: null, name: '林岚', phoneNumber: '13912345678', address: '浙江省-杭州市-西湖区', detailedAddress: '文三路 90 号', isDefault: 1, isDelete: null, updateTime: null, createTime: null, cuserId: null },
-  });
-  expect((await res.json()).code).toBe(200);
 }
 
 const top = (page: Page) => page.getByTestId('page').last();
@@ -108,7 +87,7 @@ test('a first-time buyer: the form, the face check and the promisee, the payment
   await page.getByTestId('alipay-cashier').getByRole('button', { name: '确认付款' }).click();
   await expect(top(page).getByRole('heading', { name: '付款成功' })).toBeVisible();
   await look(page, 'paid');
-  const code = await ringCode(request, phone);
+  const { ringCode: code } = await finalRing(request, phone);
 
   // The buyer's ID has lost the right to buy; the promisee's has not, until the receipt.
   await page.goto('/query');

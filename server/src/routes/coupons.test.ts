@@ -231,6 +231,11 @@ describe('gift cards', () => {
     const paid: string[] = [];
     rules.canBuyRing = () => true;
     rules.onRingOrderPaid = (no) => void paid.push(no);
+    // The card purchase shows its goods without a specification: priced as the one the card takes,
+    // while a checkout still has to name one.
+    const shown = await s.post('/api/goods/pay', line(RING_GOODS), a);
+    expect(shown.data).toMatchObject({ goodsCount: 1, goodsList: [{ name: '岚起·经典对戒', first: 1 }] });
+    expect(await s.post('/api/order/pay', line(RING_GOODS, { text: '', addressId }), a)).toMatchObject({ code: 400, message: '该规格已被删除' });
     expect((await use(card!.id, { id: RING_GOODS, text: '一生只爱你', addressId })).code).toBe(200);
     const [used] = await cards();
     expect(used!.orderNo).toMatch(/^9/);

@@ -88,12 +88,9 @@ export class Cards {
         if (!card) throw new BizError('卡券不存在');
         if (card.order_no !== null) throw new BizError('该卡券已使用');
         if (card.goods_id !== 0 && card.goods_id !== body.id) throw new BizError('该卡券不能兑换此商品');
-        const sku = this.db.prepare('SELECT id FROM goods_skus WHERE goods_id = ? AND stock > 0 ORDER BY id LIMIT 1').get(body.id) as
-          | { id: number }
-          | undefined;
         const no = this.orders.payByCard(
           userId,
-          { id: body.id, skuId: sku?.id ?? 0, count: 1, specText: '通用规格' },
+          { id: body.id, skuId: this.orders.cardSku(body.id), count: 1, specText: '通用规格' },
           body.text ?? '',
           body.addressId,
           card.id,

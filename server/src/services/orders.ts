@@ -76,10 +76,14 @@ export class Orders {
     private readonly coupons: Coupons,
   ) {}
 
-  /** Prices the lines from the database, never from the client, and checks who may buy them. */
-  quote(userId: number, input: readonly LineInput[]): Quote {
+  /**
+   * Prices the lines from the database, never from the client, and checks who may buy them.
+   * `anySpec`: a line without a specification (skuId 0) of goods that has them stands for the
+   * one a gift card takes, as the card purchase shows its goods that way.
+   */
+  quote(userId: number, input: readonly LineInput[], anySpec = false): Quote {
     if (input.length === 0 || input.length > MAX_LINES) throw new BizError('商品数量错误');
-    const lines = input.map((l) => this.#price(l));
+    const lines = input.map((l) => this.#price(l, anySpec));
     const ring = lines.some((l) => l.first === 1);
     if (ring) {
       // One ring in a lifetime: a ring is ordered alone and once.
@@ -100,7 +104,7 @@ export class Orders {
 
   /** The answer of "/goods/pay", with the coupon the order would use. */
   priced(userId: number, input: readonly LineInput[], images: ImageUrl) {
-    const q = this.quote(userId, input);
+    const q = this.quote(userId, input, true);
     const c = this.#coupon(userId, q, input);
     return {
       goodsCount: q.lines.reduce((n, l) => n + l.count, 0),
@@ -135,9 +139,15 @@ export class Orders {
     return discountFen > 0 ? { ...c, discountFen } : null;
   }
 
-  #price(l: LineInput): PricedLine {
+  /** The specification a gift card takes of goods that has them: the first in stock; 0 for goods without. */
+  cardSku(goodsId: number): number {
+    const sku = this.db.prepare('SELECT id FROM goods_skus WHERE goods_id = ? AND stock > 0 ORDER BY id LIMIT 1').get(goodsId) as { id: number } | undefined;
+    return sku?.id ?? 0;
+  }
+
+  #price(l: LineInput, anySpec: boolean): PricedLine {
     const goodsId = whole(l.id, 1, 1e9, '商品编号错误');
-    const skuId = whole(l.skuId, 0, 1e9, '规格编号错误');
+    let skuId = whole(l.skuId, 0, 1e9, '规格编号错误');
     const count = whole(l.count, 1, MAX_COUNT, '商品数量错误');
     const g = this.db
       .prepare(
@@ -151,6 +161,7 @@ export class Orders {
     let priceFen = g.price_fen;
     let stock = g.stock;
     if (g.type === 2) {
+      if (skuId === 0 && anySpec) skuId = this.cardSku(goodsId);
       const sku = this.db.prepare('SELECT price_fen, stock FROM goods_skus WHERE id = ? AND goods_id = ?').get(skuId, goodsId) as
         | { price_fen: number; stock: number }
         | undefined;
