@@ -266,3 +266,19 @@ export async function pullUp(page: Page, scroller: Locator): Promise<void> {
 
 /** A tab of the bottom bar, by its text. */
 export const mainTab = (page: Page, name: string) => page.getByRole('tablist', { name: '底部导航' }).getByRole('tab', { name });
+
+interface Person {
+  name: string;
+  id: string;
+  phone?: string;
+}
+
+/** The love verification of `buyer` for `promisee` and a paid `ring`, as the verification form and the checkout would do them. */
+export async function earlierRing(request: APIRequestContext, token: string, addressId: number, buyer: Required<Person>, promisee: Person, ring: number): Promise<void> {
+  await apiPost(request, token, '/api/user/check/send', { trueName: buyer.name, phoneNumber: buyer.phone, idCard: buyer.id });
+  await apiPost(request, token, '/api/user/check/submit', { phone: buyer.phone, content: await readSmsCode(request, buyer.phone) });
+  const face = await apiPost<{ needFace: boolean; id: string }>(request, token, '/api/user/check2/check-face', { name: buyer.name, idCard: buyer.id });
+  if (face.needFace) expect((await (await request.post('/dev/face/result', { data: { certifyId: face.id, passed: true } })).json()).code).toBe(200);
+  await apiPost(request, token, '/api/user/check/submit2', { loveId: promisee.id, loveName: promisee.name });
+  await paidOrder(request, token, ring, addressId, '一生只爱你');
+}
