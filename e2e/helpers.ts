@@ -270,7 +270,11 @@ export const mainTab = (page: Page, name: string) => page.getByRole('tablist', {
 /** People of the stand-in's real-name registry (GET /dev/identities); the promisee can be anybody. */
 export const BUYER = { name: '张三', id: '110105199003071239', phone: '13900000001' };
 export const PROMISEE = { name: '林小满', id: '440305199501014568' };
-type Person = { name: string; id: string };
+interface Person {
+  name: string;
+  id: string;
+  phone?: string;
+}
 
 /** An input of a form, by its hint. */
 export const field = (page: Page, hint: string) => page.getByPlaceholder(hint, { exact: true });
@@ -279,7 +283,7 @@ export const field = (page: Page, hint: string) => page.getByPlaceholder(hint, {
  * The verification form ("/check") passed straight through: the buyer's code by SMS, the face
  * stand-in's pass and the promisee; resolves once the form has handed over to the next screen.
  */
-export async function passCheckForm(page: Page, request: APIRequestContext, buyer: Person & { phone: string } = BUYER, promisee: Person = PROMISEE): Promise<void> {
+export async function passCheckForm(page: Page, request: APIRequestContext, buyer: Required<Person> = BUYER, promisee: Person = PROMISEE): Promise<void> {
   await field(page, '您的真实姓名').fill(buyer.name);
   await field(page, '您的身份证号码').fill(buyer.id);
   await field(page, '您的手机号码').fill(buyer.phone);
@@ -300,4 +304,14 @@ export async function finalRing(request: APIRequestContext, phone: string): Prom
   const rings = await envelope<{ orderNo: string; ringCode: string }[]>(await request.get(`/dev/ring-codes?phone=${phone}`));
   expect(rings.data[0]).toMatchObject({ status: 'final', promiseeIdCard: '440***********4568' /* PROMISEE's, masked */, received: false });
   return rings.data[0]!;
+}
+
+/** The love verification of `buyer` for `promisee` and a paid `ring`, as the verification form and the checkout would do them. */
+export async function earlierRing(request: APIRequestContext, token: string, addressId: number, buyer: Required<Person>, promisee: Person, ring: number): Promise<void> {
+  await apiPost(request, token, '/api/user/check/send', { trueName: buyer.name, phoneNumber: buyer.phone, idCard: buyer.id });
+  await apiPost(request, token, '/api/user/check/submit', { phone: buyer.phone, content: await readSmsCode(request, buyer.phone) });
+  const face = await apiPost<{ needFace: boolean; id: string }>(request, token, '/api/user/check2/check-face', { name: buyer.name, idCard: buyer.id });
+  if (face.needFace) expect((await (await request.post('/dev/face/result', { data: { certifyId: face.id, passed: true } })).json()).code).toBe(200);
+  await apiPost(request, token, '/api/user/check/submit2', { loveId: promisee.id, loveName: promisee.name });
+  await paidOrder(request, token, ring, addressId, '一生只爱你');
 }

@@ -7,7 +7,7 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { expect, test } from '../fixtures';
 import { startFaultProxy, type Fault, type FaultProxy } from '../fault_proxy';
-import { consentGiven, logIn, newPhone, noticeSeenToday, snap, withAddress } from '../helpers';
+import { consentGiven, earlierRing, logIn, newPhone, noticeSeenToday, paidOrder, snap, withAddress } from '../helpers';
 
 test.beforeEach(async ({ page }) => {
   await consentGiven(page);
@@ -25,7 +25,7 @@ interface Screen {
   /** Before the app opens: a login, an address (what the screen needs on the server). */
   prepare?(page: Page, request: APIRequestContext): Promise<void>;
   /** Opens the screen from "/" and types what the user would; answers what was typed, if anything. */
-  open(page: Page): Promise<string | null>;
+  open(page: Page, fault: Fault): Promise<string | null>;
   /** The step that meets the fault. */
   act(page: Page): Promise<void>;
   /** What the screen shows after the failure: the way to retry it names. */
@@ -35,6 +35,8 @@ interface Screen {
   recovered(page: Page): Promise<void>;
   /** Whether the input survived. */
   input?(page: Page): Promise<string>;
+  /** Where the screen has gone once it succeeded (its input is not looked for there). */
+  done?: RegExp;
   /** A request with a body is past connecting once it went out, so a slow answer is waited for. */
   waitsForSlow?: boolean;
 }
@@ -49,6 +51,29 @@ const cards = (page: Page) => page.getByTestId('goods-card').filter({ visible: t
 const reloadScreen = (page: Page) => page.getByTestId('load-failed').getByRole('button', { name: '重新加载' });
 const searchBox = (page: Page) => page.getByRole('searchbox', { name: '请输入商品名' });
 const phoneBox = (page: Page) => page.getByRole('textbox', { name: '手机号码' });
+
+const top = (page: Page) => page.getByTestId('page').last();
+const field = (page: Page, hint: string) => top(page).getByPlaceholder(hint, { exact: true });
+const myTab = (page: Page) => page.getByRole('tab', { name: '我的' });
+const anyCoupon = (page: Page) => top(page).getByTestId('ring-coupon').filter({ hasText: '全场通用券' });
+const valuesOf = (page: Page, hints: readonly string[]) => Promise.all(hints.map((h) => field(page, h).inputValue())).then((v) => v.join('|'));
+const addressTyped = async (page: Page) =>
+  [await top(page).getByPlaceholder('请输入').nth(0).inputValue(), await top(page).getByPlaceholder('请输入').nth(1).inputValue(), await top(page).getByPlaceholder('请输入详细地址，街道、小区名、房间号').inputValue()].join('|');
+const CHECK_FIELDS = ['您的真实姓名', '您的身份证号码', '您的手机号码'] as const;
+const checkTyped = (page: Page) => valuesOf(page, CHECK_FIELDS);
+const UPGRADE_FIELDS = ['承诺人姓名', '承诺人身份证号', '受诺人姓名', '受诺人身份证号'] as const;
+const upgradeTyped = (page: Page) => valuesOf(page, UPGRADE_FIELDS);
+const UPGRADE_BUYER = { name: '王五', id: '310104198805123455', phone: '13900000003' };
+const UPGRADE_PROMISEE = { name: '陈七', id: '11010119851212567X' };
+const storyTyped = (page: Page) => valuesOf(page, ['请输入标题', '请输入内容']);
+
+/** The screen's own retry where it offers one, else back to the list and the order again. */
+async function retryOrReopen(page: Page) {
+  const retry = top(page).getByRole('button', { name: '重新加载' });
+  if (await retry.isVisible()) return retry.click();
+  await page.goBack();
+  await top(page).getByTestId('ring-order').click();
+}
 
 const screens: Screen[] = [
   {
@@ -148,6 +173,7 @@ const screens: Screen[] = [
       await expectSoon(page).toHaveURL(/\/login\/code\/\d{11}$/);
     },
     input: (page) => phoneBox(page).inputValue(),
+    done: /\/login\/code\//,
   },
   {
     name: 'payment: 商品购买',
@@ -179,6 +205,186 @@ const screens: Screen[] = [
       await expectSoon(page.getByTestId('alipay-cashier')).toBeVisible();
       await expect(page.getByTestId('alipay-amount')).toHaveText('¥299.00');
     },
+  },
+  {
+    name: 'form: 添加编辑地址',
+    match: (p) => p === '/api/user/address',
+    faults: ['down'],
+    prepare: async (page, request) => {
+      await logIn(page, request);
+    },
+    open: async (page) => {
+      await page.goto(new URL('/my/address/false', page.url()).href);
+      await page.getByRole('button', { name: '添加收货地址' }).click();
+      const edit = top(page);
+      await edit.getByPlaceholder('请输入').nth(0).fill('林岚');
+      await edit.getByPlaceholder('请输入').nth(1).fill('13912345678');
+      await edit.getByRole('button', { name: '请选择' }).click();
+      for (const name of ['浙江省', '杭州市', '西湖区']) await page.getByTestId('city-picker').getByRole('option', { name, exact: true }).click();
+      await edit.getByPlaceholder('请输入详细地址，街道、小区名、房间号').fill('文三路 90 号');
+      return addressTyped(page);
+    },
+    act: (page) => top(page).getByRole('button', { name: '保存' }).click(),
+    failed: async (page) => {
+      await expectSoon(toast(page).last()).toBeVisible();
+      await expect(page).toHaveURL(/\/my\/address\/edit\/-1$/);
+    },
+    retry: (page) => top(page).getByRole('button', { name: '保存' }).click(),
+    recovered: async (page) => {
+      await expectSoon(page).toHaveURL(/\/my\/address\/false$/);
+      await expectSoon(page.getByTestId('ring-address')).toContainText('文三路 90 号');
+    },
+    input: addressTyped,
+    done: /\/my\/address\/false$/,
+  },
+  {
+    name: 'details: 订单详情',
+    match: (p) => p.startsWith('/api/order/details/'),
+    faults: ['http500'],
+    prepare: async (page, request) => {
+      const { token } = await logIn(page, request);
+      await paidOrder(request, token, 11, await withAddress(request, token));
+    },
+    open: async (page) => {
+      await page.goto(new URL('/my/order', page.url()).href);
+      await expect(top(page).getByTestId('ring-order')).toHaveCount(1);
+      return null;
+    },
+    act: (page) => top(page).getByTestId('ring-order').click(),
+    failed: async (page) => {
+      await expectSoon(toast(page).last()).toHaveText('服务器维护中。');
+      await expect(page).toHaveURL(/\/my\/order\/\d+$/);
+    },
+    retry: (page) => retryOrReopen(page),
+    recovered: async (page) => {
+      await expectSoon(top(page).getByTestId('order-details')).toContainText('待发货');
+    },
+  },
+  {
+    name: 'form: 钟爱验证',
+    match: (p) => p === '/api/user/check/send',
+    // Slow, the wait is shown and the code comes; down, the form is kept for the next try.
+    faults: ['slow', 'down'],
+    waitsForSlow: true,
+    prepare: async (page, request) => {
+      await logIn(page, request);
+    },
+    open: async (page, fault) => {
+      await page.goto(new URL('/check', page.url()).href);
+      const who = fault === 'slow' ? ['张三', '110105199003071239', '13900000001'] : ['李四', '11010519920815234X', '13900000002'];
+      for (const [i, hint] of CHECK_FIELDS.entries()) await field(page, hint).fill(who[i]!);
+      return checkTyped(page);
+    },
+    act: (page) => page.getByRole('button', { name: '获取验证码' }).click(),
+    failed: async (page) => {
+      await expectSoon(toast(page).last()).toBeVisible();
+      await expect(page.getByRole('button', { name: '获取验证码' })).toBeVisible();
+    },
+    retry: (page) => page.getByRole('button', { name: '获取验证码' }).click(),
+    recovered: async (page) => {
+      await expectSoon(toast(page).last()).toHaveText('验证码已发送');
+      await expect(page.getByRole('button', { name: /^\d+$/ })).toBeVisible();
+    },
+    input: checkTyped,
+  },
+  {
+    name: 'tab: 我的',
+    match: (p) => p === '/api/user/info/get',
+    faults: ['http500'],
+    prepare: async (page, request) => {
+      await logIn(page, request);
+    },
+    open: async (page) => {
+      await expect(page.getByTestId('home')).toBeVisible();
+      return null;
+    },
+    act: (page) => myTab(page).click(),
+    failed: async (page) => {
+      await expectSoon(toast(page).last()).toHaveText('服务器维护中。');
+      await expect(page.getByTestId('my-head')).not.toHaveText(/^岚栖用户/);
+    },
+    // Back on the tab after another one.
+    retry: async (page) => {
+      await goodsTab(page).click();
+      await myTab(page).click();
+    },
+    recovered: async (page) => {
+      await expectSoon(page.getByTestId('my-head')).toHaveText(/^岚栖用户\d{4}$/);
+    },
+  },
+  {
+    name: 'form: 升级复购身份核验',
+    match: (p) => p === '/api/user/check/check-upgrade',
+    faults: ['down'],
+    prepare: async (page, request) => {
+      const { token } = await logIn(page, request);
+      await earlierRing(request, token, await withAddress(request, token), UPGRADE_BUYER, UPGRADE_PROMISEE, 4);
+    },
+    open: async (page) => {
+      await page.goto(new URL('/upgrade', page.url()).href);
+      const typed = [UPGRADE_BUYER.name, UPGRADE_BUYER.id, UPGRADE_PROMISEE.name, UPGRADE_PROMISEE.id];
+      for (const [i, hint] of UPGRADE_FIELDS.entries()) await field(page, hint).fill(typed[i]!);
+      return upgradeTyped(page);
+    },
+    act: (page) => top(page).getByRole('button', { name: '身份核验并前往下单' }).click(),
+    failed: async (page) => {
+      await expectSoon(toast(page).last()).toBeVisible();
+      await expect(page).toHaveURL(/\/upgrade$/);
+    },
+    retry: (page) => top(page).getByRole('button', { name: '身份核验并前往下单' }).click(),
+    recovered: async (page) => {
+      await expectSoon(page).toHaveURL(/\/upgrade-list$/);
+    },
+    input: upgradeTyped,
+    done: /\/upgrade-list$/,
+  },
+  {
+    name: 'list: 领取优惠券',
+    match: (p) => p.startsWith('/api/goods/coupon/receive/'),
+    faults: ['http500'],
+    prepare: async (page, request) => {
+      await logIn(page, request);
+    },
+    open: async (page) => {
+      await page.goto(new URL('/goods/details/11', page.url()).href);
+      await top(page).getByRole('button', { name: /该商品有优惠券可领取/ }).click();
+      await expect(anyCoupon(page)).toContainText('20元');
+      return null;
+    },
+    act: (page) => anyCoupon(page).click(),
+    failed: async (page) => {
+      await expectSoon(toast(page).last()).toHaveText('服务器维护中.');
+      await expect(anyCoupon(page)).not.toContainText('已领取');
+    },
+    retry: (page) => anyCoupon(page).click(),
+    recovered: async (page) => {
+      await expectSoon(anyCoupon(page)).toContainText('已领取');
+    },
+  },
+  {
+    name: 'form: 故事编辑',
+    match: (p) => p === '/api/user/story/submit',
+    faults: ['down'],
+    prepare: async (page, request) => {
+      await logIn(page, request);
+    },
+    open: async (page) => {
+      await page.goto(new URL('/my/story', page.url()).href);
+      await page.getByRole('button', { name: '写故事' }).click();
+      await top(page).getByPlaceholder('请输入标题').fill('樱花树下');
+      await top(page).getByPlaceholder('请输入内容').fill('那年春天我们在樱花树下相遇，你笑着说会一直在一起。后来我们走过很多城市，看过很多风景，每一天都值得纪念，每一天都想和你在一起。');
+      return storyTyped(page);
+    },
+    act: (page) => top(page).getByRole('button', { name: '发布我们的故事' }).click(),
+    failed: async (page) => {
+      await expectSoon(toast(page).last()).toBeVisible();
+      await expect(page.getByTestId('ring-dialog')).toHaveCount(0);
+    },
+    retry: (page) => top(page).getByRole('button', { name: '发布我们的故事' }).click(),
+    recovered: async (page) => {
+      await expectSoon(page.getByTestId('ring-dialog')).toContainText('您已成功发布');
+    },
+    input: storyTyped,
   },
 ];
 
@@ -221,7 +427,7 @@ for (const screen of screens) {
       const errors: string[] = [];
       page.on('pageerror', (e) => errors.push(e.message));
       await page.goto(proxy.url + '/');
-      const typed = await screen.open(page);
+      const typed = await screen.open(page, fault);
 
       await proxy.set(fault, fault === 'down' ? () => true : screen.match);
       const started = Date.now();
@@ -246,7 +452,7 @@ for (const screen of screens) {
       }
       await nothingTurning(page);
       await notBlank(page);
-      if (screen.input && !page.url().includes('/login/code/')) expect(await screen.input(page)).toBe(typed);
+      if (screen.input && !screen.done?.test(page.url())) expect(await screen.input(page)).toBe(typed);
       expect(errors).toEqual([]);
     });
   }

@@ -1,6 +1,6 @@
-import type { APIRequestContext, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { expect, test } from '../fixtures';
-import { answerTo, apiPost, consentGiven, expectAccessible, logIn, look, noticeSeenToday, paidOrder, readSmsCode, settled, storedPref, toast, withAddress } from '../helpers';
+import { answerTo, consentGiven, earlierRing, expectAccessible, logIn, look, noticeSeenToday, settled, storedPref, toast, withAddress } from '../helpers';
 
 // An earlier buyer (verified and paid through the API) buys again for the same partner: the
 // upgrade check, a companion from "/upgrade-list" without a second verification, two lost
@@ -13,16 +13,6 @@ const RING = 4; // 栖守·素圈对戒, one specification
 const top = (page: Page) => page.getByTestId('page').last();
 const cashier = (page: Page) => page.getByTestId('alipay-cashier');
 const field = (page: Page, hint: string) => top(page).getByPlaceholder(hint, { exact: true });
-
-/** The love verification and a paid ring, as the verification form and the checkout would do them. */
-async function earlierRing(request: APIRequestContext, token: string, addressId: number): Promise<void> {
-  await apiPost(request, token, '/api/user/check/send', { trueName: BUYER.name, phoneNumber: BUYER.phone, idCard: BUYER.id });
-  await apiPost(request, token, '/api/user/check/submit', { phone: BUYER.phone, content: await readSmsCode(request, BUYER.phone) });
-  const face = await apiPost<{ needFace: boolean; id: string }>(request, token, '/api/user/check2/check-face', { name: BUYER.name, idCard: BUYER.id });
-  if (face.needFace) expect((await (await request.post('/dev/face/result', { data: { certifyId: face.id, passed: true } })).json()).code).toBe(200);
-  await apiPost(request, token, '/api/user/check/submit2', { loveId: PROMISEE.id, loveName: PROMISEE.name });
-  await paidOrder(request, token, RING, addressId, '一生只爱你');
-}
 
 /** The channel sheet, Alipay, and "确认付款" at the cashier. */
 async function payByAlipay(page: Page, amount: string | RegExp) {
@@ -42,7 +32,7 @@ test('an earlier buyer passes the upgrade check, buys a companion, re-orders two
   test.setTimeout(120_000);
   const { token } = await logIn(page, request);
   const addressId = await withAddress(request, token);
-  await earlierRing(request, token, addressId);
+  await earlierRing(request, token, addressId, BUYER, PROMISEE, RING);
 
   // The home menu's "升级复购": the check.
   await page.goto('/');

@@ -34,6 +34,19 @@ describe('MyVm', () => {
     expect(vm.nickname).toBe('设置个昵称吧～');
   });
 
+  it('asks again on the next draw for what failed, and only for that', async () => {
+    const { vm, request } = tab();
+    vm.getData();
+    request.open('/user/info/get').broken();
+    await request.open('/user/info/getDay').ok({ startTime: '365' });
+    vm.getData();
+    expect(request.paths).toEqual(['/user/info/get', '/user/info/getDay', '/user/info/get']);
+    await request.open('/user/info/get').ok({ name: '小岚' });
+    vm.getData();
+    expect(request.paths).toHaveLength(3);
+    expect(vm.nickname).toBe('小岚');
+  });
+
   it('reloads on MyEvent, and stops listening when disposed', async () => {
     const { vm, request, bus } = tab();
     vm.start();

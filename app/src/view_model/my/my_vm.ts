@@ -69,7 +69,8 @@ function defaultNative(): MyNative {
 /** The my tab: the head, the day banner and the three menus. */
 export class MyVm extends ViewModel {
   info = RingInfo.named(SIGNED_OUT_NAME);
-  loadStarted = false;
+  #infoAsked = false;
+  #dayAsked = false;
   /** Days together as the server sends them; "？" after a log-out, none before the first answer. */
   startTime: string | undefined;
   #sub: Subscription | null = null;
@@ -96,34 +97,40 @@ export class MyVm extends ViewModel {
     return '我们已经在一起 ' + (this.startTime ?? '?') + ' 天了';
   }
 
+  /** Each of the two is asked again on the next draw after it failed, so a visit back to the tab retries it. */
   getData(): void {
-    if (this.loadStarted) return;
-    this.loadStarted = true;
-    this.s.request.get(
-      (res) => {
-        const data = res.data.data;
-        if (!isJsonObject(data)) return;
-        const info = RingInfo.fromJson(data);
-        if (!info.name) info.name = NO_NICKNAME;
-        this.info = info;
-        this.notify();
-      },
-      '/user/info/get',
-      { loadding: false, showLogin: false },
-    );
-    this.s.request.get(
-      (res) => {
-        const data = res.data.data;
-        this.startTime = isJsonObject(data) ? readText(data, 'startTime') : undefined;
-        this.notify();
-      },
-      '/user/info/getDay',
-      { loadding: false, showLogin: false },
-    );
+    if (!this.#infoAsked) {
+      this.#infoAsked = true;
+      this.s.request.get(
+        (res) => {
+          const data = res.data.data;
+          if (!isJsonObject(data)) return;
+          const info = RingInfo.fromJson(data);
+          if (!info.name) info.name = NO_NICKNAME;
+          this.info = info;
+          this.notify();
+        },
+        '/user/info/get',
+        { loadding: false, showLogin: false, onFail: () => (this.#infoAsked = false) },
+      );
+    }
+    if (!this.#dayAsked) {
+      this.#dayAsked = true;
+      this.s.request.get(
+        (res) => {
+          const data = res.data.data;
+          this.startTime = isJsonObject(data) ? readText(data, 'startTime') : undefined;
+          this.notify();
+        },
+        '/user/info/getDay',
+        { loadding: false, showLogin: false, onFail: () => (this.#dayAsked = false) },
+      );
+    }
   }
 
   refresh(): void {
-    this.loadStarted = false;
+    this.#infoAsked = false;
+    this.#dayAsked = false;
     this.getData();
   }
 
