@@ -68,11 +68,10 @@ const UPGRADE_PROMISEE = { name: '陈七', id: '11010119851212567X' };
 const storyTyped = (page: Page) => valuesOf(page, ['请输入标题', '请输入内容']);
 
 /** The screen's own retry where it offers one, else back to the list and the order again. */
-async function retryOrReopen(page: Page) {
+async function retryOrder(page: Page) {
   const retry = top(page).getByRole('button', { name: '重新加载' });
-  if (await retry.isVisible()) return retry.click();
-  await page.goBack();
-  await top(page).getByTestId('ring-order').click();
+  await expect(retry).toBeVisible();
+  await retry.click();
 }
 
 const screens: Screen[] = [
@@ -255,7 +254,7 @@ const screens: Screen[] = [
       await expectSoon(toast(page).last()).toHaveText('服务器维护中。');
       await expect(page).toHaveURL(/\/my\/order\/\d+$/);
     },
-    retry: (page) => retryOrReopen(page),
+    retry: (page) => retryOrder(page),
     recovered: async (page) => {
       await expectSoon(top(page).getByTestId('order-details')).toContainText('待发货');
     },

@@ -24,6 +24,8 @@ export function noticePath(no: string): string {
 /** An order's details: the notice, the love message while it waits, the refund and the express. */
 export class OrderDetailsVm extends ViewModel {
   loaded = false;
+  /** The details could not be had: the screen offers to ask again. */
+  loadFailed = false;
   entity: OrderDetailsEntity | undefined;
   /** The love-message editor; its text survives a refused try. */
   readonly remarksInput = new TextInputState();
@@ -44,24 +46,40 @@ export class OrderDetailsVm extends ViewModel {
   getData(no: string): void {
     if (this.loaded) return;
     this.loaded = true;
-    this.s.request.get(
-      (res) => {
-        const data = res.data.data;
-        if (!isJsonObject(data)) return;
-        this.entity = OrderDetailsEntity.fromJson(data);
-        const remarks = this.entity.details?.remarks;
-        if (remarks !== undefined) this.remarksInput.onChange(remarks);
-        this.notify();
-      },
-      '/order/details/' + no,
-      { loadding: true },
-    );
+    this.#loadDetails(no);
     this.s.request.get((res) => {
       const text = res.data.data;
       if (typeof text !== 'string') return;
       this.notice = text;
       this.notify();
     }, noticePath(no));
+  }
+
+  /** The retry of a failed load: the details are asked for again. */
+  retry(no: string): void {
+    if (!this.loadFailed) return;
+    this.loadFailed = false;
+    this.notify();
+    this.#loadDetails(no);
+  }
+
+  #loadDetails(no: string): void {
+    const failed = () => {
+      this.loadFailed = true;
+      this.notify();
+    };
+    this.s.request.get(
+      (res) => {
+        const data = res.data.data;
+        if (!isJsonObject(data)) return failed();
+        this.entity = OrderDetailsEntity.fromJson(data);
+        const remarks = this.entity.details?.remarks;
+        if (remarks !== undefined) this.remarksInput.onChange(remarks);
+        this.notify();
+      },
+      '/order/details/' + no,
+      { loadding: true, onFail: failed },
+    );
   }
 
   /** Orders that are neither a ring (9) nor a companion (8) carry no love message. */

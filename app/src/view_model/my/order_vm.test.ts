@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { fakes } from '../../test/fake_services';
+import { fakes, type FakeCall } from '../../test/fake_services';
 import type { ClipboardPort } from '../../native/clipboard';
 import { OrderDetailsVm, type ExpressOutcome } from './order_details_vm';
 import { OrderVm } from './order_vm';
@@ -89,6 +89,23 @@ describe('OrderDetailsVm: the kind of order from its first character', () => {
     expect(vm.remarksInput.value).toBe('一生只爱你');
     expect(vm.details?.statusText).toBe('待发货');
     expect(notified()).toBe(2);
+  });
+
+  it.each([
+    ['a failed transfer', (c: FakeCall) => c.broken()],
+    ['a refusal', (c: FakeCall) => c.fail(400, '订单不存在')],
+    ['an answer that is no order', (c: FakeCall) => void c.ok('garbage')],
+  ])('after %s offers to ask again, and the retry shows the order', async (_what, failure) => {
+    const { vm, request } = detailsVm();
+    vm.getData(NO);
+    failure(request.open('/order/details/' + NO));
+    expect(vm.loadFailed).toBe(true);
+    vm.getData(NO);
+    expect(request.to('/order/details/' + NO)).toHaveLength(1);
+    vm.retry(NO);
+    expect(vm.loadFailed).toBe(false);
+    await request.open('/order/details/' + NO).ok(details());
+    expect(vm.details?.statusText).toBe('待发货');
   });
 });
 

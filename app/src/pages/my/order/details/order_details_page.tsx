@@ -1,6 +1,7 @@
 // "订单详情": the notice, the love card, the lines and rows of one order, and the express button.
 import { useEffect, useState } from 'react';
 import { RingDialog } from '../../../../component/ring_dialog';
+import { RingEmpty } from '../../../../component/ring_empty';
 import { RingInput } from '../../../../component/ring_input';
 import { RingItem } from '../../../../component/ring_item';
 import { RingScaffold } from '../../../../component/ring_scaffold';
@@ -47,7 +48,18 @@ export default function OrderDetailsPage({ no }: { no: string }) {
       barColor="#fff"
       backgroundColor="#fafafa"
       body={
-        d && (
+        vm.loadFailed ? (
+          <RingEmpty
+            text="订单加载失败，请稍后重试"
+            color="#fafafa"
+            extra={
+              <button type="button" className={css.retry} onClick={() => vm.retry(no)}>
+                重新加载
+              </button>
+            }
+          />
+        ) : (
+          d && (
           <div className={css.page} data-testid="order-details">
             <div className={css.scroll}>
               {vm.notice !== '' && <div className={`${css.card} ${css.notice}`}>{vm.notice}</div>}
@@ -98,6 +110,7 @@ export default function OrderDetailsPage({ no }: { no: string }) {
               </div>
             )}
           </div>
+          )
         )
       }
     />
