@@ -1,12 +1,10 @@
 // The order confirmation: address, goods, price lines, the love message of a ring, the pay bar,
 // and the channel choice behind "立即支付".
 import { useEffect, useState } from 'react';
-import { RingAddress } from '../../../component/ring_address';
 import { RingBottomPay } from '../../../component/ring_bottom_pay';
 import { RingImgNotice } from '../../../component/ring_img_notice';
 import { RingInput } from '../../../component/ring_input';
 import { RingItem } from '../../../component/ring_item';
-import { RingOrder } from '../../../component/ring_order';
 import { payTypes, RingRadioGroup } from '../../../component/ring_radio_group';
 import { RingScaffold } from '../../../component/ring_scaffold';
 import { imgUrl } from '../../../config/settings';
@@ -16,6 +14,7 @@ import { paths } from '../../../router/paths';
 import { useRoute } from '../../../router/route_context';
 import { BuyVm } from '../../../view_model/goods_list/buy_vm';
 import css from './buy.module.css';
+import { CheckoutHead } from './widget/checkout_head';
 
 export default function BuyPage({ extra }: { extra?: string }) {
   const { navigator } = useRoute();
@@ -29,7 +28,6 @@ export default function BuyPage({ extra }: { extra?: string }) {
   useEffect(() => () => vm.dispose(), [vm]);
 
   const r = vm.ringBuy;
-  const pickAddress = () => void navigator.push(paths.address(true));
   const chooseCoupon = () => {
     const list = vm.buyList;
     if (list?.length !== 1) return;
@@ -48,20 +46,7 @@ export default function BuyPage({ extra }: { extra?: string }) {
       body={
         <div className={css.page}>
           <div className={css.scroll}>
-            {vm.address ? (
-              <div className={css.address} onClick={pickAddress}>
-                <RingAddress address={vm.address} isSelect={false} showEdit={false} />
-              </div>
-            ) : (
-              <button type="button" className={css.pick} onClick={pickAddress}>
-                点击选择收货地址
-              </button>
-            )}
-            {r && (
-              <div className={css.goods}>
-                <RingOrder order={vm.order} />
-              </div>
-            )}
+            <CheckoutHead vm={vm} navigator={navigator} />
             <div className={css.card}>
               <RingItem label="运费" value={r?.expressPrice ?? ''} />
               {r && <RingItem label="优惠券" value={r.coupon === undefined ? '' : `-${r.coupon}`} action="点击选择" onAction={chooseCoupon} />}

@@ -1,19 +1,17 @@
 // The purchase with a gift card: the order confirmation at ￥0, with "立即兑换" in place of payment.
 import { useEffect, useState } from 'react';
-import { RingAddress } from '../../../component/ring_address';
 import { RingBottomPay } from '../../../component/ring_bottom_pay';
 import { RingDialog } from '../../../component/ring_dialog';
 import { RingImgNotice } from '../../../component/ring_img_notice';
 import { RingInput } from '../../../component/ring_input';
 import { RingItem } from '../../../component/ring_item';
-import { RingOrder } from '../../../component/ring_order';
 import { RingScaffold } from '../../../component/ring_scaffold';
 import { imgUrl } from '../../../config/settings';
 import { useViewModel } from '../../../provider/use_view_model';
-import { paths } from '../../../router/paths';
 import { useRoute } from '../../../router/route_context';
 import { BuyTopupVm } from '../../../view_model/goods_list/buy_topup_vm';
 import css from './buy.module.css';
+import { CheckoutHead } from './widget/checkout_head';
 
 export default function BuyTopupPage({ goodsId, id }: { goodsId: number; id: number }) {
   const { navigator } = useRoute();
@@ -27,7 +25,6 @@ export default function BuyTopupPage({ goodsId, id }: { goodsId: number; id: num
   useEffect(() => () => vm.dispose(), [vm]);
 
   const r = vm.ringBuy;
-  const pickAddress = () => void navigator.push(paths.address(true));
   const onRedeem = () =>
     vm.next(() =>
       RingDialog.show({
@@ -51,20 +48,7 @@ export default function BuyTopupPage({ goodsId, id }: { goodsId: number; id: num
       body={
         <div className={css.page}>
           <div className={css.scroll}>
-            {vm.address ? (
-              <div className={css.address} onClick={pickAddress}>
-                <RingAddress address={vm.address} isSelect={false} showEdit={false} />
-              </div>
-            ) : (
-              <button type="button" className={css.pick} onClick={pickAddress}>
-                点击选择收货地址
-              </button>
-            )}
-            {r && (
-              <div className={css.goods}>
-                <RingOrder order={vm.order} />
-              </div>
-            )}
+            <CheckoutHead vm={vm} navigator={navigator} />
             <div className={css.card}>
               <RingItem label="商品数量" value={`${r?.goodsCount ?? ''}件`} />
               <RingItem label="商品总价" value="￥0" />
