@@ -104,7 +104,11 @@ test('the home tab shows its carousel turning, the ad, six menu cards and the ne
 test('the menu ends 40 units above the heading "最新商品"', async ({ page }) => {
   await consentGiven(page);
   await noticeSeenToday(page);
+  const loaded = answerTo(page, '/api/goods/index');
   await page.goto('/');
+  await loaded;
+  await expect(page.getByRole('heading', { name: '最新商品' })).toBeVisible();
+  await settled(page);
   const u = 390 / 750;
   const small = (await page.getByRole('navigation', { name: '菜单' }).getByRole('button', { name: '钟爱查询' }).boundingBox())!;
   const heading = (await page.getByRole('heading', { name: '最新商品' }).boundingBox())!;
