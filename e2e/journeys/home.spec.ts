@@ -187,10 +187,9 @@ test('every menu card opens its screen', async ({ page }) => {
   ]) {
     await menu.getByRole('button', { name: label }).click();
     await expect(page).toHaveURL(new RegExp(`${path}$`));
-    // A screen someone else builds may replace its placeholder; then it has a title of its own.
     const h = topHeading(page);
     await expect(h).toBeVisible();
-    if (heading !== '定制') await expect(h).toHaveText(heading);
+    await expect(h).toHaveText(heading);
     await settled(page);
     // These screens ask for the login at once (their check of the user's records needs it).
     if (['礼物接收', '升级复购身份核验', '升级或补单'].includes(heading)) {

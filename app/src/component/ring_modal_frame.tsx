@@ -78,7 +78,7 @@ export function RingModalFrame({ label, labelledBy, handle, children, className,
     onKeyDown?.(e);
     if (e.defaultPrevented || e.key !== 'Escape' || !route?.isTop) return;
     e.preventDefault();
-    // The back key's rule: a modal the design keeps open stays open.
+    // The back key's rule: a modal that must stay open (consent, no network, the staged wait) stays open.
     route.navigator.back();
   };
 

@@ -110,7 +110,7 @@ export function RingRefresh(props: RingRefreshProps) {
     },
     [outer],
   );
-  // (no layout, as in a unit test: the design's 70 as pixels)
+  // (no layout, as in a unit test: 70 taken as pixels)
   const threshold = unit > 0 ? Math.round(h.threshold * unit) : h.threshold;
 
   const refresh = async () => {
