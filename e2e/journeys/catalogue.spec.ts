@@ -316,6 +316,7 @@ test('an earlier buyer: the already-bought notice on a ring, and a companion aft
   await page.mouse.click(20, 60);
   await page.goBack(); // the sheet
   await page.goBack(); // the details
+  await expect(page.getByTestId('details-price')).toHaveCount(0);
 
   await tab(page, '配件').click();
   await cards(page).filter({ hasText: '戒指盒' }).click();
