@@ -2,19 +2,16 @@
 // and the channel choice behind "立即支付".
 import { useEffect, useState } from 'react';
 import { RingBottomPay } from '../../../component/ring_bottom_pay';
-import { RingImgNotice } from '../../../component/ring_img_notice';
-import { RingInput } from '../../../component/ring_input';
 import { RingItem } from '../../../component/ring_item';
 import { payTypes, RingRadioGroup } from '../../../component/ring_radio_group';
 import { RingScaffold } from '../../../component/ring_scaffold';
-import { imgUrl } from '../../../config/settings';
 import { alipay } from '../../../native/alipay';
 import { useViewModel } from '../../../provider/use_view_model';
 import { paths } from '../../../router/paths';
 import { useRoute } from '../../../router/route_context';
 import { BuyVm } from '../../../view_model/goods_list/buy_vm';
 import css from './buy.module.css';
-import { CheckoutHead } from './widget/checkout_head';
+import { CheckoutHead, LoveMessageCard } from './widget/checkout_head';
 
 export default function BuyPage({ extra }: { extra?: string }) {
   const { navigator } = useRoute();
@@ -55,20 +52,7 @@ export default function BuyPage({ extra }: { extra?: string }) {
               <RingItem label="商品总价" value={`￥${r?.price ?? ''}`} />
               <RingItem label="实付金额" value={`￥${r?.truthPrice ?? ''}`} />
             </div>
-            {vm.isRing && (
-              <div className={css.card}>
-                <div className={css.message}>
-                  <span className={css.messageLabel}>钟爱留言</span>
-                  <button type="button" className={css.tip} aria-label="钟爱留言说明" onClick={() => RingImgNotice.show({ imageUrl: imgUrl('/app/buytip.png') })}>
-                    ?
-                  </button>
-                  <span className={css.messageSpace} />
-                  <div className={css.messageInput}>
-                    <RingInput controller={vm.messageController} hint="点击输入,会和商品一起寄出,不要超过20个字" maxLength={20} maxLines={2} />
-                  </div>
-                </div>
-              </div>
-            )}
+            {vm.isRing && <LoveMessageCard vm={vm} />}
           </div>
           <div className={css.bar}>
             <RingBottomPay amount={r?.truthPrice === undefined ? '' : String(r.truthPrice)} buttonText="立即支付" onPay={onPay} />

@@ -2,16 +2,13 @@
 import { useEffect, useState } from 'react';
 import { RingBottomPay } from '../../../component/ring_bottom_pay';
 import { RingDialog } from '../../../component/ring_dialog';
-import { RingImgNotice } from '../../../component/ring_img_notice';
-import { RingInput } from '../../../component/ring_input';
 import { RingItem } from '../../../component/ring_item';
 import { RingScaffold } from '../../../component/ring_scaffold';
-import { imgUrl } from '../../../config/settings';
 import { useViewModel } from '../../../provider/use_view_model';
 import { useRoute } from '../../../router/route_context';
 import { BuyTopupVm } from '../../../view_model/goods_list/buy_topup_vm';
 import css from './buy.module.css';
-import { CheckoutHead } from './widget/checkout_head';
+import { CheckoutHead, LoveMessageCard } from './widget/checkout_head';
 
 export default function BuyTopupPage({ goodsId, id }: { goodsId: number; id: number }) {
   const { navigator } = useRoute();
@@ -54,20 +51,7 @@ export default function BuyTopupPage({ goodsId, id }: { goodsId: number; id: num
               <RingItem label="商品总价" value="￥0" />
               <RingItem label="实付金额" value="￥0" />
             </div>
-            {vm.isRing && (
-              <div className={css.card}>
-                <div className={css.message}>
-                  <span className={css.messageLabel}>钟爱留言</span>
-                  <button type="button" className={css.tip} aria-label="钟爱留言说明" onClick={() => RingImgNotice.show({ imageUrl: imgUrl('/app/buytip.png') })}>
-                    ?
-                  </button>
-                  <span className={css.messageSpace} />
-                  <div className={css.messageInput}>
-                    <RingInput controller={vm.messageController} hint="点击输入,会和商品一起寄出,不要超过20个字" maxLength={20} maxLines={2} />
-                  </div>
-                </div>
-              </div>
-            )}
+            {vm.isRing && <LoveMessageCard vm={vm} />}
           </div>
           <div className={css.bar}>
             <RingBottomPay amount="0" buttonText="立即兑换" onPay={onRedeem} />

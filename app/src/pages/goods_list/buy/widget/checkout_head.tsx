@@ -1,5 +1,8 @@
 import { RingAddress } from '../../../../component/ring_address';
+import { RingImgNotice } from '../../../../component/ring_img_notice';
+import { RingInput } from '../../../../component/ring_input';
 import { RingOrder } from '../../../../component/ring_order';
+import { imgUrl } from '../../../../config/settings';
 import type { Navigator } from '../../../../utils/navigator';
 import { paths } from '../../../../router/paths';
 import type { CheckoutVm } from '../../../../view_model/goods_list/checkout_vm';
@@ -25,5 +28,23 @@ export function CheckoutHead({ vm, navigator }: { vm: CheckoutVm; navigator: Nav
         </div>
       )}
     </>
+  );
+}
+
+/** The love message a ring is sent with, with its explaining picture. */
+export function LoveMessageCard({ vm }: { vm: CheckoutVm }) {
+  return (
+    <div className={css.card}>
+      <div className={css.message}>
+        <span className={css.messageLabel}>钟爱留言</span>
+        <button type="button" className={css.tip} aria-label="钟爱留言说明" onClick={() => RingImgNotice.show({ imageUrl: imgUrl('/app/buytip.png') })}>
+          ?
+        </button>
+        <span className={css.messageSpace} />
+        <div className={css.messageInput}>
+          <RingInput controller={vm.messageController} hint="点击输入,会和商品一起寄出,不要超过20个字" maxLength={20} maxLines={2} />
+        </div>
+      </div>
+    </div>
   );
 }
