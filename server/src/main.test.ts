@@ -55,6 +55,19 @@ async function stop(child: ChildProcess, signal: NodeJS.Signals = 'SIGTERM'): Pr
   await exited;
 }
 
+/** Whether the user `uid` can read `file` (and so run the server from this checkout). */
+function canRead(uid: number, file: string): Promise<boolean> {
+  return new Promise((resolve) => {
+    const child = spawn(process.execPath, ['-e', 'require("fs").accessSync(process.argv[1], require("fs").constants.R_OK)', file], {
+      uid,
+      gid: uid,
+      stdio: 'ignore',
+    });
+    child.once('error', () => resolve(false));
+    child.once('exit', (code) => resolve(code === 0));
+  });
+}
+
 /** Starts and expects a refusal: exit 1, one line that says what to do, no stack trace, no database made. */
 async function refused(env: Record<string, string>, asUser?: number) {
   const { ready } = start(env, asUser);
@@ -101,13 +114,17 @@ describe('start checks', () => {
     expect(await refused({ DATA_DIR: dir })).toMatch(new RegExp(`${file} is damaged \\(quick_check: .*\\): restore`));
   });
 
-  it('refuses a data folder it cannot write to', async () => {
+  it('refuses a data folder it cannot write to', async (ctx) => {
     const dir = tempDir();
     const data = path.join(dir, 'data');
     fs.mkdirSync(data);
     fs.chmodSync(data, 0o555);
-    // The superuser writes anywhere; the check is seen as an ordinary user.
+    // The superuser writes anywhere; the check is seen as an ordinary user, who must be able to
+    // read the checkout (a clone in a private folder is out of its reach).
     const user = process.getuid?.() === 0 ? 65534 : undefined;
+    if (user !== undefined && !(await canRead(user, path.join(SERVER_ROOT, 'src', 'main.ts')))) {
+      ctx.skip('the checkout is not readable by an ordinary user here');
+    }
     expect(await refused({ DATA_DIR: data }, user)).toContain(`DATA_DIR ${data} is not writable`);
     expect(fs.readdirSync(data)).toEqual([]);
   });
