@@ -1,5 +1,4 @@
-import { createRoot, type Root } from 'react-dom/client';
-import { unstableSetRender } from 'antd-mobile';
+import { createRoot } from 'react-dom/client';
 import { Capacitor } from '@capacitor/core';
 import './start/theme.css';
 import { RingConfig } from './start/ring_config';
@@ -12,18 +11,6 @@ import { prefs } from './utils/prefs';
 import { installSecureToken } from './request/secure_token';
 import { setStatusBarHandler } from './component/ring_scaffold';
 import { systemUi } from './native/system_ui';
-
-// antd-mobile's imperative helpers render through this under React 19.
-unstableSetRender((node, container) => {
-  const c = container as Element & { __root?: Root };
-  c.__root ??= createRoot(c);
-  c.__root.render(node);
-  return async () => {
-    await new Promise((r) => setTimeout(r, 0));
-    c.__root?.unmount();
-    delete c.__root;
-  };
-});
 
 /** `fn` at idle time once the first screen has painted. */
 function afterFirstPaint(fn: () => void): void {

@@ -2,7 +2,6 @@
 // has the expected type; anything else leaves it unset, silently. Integer fields take only
 // integer literals, so "7.0" must stay distinguishable from "7": decodeJson keeps such
 // literals as IntegralDecimal, which number fields accept and integer fields do not.
-import { parse } from 'lossless-json';
 
 /** A number written with a fraction or exponent whose value happens to be whole (7.0, 1e2). */
 export class IntegralDecimal {
@@ -18,14 +17,25 @@ export class IntegralDecimal {
   }
 }
 
-function parseNumber(text: string): number | IntegralDecimal {
-  const n = Number(text);
-  return /[.eE]/.test(text) && Number.isInteger(n) ? new IntegralDecimal(n) : n;
-}
+// A string literal, or a number literal written with a fraction or an exponent.
+const TOKENS = /"(?:[^"\\]|\\.)*"|-?(?:0|[1-9]\d*)(?:\.\d+(?:[eE][-+]?\d+)?|[eE][-+]?\d+)/g;
 
-/** JSON.parse that keeps integer-valued decimals apart from integers. */
+/**
+ * JSON.parse that keeps integer-valued decimals apart from integers. The built-in parser reads
+ * every answer; only a text that holds such a literal has it quoted first, behind a mark no
+ * answer can guess, and the reviver turns the marked strings back into numbers.
+ */
 export function decodeJson(text: string): unknown {
-  return parse(text, undefined, parseNumber);
+  const nonce = Math.random().toString(36).slice(2);
+  let marked = false;
+  const quoted = text.replace(TOKENS, (token) => {
+    if (token.startsWith('"') || !Number.isInteger(Number(token))) return token;
+    marked = true;
+    return `"\\u0000${nonce}:${token}"`;
+  });
+  if (!marked) return JSON.parse(text);
+  const mark = `\u0000${nonce}:`;
+  return JSON.parse(quoted, (_key, v: unknown) => (typeof v === 'string' && v.startsWith(mark) ? new IntegralDecimal(Number(v.slice(mark.length))) : v));
 }
 
 export type Json = Record<string, unknown>;
