@@ -231,7 +231,7 @@ test('the pull-to-refresh header: arrow and last-update line from the first pull
   await page.goto('/');
   await expect(page.getByTestId('goods-card')).toHaveCount(6);
   const u = 390 / 750;
-  const head = page.getByTestId('home-scroll').locator('.adm-pull-to-refresh-head-content');
+  const head = page.getByTestId('home-scroll').getByTestId('refresh-head');
   const cdp = await page.context().newCDPSession(page);
   const x = 195;
   const to = (y: number) => cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
@@ -254,7 +254,7 @@ test('the pull-to-refresh header: arrow and last-update line from the first pull
     await page.waitForTimeout(16);
   }
   await page.waitForTimeout(300);
-  const pulled = (await page.locator('.adm-pull-to-refresh-head').boundingBox())!;
+  const pulled = (await page.getByTestId('home-scroll').getByTestId('refresh-box').boundingBox())!;
   expect(pulled.height).toBeGreaterThan(70 * u);
   expect(pulled.height).toBeLessThan(70);
   await expect(head).toContainText('释放刷新');
@@ -265,7 +265,7 @@ test('the pull-to-refresh header: arrow and last-update line from the first pull
   await expect(head.getByTestId('refresh-icon')).toBeVisible();
   await snap(page, 'refresh-after-release');
   // The header stays 70 units high while it shows the result.
-  expect((await page.locator('.adm-pull-to-refresh-head').boundingBox())!.height).toBeCloseTo(70 * u, 0);
+  expect((await page.getByTestId('home-scroll').getByTestId('refresh-box').boundingBox())!.height).toBeCloseTo(70 * u, 0);
 });
 
 test('a newer version is offered; "不再提醒" keeps it quiet on the next start', async ({ page, request }) => {

@@ -1,47 +1,106 @@
-// The list is drawn before the pull's code is here, and is the same list once it is.
-import { afterEach, describe, expect, it } from 'vitest';
-import { cleanup, render, screen, waitFor } from '@testing-library/react';
-import { useEffect, useState } from 'react';
+// The pull-down header driven by touches: when a finger pulls and when it only scrolls.
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, cleanup, render, screen } from '@testing-library/react';
 import { RingRefresh } from './ring_refresh';
+import { pullHeight } from './ring_pull';
 
-afterEach(cleanup);
+beforeEach(() => void vi.useFakeTimers());
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
 
-let built = 0;
-
-function Counted() {
-  const [n] = useState(() => ++built);
-  const [inDocument, setInDocument] = useState<boolean | null>(null);
-  useEffect(() => setInDocument(document.body.contains(document.querySelector('[data-testid="row"]'))), []);
-  return (
-    <div data-testid="row" data-built={n} data-attached={String(inDocument)}>
-      第{n}行
-    </div>
-  );
+/** A touch event as the WebView sends it; returns whether the page's default was kept. */
+function touch(el: Element, type: 'touchstart' | 'touchmove' | 'touchend', x = 0, y = 0): boolean {
+  const e = new Event(type, { bubbles: true, cancelable: true });
+  Object.defineProperty(e, 'touches', { value: type === 'touchend' ? [] : [{ clientX: x, clientY: y }] });
+  act(() => void el.dispatchEvent(e));
+  return !e.defaultPrevented;
 }
 
-describe('RingRefresh before and after its pull has loaded', () => {
-  it('builds the list once, in the page from its first frame, and then moves it under the pull', async () => {
-    built = 0;
-    const { container } = render(
-      <RingRefresh onRefresh={() => Promise.resolve()} onLoad={() => Promise.resolve()} hasMore data-testid="scroll">
-        <Counted />
-      </RingRefresh>,
-    );
-    const row = screen.getByTestId('row');
-    expect(row.textContent).toBe('第1行');
-    expect(screen.getByTestId('pull-up').textContent).toBe('上拉加载');
-    await waitFor(() => expect(container.querySelector('.adm-pull-to-refresh-head-content')).not.toBeNull(), { timeout: 5000 });
-    expect(screen.getByTestId('row')).toBe(row);
-    expect(built).toBe(1);
-    expect(row.dataset.attached).toBe('true');
-    expect(container.querySelector('.adm-pull-to-refresh-content')!.contains(row)).toBe(true);
-    // Order kept: the rows, then the pull-up footer.
+/** A finger down at (100, 100), through each [dx, dy] in turn. */
+function drag(el: Element, moves: [number, number][]): boolean[] {
+  touch(el, 'touchstart', 100, 100);
+  return moves.map(([dx, dy]) => touch(el, 'touchmove', 100 + dx, 100 + dy));
+}
+
+const head = () => screen.getByTestId('refresh-head').textContent;
+const opened = () => parseFloat(screen.getByTestId('refresh-box').style.height || '0');
+
+function list(onRefresh?: () => Promise<unknown>) {
+  render(
+    <RingRefresh onRefresh={onRefresh} onLoad={() => Promise.resolve()} hasMore data-testid="scroll">
+      <div data-testid="row">第1行</div>
+    </RingRefresh>,
+  );
+  return screen.getByTestId('row');
+}
+
+describe('RingRefresh', () => {
+  it('draws the header, the rows and the pull-up footer from its first frame, in that order', () => {
+    list(() => Promise.resolve());
     const scroll = screen.getByTestId('scroll');
-    expect([...scroll.querySelectorAll('[data-testid]')].map((e) => e.getAttribute('data-testid'))).toEqual(['refresh-head', 'refresh-icon', 'row', 'pull-up']);
+    expect([...scroll.querySelectorAll('[data-testid]')].map((e) => e.getAttribute('data-testid'))).toEqual(['refresh-box', 'refresh-head', 'refresh-icon', 'row', 'pull-up']);
+    expect(head()).toMatch(/^下拉刷新最后刷新于 \d\d:\d\d$/);
   });
 
-  it('draws a second list with the pull at once', async () => {
-    const { container } = render(<RingRefresh onRefresh={() => Promise.resolve()}>x</RingRefresh>);
-    expect(container.querySelector('.adm-pull-to-refresh-head-content')).not.toBeNull();
+  it('arms past the trigger distance, refreshes on release, shows the result, then closes', async () => {
+    let done!: () => void;
+    const onRefresh = vi.fn(() => new Promise<void>((r) => (done = r)));
+    const row = list(onRefresh);
+    // (no layout here: the trigger distance of 70 units is taken as 70 px)
+    drag(row, [[0, 20]]);
+    expect(head()).toContain('下拉刷新');
+    expect(opened()).toBeCloseTo(pullHeight(20, 70), 0);
+    expect(drag(row, [[0, 20], [2, 120], [2, 200]])).toEqual([false, false, false]);
+    expect(opened()).toBeGreaterThan(70);
+    expect(opened()).toBeLessThan(100);
+    expect(head()).toContain('释放刷新');
+    touch(row, 'touchend');
+    expect(onRefresh).toHaveBeenCalledTimes(1);
+    expect(head()).toContain('刷新中...');
+    expect(opened()).toBe(70);
+    // A pull while it refreshes does nothing.
+    expect(drag(row, [[0, 200]])).toEqual([true]);
+    await act(async () => done());
+    expect(head()).toContain('刷新成功');
+    expect(opened()).toBe(70);
+    await act(() => vi.advanceTimersByTimeAsync(1000 + 300));
+    expect(head()).toContain('下拉刷新');
+    expect(opened()).toBe(0);
+  });
+
+  it('shows "刷新失败" when the refresh fails', async () => {
+    const row = list(() => Promise.reject(new Error('down')));
+    drag(row, [[0, 250]]);
+    touch(row, 'touchend');
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    expect(head()).toContain('刷新失败');
+  });
+
+  it.each<[string, [number, number][]]>([
+    ['a short pull', [[0, 30]]],
+    ['a swipe sideways', [[30, 5], [40, 200]]],
+    ['a scroll up that turns down', [[0, -10], [0, 200]]],
+  ])('%s refreshes nothing', (_, moves) => {
+    const onRefresh = vi.fn(() => Promise.resolve());
+    const row = list(onRefresh);
+    drag(row, moves);
+    touch(row, 'touchend');
+    expect(onRefresh).not.toHaveBeenCalled();
+    expect(opened()).toBe(0);
+  });
+
+  it('lets the finger scroll a list that is not at its top, and a list without refresh', () => {
+    const onRefresh = vi.fn(() => Promise.resolve());
+    const row = list(onRefresh);
+    screen.getByTestId('scroll').scrollTop = 50;
+    expect(drag(row, [[0, 200]])).toEqual([true]);
+    touch(row, 'touchend');
+    cleanup();
+    const plain = list(undefined);
+    expect(drag(plain, [[0, 200]])).toEqual([true]);
+    expect(onRefresh).not.toHaveBeenCalled();
+    expect(opened()).toBe(0);
   });
 });

@@ -1,11 +1,8 @@
 // The app's pull-to-refresh list with pull-up paging, using the app's one set of header texts.
 // A refresh or page load that never settles (a request parked behind the login dialog, a
 // failed transfer) ends on its own after `maxWaitMs`, so the header never spins for ever.
-// The pull itself (antd-mobile's, with its animation and gesture libraries) loads after the first
-// paint; until then the list is drawn plainly, in a box of its own that then moves into the pull
-// unchanged, so nothing in it is built twice.
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode, type Ref } from 'react';
-import { createPortal } from 'react-dom';
+import { useCallback, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode, type Ref } from 'react';
+import { RingPull } from './ring_pull';
 import { RingPullUp } from './ring_pull_up';
 import { refreshHeader } from './refresh_header';
 import { unitPx } from './ring_units';
@@ -40,48 +37,6 @@ function settle(p: Promise<unknown>, ms: number): Promise<boolean> {
       },
     );
   });
-}
-
-type Shell = typeof import('./ring_pull_shell').PullShell;
-
-let shell: Shell | undefined;
-let loading: Promise<Shell> | undefined;
-
-function loadShell(): Promise<Shell> {
-  loading ??= import('./ring_pull_shell').then(
-    (m) => (shell = m.PullShell),
-    (err: unknown) => {
-      // Tried again by the next list, or the next touch.
-      loading = undefined;
-      throw err;
-    },
-  );
-  return loading;
-}
-
-/** The pull's stand-in until its code is here: antd's markup with the header closed. */
-function PlainShell({ children }: { children: ReactNode }) {
-  return (
-    <div className="adm-pull-to-refresh">
-      <div className="adm-pull-to-refresh-head" style={{ height: 0, overflow: 'hidden' }} />
-      <div className="adm-pull-to-refresh-content">{children}</div>
-    </div>
-  );
-}
-
-const contents: CSSProperties = { display: 'contents' };
-
-/** Puts `node` here; it moves, with what React drew in it, when this shell gives way to another. */
-function Slot({ node }: { node: HTMLElement }) {
-  const at = useRef<HTMLDivElement>(null);
-  useLayoutEffect(() => {
-    const el = at.current!;
-    el.appendChild(node);
-    return () => {
-      if (node.parentNode === el) el.removeChild(node);
-    };
-  }, [node]);
-  return <div ref={at} style={contents} />;
 }
 
 export function RingRefresh(props: RingRefreshProps) {
@@ -125,44 +80,12 @@ export function RingRefresh(props: RingRefreshProps) {
     await settle(props.onLoad(), maxWait);
   };
 
-  const [Pull, setPull] = useState<Shell | undefined>(() => shell);
-  const want = useCallback(() => {
-    if (!Pull) void loadShell().then((s) => setPull(() => s), () => {});
-  }, [Pull]);
-  useEffect(() => {
-    if (Pull) return;
-    // After the frame that shows the list.
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => (timer = setTimeout(want, 0)));
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    };
-  }, [Pull, want]);
-  const [list] = useState(() => {
-    const el = document.createElement('div');
-    Object.assign(el.style, contents);
-    return el;
-  });
-
   return (
-    <div ref={setBox} className={props.className ? `${css.scroll} ${props.className}` : css.scroll} style={props.style} data-testid={props['data-testid']} onTouchStart={Pull ? undefined : want}>
-      {Pull ? (
-        <Pull onRefresh={refresh} disabled={!props.onRefresh} threshold={threshold} failed={failed} last={last}>
-          <Slot node={list} />
-        </Pull>
-      ) : (
-        <PlainShell>
-          <Slot node={list} />
-        </PlainShell>
-      )}
-      {createPortal(
-        <>
-          {props.children}
-          {props.onLoad && <RingPullUp onLoad={loadMore} hasMore={props.hasMore ?? false} />}
-        </>,
-        list,
-      )}
+    <div ref={setBox} className={props.className ? `${css.scroll} ${props.className}` : css.scroll} style={props.style} data-testid={props['data-testid']}>
+      <RingPull onRefresh={refresh} disabled={!props.onRefresh} threshold={threshold} failed={failed} last={last}>
+        {props.children}
+        {props.onLoad && <RingPullUp onLoad={loadMore} hasMore={props.hasMore ?? false} />}
+      </RingPull>
     </div>
   );
 }
