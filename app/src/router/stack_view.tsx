@@ -1,6 +1,6 @@
 // Draws the navigator's stack: screens slide in from their route's offset in 200 ms,
 // linear; covered screens stay mounted with their state; only the top entry takes input.
-import { Component, Suspense, useEffect, useLayoutEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { Component, Suspense, startTransition, useEffect, useLayoutEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
 import type { Navigator, StackEntry } from '../utils/navigator';
 import { isMatch, type Resolved } from './route_def';
 import { RouteContext } from './route_context';
@@ -18,10 +18,10 @@ class Boundary extends Component<{ children: ReactNode }, { error?: string }> {
   }
 }
 
-function useEntered(instant: boolean): boolean {
+function useEntered(instant: boolean, ready = true): boolean {
   const [entered, setEntered] = useState(instant);
   useLayoutEffect(() => {
-    if (entered) return;
+    if (entered || !ready) return;
     // Two frames: the first paints the start offset, the second starts the transition.
     let id2 = 0;
     const id1 = requestAnimationFrame(() => (id2 = requestAnimationFrame(() => setEntered(true))));
@@ -29,14 +29,20 @@ function useEntered(instant: boolean): boolean {
       cancelAnimationFrame(id1);
       cancelAnimationFrame(id2);
     };
-  }, [entered]);
+  }, [entered, ready]);
   return entered;
 }
 
 function PageLayer({ entry, covered, isTop, navigator }: { entry: StackEntry; covered: boolean; isTop: boolean; navigator: Navigator }) {
   const resolved = entry.resolved as Resolved;
   const slide = isMatch(resolved) ? resolved.route.slideFrom : [1, 0];
-  const entered = useEntered(entry.instant || slide === null);
+  // A pushed screen is built in a transition, in slices that leave the main thread free for the
+  // tap's own feedback, and starts its slide once it is built.
+  const [built, setBuilt] = useState(entry.instant || slide === null);
+  useLayoutEffect(() => {
+    if (!built) startTransition(() => setBuilt(true));
+  }, [built]);
+  const entered = useEntered(entry.instant || slide === null, built);
   const off = slide && (!entered || entry.phase === 'exit') ? `translate(${slide[0] * 100}%, ${slide[1] * 100}%)` : 'none';
   const leaving = entry.phase === 'exit';
   const slides = slide !== null;
@@ -44,12 +50,17 @@ function PageLayer({ entry, covered, isTop, navigator }: { entry: StackEntry; co
     // Without a slide there is no transition to wait for.
     if (leaving && !slides) navigator.exited(entry);
   }, [leaving, slides, navigator, entry]);
-  let content: ReactNode;
-  if (isMatch(resolved)) {
-    content = <LazyScreen load={resolved.route.load} props={resolved.props as object} fallbackClassName={css.fallback} />;
-  } else {
-    content = <ErrorPage error={resolved.error} />;
-  }
+  // The same element while the entry lasts: a screen that gets covered or uncovered is not
+  // drawn again for it (only what reads the route context is).
+  const content = useMemo(
+    () =>
+      isMatch(resolved) ? (
+        <LazyScreen load={resolved.route.load} props={resolved.props as object} fallbackClassName={css.fallback} />
+      ) : (
+        <ErrorPage error={resolved.error} />
+      ),
+    [resolved],
+  );
   return (
     <div
       className={covered ? `${css.page} ${css.covered}` : css.page}
@@ -64,7 +75,7 @@ function PageLayer({ entry, covered, isTop, navigator }: { entry: StackEntry; co
     >
       <RouteContext.Provider value={{ entry, isTop, navigator }}>
         <Boundary>
-          <Suspense fallback={<div className={css.fallback} />}>{content}</Suspense>
+          <Suspense fallback={<div className={css.fallback} />}>{built ? content : null}</Suspense>
         </Boundary>
       </RouteContext.Provider>
     </div>

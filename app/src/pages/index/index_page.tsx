@@ -1,6 +1,6 @@
 // The root screen: four main tabs under the bottom bar. A tab is built the first time it
 // shows and is kept (state and scroll) while the others show.
-import { useState, type ComponentType } from 'react';
+import { startTransition, useLayoutEffect, useState, type ComponentType } from 'react';
 import { useProvided } from '../../provider/providers';
 import { IndexVm } from '../../view_model/index/index_vm';
 import { BagsVm } from '../../view_model/bags/bags_vm';
@@ -27,7 +27,13 @@ export default function IndexPage() {
   const bags = useProvided(BagsVm);
   const goods = useProvided(GoodsListVm);
   const [built, setBuilt] = useState<ReadonlySet<number>>(() => new Set([vm.current]));
-  if (!built.has(vm.current)) setBuilt(new Set([...built, vm.current]));
+  // A tab shown for the first time is built in a transition, in slices, so the tap that chose it
+  // is answered at once (the bar) and no long task holds the frame.
+  const current = vm.current;
+  const fresh = !built.has(current);
+  useLayoutEffect(() => {
+    if (fresh) startTransition(() => setBuilt((b) => new Set([...b, current])));
+  }, [fresh, current]);
 
   const onTap = (i: number) => {
     if (i === 1) goods.retry();
@@ -41,7 +47,7 @@ export default function IndexPage() {
         {tabs.map((Tab, i) =>
           built.has(i) || i === vm.current ? (
             <div key={i} className={i === vm.current ? css.tab : `${css.tab} ${css.hidden}`} data-testid={`tab-${i}`} aria-hidden={i !== vm.current} role="tabpanel" id={`main-tab-panel-${i}`} aria-labelledby={`main-tab-${i}`}>
-              <Tab />
+              {built.has(i) && <Tab />}
             </div>
           ) : null,
         )}
