@@ -1,7 +1,5 @@
 // The app root: state container, route stack, overlay host.
 import { useState } from 'react';
-import { ConfigProvider } from 'antd-mobile';
-import zhCN from 'antd-mobile/es/locales/zh-CN';
 import { Global } from './utils/global';
 import { RingProviders } from './provider/providers';
 import { StackView, useBrowserHistory } from './router/stack_view';
@@ -23,11 +21,9 @@ export function MyApp({ navigator }: { navigator?: Navigator }) {
   });
   useBrowserHistory(nav);
   return (
-    <ConfigProvider locale={zhCN}>
-      <RingProviders>
-        <StackView navigator={nav} />
-        <RingOverlayHost />
-      </RingProviders>
-    </ConfigProvider>
+    <RingProviders>
+      <StackView navigator={nav} />
+      <RingOverlayHost />
+    </RingProviders>
   );
 }

@@ -12,9 +12,11 @@ import { HomeVm } from '../../view_model/home/home_vm';
 import { HomeAdImage } from './widget/home_ad_image';
 import { HomeMenu } from './widget/home_menu';
 import { HomeSwiper } from './widget/home_swiper';
-import { HeGui } from './widget/privacy_consent';
-import { consentAnswered, homeConsentCheck } from '../../view_model/home/privacy_consent';
+import { consentAnswered, homeConsentCheck, type AskConsent } from '../../view_model/home/privacy_consent';
 import css from './new_home_page.module.css';
+
+// The consent dialog shows on a first start only; its code (and its long text) loads then.
+const askConsent: AskConsent = (onAgreed, services) => import('./widget/privacy_consent').then(({ HeGui }) => HeGui(onAgreed, services));
 
 export default function NewHomePage() {
   const route = useOptionalRoute();
@@ -27,7 +29,7 @@ export default function NewHomePage() {
             ({ RingImgNotice }) => RingImgNotice.show({ imageUrl, onTap: () => onTap(), label: title || undefined }),
             () => {},
           ),
-        consent: { check: () => homeConsentCheck(HeGui), answered: () => consentAnswered(HeGui) },
+        consent: { check: () => homeConsentCheck(askConsent), answered: () => consentAnswered(askConsent) },
         isShown: () => route?.entry.handle.isOpen() ?? true,
       }),
   );

@@ -1,7 +1,8 @@
 // What a screen model talks to. Models take one of these (the real one by default), so a unit
 // test hands in fakes and checks what the model asked for.
 import { Global } from '../../utils/global';
-import { Request, type RequestApi } from '../../request/request';
+import type { RequestApi } from '../../request/request';
+import { lazyRequest } from '../../request/lazy_request';
 import { eventBus, type EventBus } from '../../utils/event_bus';
 import type { Navigator } from '../../utils/navigator';
 import { prefs, type PrefStore } from '../../utils/prefs';
@@ -17,5 +18,5 @@ export interface Services {
 }
 
 export function appServices(): Services {
-  return { request: Request, prefs, bus: eventBus, ui, nav: () => Global.navigator };
+  return { request: lazyRequest, prefs, bus: eventBus, ui, nav: () => Global.navigator };
 }

@@ -31,8 +31,12 @@ export function consentServices(): ConsentServices {
 /** The modal name of the consent dialog on the navigator's stack. */
 export const CONSENT_MODAL = 'he-gui';
 
-/** Opens the consent dialog; `onAgreed` runs after the private SDKs were started. */
-export type AskConsent = (onAgreed: () => void | Promise<void>, services: ConsentServices) => void;
+/**
+ * Opens the consent dialog; `onAgreed` runs after the private SDKs were started. It may first load
+ * the dialog's code: the check waits until the dialog is on the stack, and a load that fails
+ * leaves the check to be made again.
+ */
+export type AskConsent = (onAgreed: () => void | Promise<void>, services: ConsentServices) => unknown;
 
 /** "同意并继续": starts the private SDKs, then runs `onAgreed`. */
 export async function agreeToConsent(services: ConsentServices, onAgreed: () => void | Promise<void>): Promise<void> {
@@ -63,7 +67,12 @@ export function homeConsentCheck(ask: AskConsent, services: ConsentServices = co
       }
       return;
     }
-    ask(() => services.prefs.set('ok', true), services);
+    try {
+      await ask(() => services.prefs.set('ok', true), services);
+    } catch (err) {
+      log.error('consent dialog', err);
+      checked = undefined;
+    }
   })();
   return checked;
 }

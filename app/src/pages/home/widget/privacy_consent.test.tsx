@@ -67,6 +67,20 @@ describe('the home tab\'s consent check', () => {
     expect(s.initPrivate).not.toHaveBeenCalled();
   });
 
+  it('waits for a dialog whose code loads first; a load that fails asks again at the next check', async () => {
+    const s = services();
+    const lazy = vi
+      .fn()
+      .mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module'))
+      .mockImplementation((onAgreed: () => void, sv: ConsentServices) => Promise.resolve().then(() => HeGui(onAgreed, sv)));
+    await act(() => check(lazy, s));
+    expect(modals()).toHaveLength(0);
+    await act(() => check(lazy, s));
+    // Resolved only once the dialog is on the stack.
+    expect(modals()).toHaveLength(1);
+    expect(lazy).toHaveBeenCalledTimes(2);
+  });
+
   it('neither a tap outside nor the back key closes it', async () => {
     await act(() => homeConsentCheck(services()));
     tapMask();
