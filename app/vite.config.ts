@@ -138,6 +138,14 @@ export default defineConfig(({ mode }) => ({
     sourcemap: false,
     target: 'es2020',
     chunkSizeWarningLimit: 600,
+    modulePreload: {
+      // The app runs in Chromium's web view, which preloads modules by itself.
+      polyfill: false,
+      // A lazy import names only the stylesheets it must add; its scripts load through their own
+      // imports, and the likely next screens are prefetched at idle anyway. This keeps the list
+      // of every chunk's name out of the entry.
+      resolveDependencies: (_file, deps) => deps.filter((d) => d.endsWith('.css')),
+    },
   },
   server: {
     port: Number(process.env.VITE_PORT || 5173),
