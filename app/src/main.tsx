@@ -7,7 +7,8 @@ import './start/theme.css';
 import { RingConfig } from './start/ring_config';
 import { Global } from './utils/global';
 import { MyApp } from './my_app';
-import { routes } from './router/routes';
+import { isMatch, resolveRoute, routes } from './router/routes';
+import { warmScreen } from './router/lazy_screen';
 import { installUi } from './utils/ui';
 import { ringUi } from './component/ui_service';
 import { prefs } from './utils/prefs';
@@ -51,10 +52,15 @@ function prefetchLaterScreens(): void {
 async function main(): Promise<void> {
   // The session token lives in secure storage on the phone; route it before anything reads it.
   const secure = installSecureToken();
+  // The first screen's code (preloaded beside this file for the home tab) is run meanwhile; a slow
+  // one is not waited for long, its screen shows its own wait.
+  const start = resolveRoute(location.pathname + location.search, undefined);
+  const first = Promise.race([isMatch(start) ? warmScreen(start.route.load) : undefined, new Promise((r) => setTimeout(r, 500))]);
   await RingConfig.init();
   installUi(ringUi);
   setStatusBarHandler((style) => void systemUi.setStatusBarIcons(style === 'light' ? 'light' : 'dark').catch(() => {}));
   await secure;
+  await first;
   createRoot(document.getElementById('root')!).render(<MyApp />);
   afterFirstPaint(prefetchLaterScreens);
   // A passed upgrade check never survives a restart.

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { LazyScreen, newBuildDeployed, type ScreenLoader } from './lazy_screen';
+import { LazyScreen, newBuildDeployed, warmScreen, type ScreenLoader } from './lazy_screen';
 
 afterEach(cleanup);
 
@@ -42,6 +42,19 @@ describe('LazyScreen', () => {
     render(<LazyScreen load={load} props={{ name: 'b' }} />);
     expect(screen.getByText('hello b')).toBeTruthy();
     expect(load.calls).toBe(1);
+  });
+
+  it('draws a screen warmed ahead in its first frame; a failed warm-up leaves the retry to the screen', async () => {
+    const warm = flaky(0);
+    await warmScreen(warm);
+    render(<LazyScreen load={warm} props={{ name: 'c' }} />);
+    expect(screen.getByText('hello c')).toBeTruthy();
+    cleanup();
+    const broken = flaky(1);
+    await expect(warmScreen(broken)).resolves.toBeUndefined();
+    render(<LazyScreen load={broken} props={{ name: 'd' }} />);
+    expect(await screen.findByText('hello d')).toBeTruthy();
+    expect(broken.calls).toBe(2);
   });
 });
 

@@ -51,6 +51,17 @@ async function loadScreen<P>(load: ScreenLoader<P>, retry: boolean): Promise<Com
   return mod.default;
 }
 
+/**
+ * Loads a screen's code ahead, so its first drawing is the screen itself and not a placeholder
+ * first. A failure is left to the screen's own retry.
+ */
+export function warmScreen<P>(load: ScreenLoader<P>): Promise<void> {
+  return loadScreen(load, false).then(
+    () => {},
+    () => {},
+  );
+}
+
 export interface LazyScreenProps<P> {
   load: ScreenLoader<P>;
   props: P;

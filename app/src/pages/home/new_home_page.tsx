@@ -34,11 +34,13 @@ export default function NewHomePage() {
       }),
   );
   useEffect(() => {
-    // The consent asks right after the first frame; the tab's first load starts at once.
-    const frame = requestAnimationFrame(() => vm.checkConsent());
+    // The consent asks once the first frame has painted; the tab's first load starts at once.
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => (timer = setTimeout(() => vm.checkConsent(), 0)));
     vm.start();
     return () => {
       cancelAnimationFrame(frame);
+      clearTimeout(timer);
       vm.dispose();
     };
   }, [vm]);
