@@ -1,6 +1,8 @@
 // The goods grid every goods list of the app uses: cards two to a row, centred. The trailing
 // empty box keeps a lone last card at the left instead of centring it.
+import { memo } from 'react';
 import { Global } from '../utils/global';
+import type { Navigator } from '../utils/navigator';
 import { imgUrl } from '../config/settings';
 import type { Goods } from '../entity/goods';
 import { paths } from '../router/paths';
@@ -23,11 +25,19 @@ export interface GoodsListProps {
   onTap?: (goods: Goods) => void;
 }
 
-export function GoodsCard({ goods, onTap }: { goods: Goods; onTap?: (goods: Goods) => void }) {
-  const route = useOptionalRoute();
+interface GoodsCardProps {
+  goods: Goods;
+  onTap?: (goods: Goods) => void;
+  /** The navigator of the screen the list is on; the root one without. */
+  nav?: Navigator;
+}
+
+// A card draws again only when its own goods change: a list of hundreds stays still while a page
+// is added below it or its screen is covered.
+export const GoodsCard = memo(function GoodsCard({ goods, onTap, nav }: GoodsCardProps) {
   const tap = () => {
     if (onTap) onTap(goods);
-    else if (goods.id !== undefined) void (route?.navigator ?? Global.navigator).push(paths.goodsDetails(goods.id));
+    else if (goods.id !== undefined) void (nav ?? Global.navigator).push(paths.goodsDetails(goods.id));
   };
   return (
     <button type="button" className={css.card} onClick={tap} data-testid="goods-card">
@@ -39,13 +49,14 @@ export function GoodsCard({ goods, onTap }: { goods: Goods; onTap?: (goods: Good
       </div>
     </button>
   );
-}
+});
 
 export function GoodsList({ goods, onTap }: GoodsListProps) {
+  const nav = useOptionalRoute()?.navigator;
   return (
     <div className={css.grid} data-testid="goods-list">
       {goods.map((g, i) => (
-        <GoodsCard key={g.id ?? `i${i}`} goods={g} onTap={onTap} />
+        <GoodsCard key={g.id ?? `i${i}`} goods={g} onTap={onTap} nav={nav} />
       ))}
       <div className={css.end} />
     </div>
