@@ -15,21 +15,7 @@ import { prefs } from './utils/prefs';
 import { installSecureToken } from './request/secure_token';
 import { setStatusBarHandler } from './component/ring_scaffold';
 import { systemUi } from './native/system_ui';
-
-/** `fn` at idle time once the first screen has painted. */
-function afterFirstPaint(fn: () => void): void {
-  const idle = () => (typeof requestIdleCallback === 'function' ? requestIdleCallback(fn, { timeout: 3000 }) : setTimeout(fn, 1000));
-  if (!PerformanceObserver.supportedEntryTypes?.includes('paint') || performance.getEntriesByName('first-contentful-paint').length) {
-    idle();
-    return;
-  }
-  const paints = new PerformanceObserver((list) => {
-    if (!list.getEntriesByName('first-contentful-paint').length) return;
-    paints.disconnect();
-    idle();
-  });
-  paints.observe({ type: 'paint' });
-}
+import { afterFirstPaint } from './utils/first_paint';
 
 /** The screens a tap on the home tab opens most; their modules are run ahead, one per idle time. */
 const WARM_SCREENS = ['GoodsListPage', 'BigTextPage', 'GoodsDetailsPage'];

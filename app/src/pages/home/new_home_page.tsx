@@ -8,6 +8,7 @@ import { RingHiddenHeading } from '../../component/ring_hidden_heading';
 import { appServices } from '../../view_model/base/services';
 import { useViewModel } from '../../provider/use_view_model';
 import { useOptionalRoute } from '../../router/route_context';
+import { onFirstPaint } from '../../utils/first_paint';
 import { HomeVm } from '../../view_model/home/home_vm';
 import { HomeAdImage } from './widget/home_ad_image';
 import { HomeMenu } from './widget/home_menu';
@@ -35,12 +36,10 @@ export default function NewHomePage() {
   );
   useEffect(() => {
     // The consent asks once the first frame has painted; the tab's first load starts at once.
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => (timer = setTimeout(() => vm.checkConsent(), 0)));
+    const cancel = onFirstPaint(() => vm.checkConsent());
     vm.start();
     return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
+      cancel();
       vm.dispose();
     };
   }, [vm]);
