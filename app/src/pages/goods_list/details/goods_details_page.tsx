@@ -1,6 +1,6 @@
 // One goods: carousel, price and tags, promises, specification, parameters and long pictures,
 // with the bottom bar and the specification sheet.
-import { useEffect, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { Swiper } from 'antd-mobile';
 import { NEW_TAG_COLOR, priceText } from '../../../component/goods_list';
 import { FakeLoading } from '../../../component/fake_loading';
@@ -10,7 +10,7 @@ import { RingScaffold } from '../../../component/ring_scaffold';
 import { RingTag } from '../../../component/ring_tag';
 import { imgUrl } from '../../../config/settings';
 import { attributesOf } from '../../../entity/goods';
-import { useViewModel } from '../../../provider/use_view_model';
+import { useDeferredVersion, useViewModel } from '../../../provider/use_view_model';
 import { paths } from '../../../router/paths';
 import { useRoute } from '../../../router/route_context';
 import { GoodsDetailsVm } from '../../../view_model/goods_list/goods_details_vm';
@@ -61,73 +61,74 @@ export default function GoodsDetailsPage({ id }: { id: string }) {
   const onSpec = () => openSpecSheet(navigator, vm);
   const rows = attributesOf(g.attributeData);
 
-  return (
-    <RingScaffold
-      title="商品详情"
-      barColor="#fff"
-      backgroundColor="#fff"
-      body={
-        <div className={css.page}>
-          {vm.loadFailed ? (
-            <RingEmpty
-              text="商品加载失败，请稍后重试"
-              color="#fff"
-              extra={
-                <button type="button" className={`${css.button} ${css.outlined} ${css.retry}`} onClick={() => vm.retry()}>
-                  重新加载
-                </button>
-              }
-            />
-          ) : (
-            <div className={css.scroll} data-testid="details-scroll">
-              <Carousel images={vm.swiperImages} />
-              {(g.coupon ?? 0) > 0 && g.id !== undefined && (
-                <button type="button" className={css.coupon} onClick={() => void navigator.push(paths.couponGet(g.id!))}>
-                  <img className={css.couponIcon} src="/static/images/my/yhqfff.png" alt="" draggable={false} />
-                  <span className={css.couponText}>该商品有优惠券可领取! </span>
-                  <span className={css.couponGo}>前往领取 &gt; </span>
-                </button>
-              )}
-              <div className={css.card}>
-                <div className={css.priceRow}>
-                  <span className={css.price} data-testid="details-price">
-                    ¥{priceText(vm.price)}
-                  </span>
-                  {g.newGoods === 1 && <RingTag text="新品" color={NEW_TAG_COLOR} />}
-                  {g.booking === 1 && <RingTag text="预售" color={BOOKING_TAG_COLOR} />}
-                </div>
-                <div className={css.title}>
-                  【{g.categoryText}】{g.name}
-                </div>
-                <div className={css.line} />
-                <ShowIconRow onTap={() => openPromises(navigator)} />
+  // The answer's screenful draws in slices: one long task would stall the slide it lands in.
+  const shown = useDeferredVersion(vm);
+  const body = useMemo(
+    () => (
+      <div className={css.page}>
+        {vm.loadFailed ? (
+          <RingEmpty
+            text="商品加载失败，请稍后重试"
+            color="#fff"
+            extra={
+              <button type="button" className={`${css.button} ${css.outlined} ${css.retry}`} onClick={() => vm.retry()}>
+                重新加载
+              </button>
+            }
+          />
+        ) : (
+          <div className={css.scroll} data-testid="details-scroll">
+            <Carousel images={vm.swiperImages} />
+            {(g.coupon ?? 0) > 0 && g.id !== undefined && (
+              <button type="button" className={css.coupon} onClick={() => void navigator.push(paths.couponGet(g.id!))}>
+                <img className={css.couponIcon} src="/static/images/my/yhqfff.png" alt="" draggable={false} />
+                <span className={css.couponText}>该商品有优惠券可领取! </span>
+                <span className={css.couponGo}>前往领取 &gt; </span>
+              </button>
+            )}
+            <div className={css.card}>
+              <div className={css.priceRow}>
+                <span className={css.price} data-testid="details-price">
+                  ¥{priceText(vm.price)}
+                </span>
+                {g.newGoods === 1 && <RingTag text="新品" color={NEW_TAG_COLOR} />}
+                {g.booking === 1 && <RingTag text="预售" color={BOOKING_TAG_COLOR} />}
               </div>
-              <InfoCard vm={vm} onSpec={onSpec} />
-              <div className={css.heading}>
-                <span className={css.headLine} />
-                <span>商品详情</span>
-                <span className={css.headLine} />
+              <div className={css.title}>
+                【{g.categoryText}】{g.name}
               </div>
-              {rows.length > 0 && (
-                <div className={css.params}>
-                  {rows.map((r, i) => (
-                    <div key={i} className={css.param}>
-                      <span className={css.paramName}>{r.name}</span>
-                      <span className={css.paramValue}>{r.value}</span>
-                    </div>
-                  ))}
-                </div>
-              )}
-              {vm.detailImages.map((src, i) => (
-                <img key={`${i}-${src}`} className={css.detailImage} src={imgUrl(src)} alt="" loading="lazy" draggable={false} />
-              ))}
+              <div className={css.line} />
+              <ShowIconRow onTap={() => openPromises(navigator)} />
             </div>
-          )}
-          <GoodsBottom nav={navigator} onSpec={onSpec} ready={vm.loaded} />
-        </div>
-      }
-    />
+            <InfoCard vm={vm} onSpec={onSpec} />
+            <div className={css.heading}>
+              <span className={css.headLine} />
+              <span>商品详情</span>
+              <span className={css.headLine} />
+            </div>
+            {rows.length > 0 && (
+              <div className={css.params}>
+                {rows.map((r, i) => (
+                  <div key={i} className={css.param}>
+                    <span className={css.paramName}>{r.name}</span>
+                    <span className={css.paramValue}>{r.value}</span>
+                  </div>
+                ))}
+              </div>
+            )}
+            {vm.detailImages.map((src, i) => (
+              <img key={`${i}-${src}`} className={css.detailImage} src={imgUrl(src)} alt="" loading="lazy" draggable={false} />
+            ))}
+          </div>
+        )}
+        <GoodsBottom nav={navigator} onSpec={onSpec} ready={vm.loaded} />
+      </div>
+    ),
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- drawn from the model as of `shown`
+    [shown, vm, navigator],
   );
+
+  return <RingScaffold title="商品详情" barColor="#fff" backgroundColor="#fff" body={body} />;
 }
 
 export { GoodsDetailsPage };
