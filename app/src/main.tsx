@@ -1,9 +1,8 @@
 import { createRoot } from 'react-dom/client';
 import { Capacitor } from '@capacitor/core';
-// antd-mobile's variables first, so the theme's values for them (colours, the CJK font stack)
-// win, whichever of antd's parts loads first.
-import 'antd-mobile/es/global';
 import './start/theme.css';
+// antd-mobile's variables, at the same place in the cascade whichever of its parts loads first.
+import 'antd-mobile/es/global';
 import { RingConfig } from './start/ring_config';
 import { Global } from './utils/global';
 import { MyApp } from './my_app';
