@@ -74,16 +74,27 @@ async function retryOrder(page: Page) {
   await retry.click();
 }
 
+// The goods tab's code is fetched at idle once the home tab has painted; here it must still be on
+// its way when the tab is tapped, so only the tap's own load of it goes through.
+let goodsTabTapped = false;
+
 const screens: Screen[] = [
   {
     name: 'tab: 商品列表',
     match: (p) => p === '/api/goods/category',
     faults: ALL,
+    prepare: async (page) => {
+      goodsTabTapped = false;
+      await page.route(/\/assets\/goods_list_page-[^/]+\.js$/, (r) => (goodsTabTapped ? r.continue() : r.abort()));
+    },
     open: async (page) => {
       await expect(page.getByTestId('home')).toBeVisible();
       return null;
     },
-    act: (page) => goodsTab(page).click(),
+    act: async (page) => {
+      goodsTabTapped = true;
+      await goodsTab(page).click();
+    },
     failed: async (page, fault) => {
       if (fault === 'down') {
         await expectSoon(reloadScreen(page)).toBeVisible();
