@@ -73,7 +73,9 @@ test('a closed screen slides all the way out before it goes', async ({ page }) =
   );
   // (transitionend fires only for a slide that ran to its end)
   expect(out.ended, `removed at ${(out.last * 100).toFixed(0)} % of the slide, after ${out.ms.toFixed(0)} ms`).toBe(true);
-  expect(out.ms).toBeGreaterThanOrEqual(200);
+  // The slide's clock starts at the frame the tap lands in, which can begin a little before the tap,
+  // so one frame of the 200 ms may lie before t0.
+  expect(out.ms).toBeGreaterThanOrEqual(200 - 1000 / 60);
 });
 
 test('a logged-in user starts with a token the stand-in server accepts', async ({ page, request }) => {
