@@ -163,7 +163,8 @@ export async function framesPainted(page: Page, frames = 2): Promise<void> {
 
 /**
  * Waits until the screen and modal transitions that are running are over and their end is
- * painted (endless animations, such as a spinner, are not waited for).
+ * painted. Endless animations, such as a spinner, are not waited for, nor those of elements
+ * that are gone or not drawn (a hidden tab's contents are skipped, so their clocks stand still).
  */
 export async function settled(page: Page): Promise<void> {
   // A tap's transitions start on the next frame.
@@ -173,6 +174,10 @@ export async function settled(page: Page): Promise<void> {
       document
         .getAnimations()
         .filter((a) => a.effect?.getComputedTiming().endTime !== Infinity)
+        .filter((a) => {
+          const target = (a.effect as KeyframeEffect | null)?.target;
+          return !target || (target.isConnected && target.checkVisibility());
+        })
         .map((a) => a.finished.catch(() => undefined)),
     ),
   );

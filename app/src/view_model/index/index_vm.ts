@@ -1,6 +1,9 @@
 import { ViewModel } from '../base/view_model';
 import { log } from '../../utils/log';
 
+/** The home tab's place in the bar. */
+export const HOME_TAB = 0;
+
 /** Which main tab shows; app-wide so other screens can switch tabs too. */
 export class IndexVm extends ViewModel {
   current = 0;
