@@ -4,11 +4,20 @@ import { createContext, useContext } from 'react';
 import type { Navigator, StackEntry } from '../utils/navigator';
 
 export interface RouteInfo {
-  entry: StackEntry;
-  isTop: boolean;
-  navigator: Navigator;
+  readonly entry: StackEntry;
+  /** Whether the entry is the top one now; read it while drawing through `useIsTop`. */
+  readonly isTop: boolean;
+  readonly navigator: Navigator;
 }
+// The route stays the same object while its entry lasts, so a screen that gets covered does not
+// draw again for it; only what draws differently on top listens to the second context.
 export const RouteContext = createContext<RouteInfo | null>(null);
+export const IsTopContext = createContext(true);
+
+/** Whether the screen or modal being drawn is the top one (true outside the stack). */
+export function useIsTop(): boolean {
+  return useContext(IsTopContext);
+}
 
 /** The route being drawn, or undefined outside the stack (a unit test, a preview). */
 export function useOptionalRoute(): RouteInfo | undefined {

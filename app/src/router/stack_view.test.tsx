@@ -5,6 +5,7 @@ import { Navigator } from '../utils/navigator';
 import { EventBus, MyEvent } from '../utils/event_bus';
 import { StackView } from './stack_view';
 import { createRouter, type RouteMatch } from './route_def';
+import { useIsTop, useRoute } from './route_context';
 
 afterEach(cleanup);
 
@@ -27,7 +28,26 @@ function Counter({ name }: { name: string }) {
 const counter = createRouter('/a', 'A', async () => ({ default: Counter }), () => ({ name: 'a' }));
 const other = createRouter('/b', 'B', async () => ({ default: Counter }), () => ({ name: 'b' }));
 const login = createRouter('/login', 'L', async () => ({ default: Counter }), () => ({ name: 'login' }), [0, 1]);
+// Counts its draws: what reads only the route, and what reads whether it is on top.
+const draws = { route: 0, top: 0 };
+function RouteReader() {
+  const route = useRoute();
+  draws.route++;
+  return <TopReader path={route.entry.path} />;
+}
+function TopReader({ path }: { path: string }) {
+  const top = useIsTop();
+  draws.top++;
+  return (
+    <span data-testid="reader">
+      {path}:{String(top)}
+    </span>
+  );
+}
+const reader = createRouter('/r', 'R', async () => ({ default: RouteReader }), () => ({}));
+
 const table: Record<string, RouteMatch> = {
+  '/r': { route: reader, props: {} },
   '/': { route: counter, props: { name: 'root' } },
   '/a': { route: counter, props: { name: 'a' } },
   '/b': { route: other, props: { name: 'b' } },
@@ -100,6 +120,22 @@ describe('stack view', () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+
+  it('does not draw a covered screen again for the stack changing above it; what reads whether it is on top follows', async () => {
+    const nav = await setup();
+    act(() => void nav.push('/r'));
+    expect((await screen.findByTestId('reader')).textContent).toBe('/r:true');
+    const before = { ...draws };
+    const route = nav.top;
+    act(() => void nav.push('/b'));
+    await screen.findByText('b:0:0');
+    expect(screen.getByTestId('reader').textContent).toBe('/r:false');
+    expect(draws.route).toBe(before.route);
+    act(() => void nav.pop());
+    expect(screen.getByTestId('reader').textContent).toBe('/r:true');
+    expect(draws.route).toBe(before.route);
+    expect(nav.top).toBe(route);
   });
 
   it('shows the error page for a path that matches nothing', async () => {

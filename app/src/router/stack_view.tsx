@@ -3,7 +3,7 @@
 import { Component, Suspense, startTransition, useEffect, useLayoutEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
 import type { Navigator, StackEntry } from '../utils/navigator';
 import { isMatch, type Resolved } from './route_def';
-import { RouteContext } from './route_context';
+import { IsTopContext, RouteContext, type RouteInfo } from './route_context';
 import ErrorPage from './error_page';
 import { LazyScreen } from './lazy_screen';
 import css from './stack_view.module.css';
@@ -16,6 +16,19 @@ class Boundary extends Component<{ children: ReactNode }, { error?: string }> {
   override render() {
     return this.state.error !== undefined ? <ErrorPage error={this.state.error} /> : this.props.children;
   }
+}
+
+function useRouteInfo(entry: StackEntry, navigator: Navigator): RouteInfo {
+  return useMemo(
+    () => ({
+      entry,
+      navigator,
+      get isTop() {
+        return navigator.top === entry;
+      },
+    }),
+    [entry, navigator],
+  );
 }
 
 function useEntered(instant: boolean, ready = true): boolean {
@@ -35,6 +48,7 @@ function useEntered(instant: boolean, ready = true): boolean {
 
 function PageLayer({ entry, covered, isTop, navigator }: { entry: StackEntry; covered: boolean; isTop: boolean; navigator: Navigator }) {
   const resolved = entry.resolved as Resolved;
+  const route = useRouteInfo(entry, navigator);
   const slide = isMatch(resolved) ? resolved.route.slideFrom : [1, 0];
   // A pushed screen is built in a transition, in slices that leave the main thread free for the
   // tap's own feedback, and starts its slide once it is built.
@@ -73,10 +87,12 @@ function PageLayer({ entry, covered, isTop, navigator }: { entry: StackEntry; co
       data-path={entry.path}
       data-testid="page"
     >
-      <RouteContext.Provider value={{ entry, isTop, navigator }}>
-        <Boundary>
-          <Suspense fallback={<div className={css.fallback} />}>{built ? content : null}</Suspense>
-        </Boundary>
+      <RouteContext.Provider value={route}>
+        <IsTopContext.Provider value={isTop}>
+          <Boundary>
+            <Suspense fallback={<div className={css.fallback} />}>{built ? content : null}</Suspense>
+          </Boundary>
+        </IsTopContext.Provider>
       </RouteContext.Provider>
     </div>
   );
@@ -84,6 +100,7 @@ function PageLayer({ entry, covered, isTop, navigator }: { entry: StackEntry; co
 
 function ModalLayer({ entry, isTop, navigator }: { entry: StackEntry; isTop: boolean; navigator: Navigator }) {
   const spec = entry.modal!;
+  const route = useRouteInfo(entry, navigator);
   const placement = spec.placement ?? 'center';
   const entered = useEntered(false);
   const shown = entered && entry.phase === 'live';
@@ -94,10 +111,12 @@ function ModalLayer({ entry, isTop, navigator }: { entry: StackEntry; isTop: boo
     <div className={`${css.modal} ${css[placement]}`} inert={!isTop || entry.phase === 'exit'} data-testid="modal" data-modal={spec.name}>
       <div className={shown ? `${css.mask} ${css.maskShown}` : css.mask} style={spec.barrier ? { background: spec.barrier } : undefined} onClick={onMask} />
       <div className={shown ? `${css.modalBody} ${css.in}` : css.modalBody}>
-        <RouteContext.Provider value={{ entry, isTop, navigator }}>
-          <Boundary>
-            <Suspense fallback={null}>{spec.render(entry.handle) as ReactNode}</Suspense>
-          </Boundary>
+        <RouteContext.Provider value={route}>
+          <IsTopContext.Provider value={isTop}>
+            <Boundary>
+              <Suspense fallback={null}>{spec.render(entry.handle) as ReactNode}</Suspense>
+            </Boundary>
+          </IsTopContext.Provider>
         </RouteContext.Provider>
       </div>
     </div>
