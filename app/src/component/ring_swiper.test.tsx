@@ -1,25 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
+import { fireEvent, render, screen } from '@testing-library/react';
+import { advance, shownSlide as current, withSwiperClock } from '../test/swiper_clock';
 import { RingSwiper } from './ring_swiper';
 
 const banners = [{ imagePath: 'http://img.test/a.png' }, { imagePath: '/app/b.png' }, { imagePath: 'c.png' }];
 
-beforeEach(() => {
-  vi.useFakeTimers();
-  // happy-dom lays nothing out; give the carousel a width of 500 px.
-  vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(500);
-});
-afterEach(() => {
-  cleanup();
-  vi.useRealTimers();
-});
-
-/** The banner index of the slide in the middle. */
-function current(): number {
-  const slide = screen.getByTestId('ring-swiper').querySelector('[aria-hidden="false"]') as HTMLElement;
-  return Number(slide.dataset.index);
-}
-const advance = (ms: number) => act(() => void vi.advanceTimersByTime(ms));
+withSwiperClock();
 
 describe('RingSwiper', () => {
   it('loads each image from its path, absolute ones as they are', () => {

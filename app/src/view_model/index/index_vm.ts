@@ -6,7 +6,7 @@ export const HOME_TAB = 0;
 
 /** Which main tab shows; app-wide so other screens can switch tabs too. */
 export class IndexVm extends ViewModel {
-  current = 0;
+  current = HOME_TAB;
 
   constructor() {
     super();

@@ -1,23 +1,14 @@
-import { afterEach, beforeEach, expect, it, vi } from 'vitest';
-import { act, cleanup, render, screen } from '@testing-library/react';
+import { expect, it } from 'vitest';
+import { act, render } from '@testing-library/react';
 import { RingProviders, provide } from '../../../provider/providers';
 import { IndexVm } from '../../../view_model/index/index_vm';
 import { HomeVm } from '../../../view_model/home/home_vm';
 import { HomeBanner } from '../../../entity/home_banner';
 import { fakes } from '../../../test/fake_services';
+import { advance, shownSlide as shown, withSwiperClock } from '../../../test/swiper_clock';
 import { HomeSwiper } from './home_swiper';
 
-beforeEach(() => {
-  vi.useFakeTimers();
-  vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(500);
-});
-afterEach(() => {
-  cleanup();
-  vi.useRealTimers();
-});
-
-const shown = () => Number((screen.getByTestId('ring-swiper').querySelector('[aria-hidden="false"]') as HTMLElement).dataset.index);
-const advance = (ms: number) => act(() => void vi.advanceTimersByTime(ms));
+withSwiperClock();
 
 it('stands still while another tab shows and turns again once the home tab is back', () => {
   const tabs = new IndexVm();
