@@ -27,7 +27,9 @@ const router = (...allowed) => ({ path: `${A}/router`, except: ['./paths.ts', '.
 function zone(target, froms, message) {
   return froms.flatMap((f) => {
     const list = Array.isArray(f) ? f : [f];
-    return list.map((from) => (typeof from === 'string' ? { target, from, message } : { target, from: from.path, except: from.except, message }));
+    return list.map((from) =>
+      typeof from === 'string' ? { target, from, message } : { target, from: from.path, except: from.except, message },
+    );
   });
 }
 
@@ -38,11 +40,23 @@ const everythingAbove = (...keep) =>
     .map(([, v]) => v);
 
 const zones = [
-  ...zone(ground, [...everythingAbove(), router()], 'entity/, utils/, config/ and router/paths.ts are the ground: they import nothing above them.'),
+  ...zone(
+    ground,
+    [...everythingAbove(), router()],
+    'entity/, utils/, config/ and router/paths.ts are the ground: they import nothing above them.',
+  ),
   // The one exception: the request layer asks the network port before it sends (checkNetwork).
-  ...zone([`${A}/request`], [...everythingAbove('request', 'native', 'test'), { path: `${A}/native`, except: ['./network.ts'] }, router()], 'request/ imports only the ground (and the network port).'),
+  ...zone(
+    [`${A}/request`],
+    [...everythingAbove('request', 'native', 'test'), { path: `${A}/native`, except: ['./network.ts'] }, router()],
+    'request/ imports only the ground (and the network port).',
+  ),
   ...zone([`${A}/native`], [...everythingAbove('native', 'test'), router()], 'native/ imports only the ground.'),
-  ...zone([`${A}/view_model`], [...everythingAbove('request', 'native', 'viewModel', 'test'), router()], 'view_model/ imports the ground, request/ and native/: no page, component, provider or route table.'),
+  ...zone(
+    [`${A}/view_model`],
+    [...everythingAbove('request', 'native', 'viewModel', 'test'), router()],
+    'view_model/ imports the ground, request/ and native/: no page, component, provider or route table.',
+  ),
   ...zone(
     [`${A}/component`],
     [
@@ -53,10 +67,20 @@ const zones = [
     'component/ imports the ground and router/route_context.ts (CityPicker also its model): no model, page or route table.',
   ),
   ...zone([`${A}/provider`], [above.component, above.pages, above.start, above.root, router()], 'provider/ imports the models and below.'),
-  ...zone([`${A}/pages`], [above.start, above.root, router('./route_context.ts', './lazy_screen.tsx')], 'pages/ reach other screens through the navigator and paths, not the route table.'),
+  ...zone(
+    [`${A}/pages`],
+    [above.start, above.root, router('./route_context.ts', './lazy_screen.tsx')],
+    'pages/ reach other screens through the navigator and paths, not the route table.',
+  ),
   // router/ itself: the stack view and the route types know no screen; only routes.ts holds the table.
   {
-    target: [`${A}/router/stack_view.tsx`, `${A}/router/route_def.ts`, `${A}/router/route_context.ts`, `${A}/router/error_page.tsx`, `${A}/router/lazy_screen.tsx`],
+    target: [
+      `${A}/router/stack_view.tsx`,
+      `${A}/router/route_def.ts`,
+      `${A}/router/route_context.ts`,
+      `${A}/router/error_page.tsx`,
+      `${A}/router/lazy_screen.tsx`,
+    ],
     from: `${A}/router/routes.ts`,
     message: 'Only the app root, the start-up and the kit preview import the route table.',
   },
@@ -64,13 +88,29 @@ const zones = [
 
 const S = './server/src';
 const serverZones = [
-  { target: `${S}/db`, from: [`${S}/routes`, `${S}/services`], message: 'The server layers run routes → services → db: db/ imports neither.' },
+  {
+    target: `${S}/db`,
+    from: [`${S}/routes`, `${S}/services`],
+    message: 'The server layers run routes → services → db: db/ imports neither.',
+  },
   { target: `${S}/services`, from: `${S}/routes`, message: 'The server layers run routes → services → db: services/ import no route.' },
   { target: `${S}/routes`, from: `${S}/db`, message: 'A route parses, calls a service and answers: SQL and rows stay in services/.' },
 ];
 
 export default tseslint.config(
-  { ignores: ['**/node_modules/**', '**/dist/**', 'e2e/artifacts/**', 'e2e/test-results/**', 'test-results/**', 'server/static/**', 'app/public/**', 'server/data/**', 'app/android/**'] },
+  {
+    ignores: [
+      '**/node_modules/**',
+      '**/dist/**',
+      'e2e/artifacts/**',
+      'e2e/test-results/**',
+      'test-results/**',
+      'server/static/**',
+      'app/public/**',
+      'server/data/**',
+      'app/android/**',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
@@ -78,7 +118,12 @@ export default tseslint.config(
     languageOptions: { globals: { ...globals.node, ...globals.browser } },
     plugins: { 'import-x': importX },
     settings: {
-      'import-x/resolver-next': [createTypeScriptImportResolver({ project: ['app/tsconfig.json', 'server/tsconfig.json', 'e2e/tsconfig.json'], noWarnOnMultipleProjects: true })],
+      'import-x/resolver-next': [
+        createTypeScriptImportResolver({
+          project: ['app/tsconfig.json', 'server/tsconfig.json', 'e2e/tsconfig.json'],
+          noWarnOnMultipleProjects: true,
+        }),
+      ],
       'import-x/extensions': ['.ts', '.tsx', '.js', '.mjs'],
     },
     rules: {
@@ -108,7 +153,10 @@ export default tseslint.config(
         'error',
         {
           patterns: [
-            { group: ['react', 'react/*', 'react-dom', 'react-dom/*', 'antd-mobile', 'antd-mobile/*', '@testing-library/*'], message: 'view_model/ is React-free: useViewModel in provider/ joins a model to its screen.' },
+            {
+              group: ['react', 'react/*', 'react-dom', 'react-dom/*', 'antd-mobile', 'antd-mobile/*', '@testing-library/*'],
+              message: 'view_model/ is React-free: useViewModel in provider/ joins a model to its screen.',
+            },
           ],
         },
       ],

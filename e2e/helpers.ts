@@ -99,10 +99,14 @@ export async function withAddress(request: APIRequestContext, token: string): Pr
  * the payment provider's stand-in; answers the order number. The user needs an address.
  */
 export async function paidOrder(request: APIRequestContext, token: string, goodsId: number, addressId: number, text = ''): Promise<string> {
-  const orderText = await apiPost<string>(request, token, '/api/order/pay', [{ id: goodsId, skuId: 0, count: 1, specText: '通用规格', text, addressId }]);
+  const orderText = await apiPost<string>(request, token, '/api/order/pay', [
+    { id: goodsId, skuId: 0, count: 1, specText: '通用规格', text, addressId },
+  ]);
   const biz = JSON.parse(new URLSearchParams(orderText).get('biz_content') ?? '{}') as { out_trade_no: string; total_amount: string };
   const paid = await envelope<string>(
-    await request.post('/dev/alipay/pay', { data: { out_trade_no: biz.out_trade_no, total_amount: biz.total_amount, trade_status: 'TRADE_SUCCESS' } }),
+    await request.post('/dev/alipay/pay', {
+      data: { out_trade_no: biz.out_trade_no, total_amount: biz.total_amount, trade_status: 'TRADE_SUCCESS' },
+    }),
   );
   expect(paid.data).toBe('success');
   return biz.out_trade_no;
@@ -256,7 +260,9 @@ export async function expectAccessible(page: Page, what = 'the screen'): Promise
     .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
     .disableRules(ACCEPTED_RULES)
     .analyze();
-  const found = result.violations.map((v) => `${v.id}: ${v.help}\n${v.nodes.map((n) => `    ${n.target.join(' ')}  ${n.failureSummary ?? ''}`).join('\n')}`);
+  const found = result.violations.map(
+    (v) => `${v.id}: ${v.help}\n${v.nodes.map((n) => `    ${n.target.join(' ')}  ${n.failureSummary ?? ''}`).join('\n')}`,
+  );
   expect(found, `accessibility violations on ${what}`).toEqual([]);
 }
 
@@ -288,7 +294,12 @@ export const field = (page: Page, hint: string) => page.getByPlaceholder(hint, {
  * The verification form ("/check") passed straight through: the buyer's code by SMS, the face
  * stand-in's pass and the promisee; resolves once the form has handed over to the next screen.
  */
-export async function passCheckForm(page: Page, request: APIRequestContext, buyer: Required<Person> = BUYER, promisee: Person = PROMISEE): Promise<void> {
+export async function passCheckForm(
+  page: Page,
+  request: APIRequestContext,
+  buyer: Required<Person> = BUYER,
+  promisee: Person = PROMISEE,
+): Promise<void> {
   await field(page, '您的真实姓名').fill(buyer.name);
   await field(page, '您的身份证号码').fill(buyer.id);
   await field(page, '您的手机号码').fill(buyer.phone);
@@ -312,11 +323,22 @@ export async function finalRing(request: APIRequestContext, phone: string): Prom
 }
 
 /** The love verification of `buyer` for `promisee` and a paid `ring`, as the verification form and the checkout would do them. */
-export async function earlierRing(request: APIRequestContext, token: string, addressId: number, buyer: Required<Person>, promisee: Person, ring: number): Promise<void> {
+export async function earlierRing(
+  request: APIRequestContext,
+  token: string,
+  addressId: number,
+  buyer: Required<Person>,
+  promisee: Person,
+  ring: number,
+): Promise<void> {
   await apiPost(request, token, '/api/user/check/send', { trueName: buyer.name, phoneNumber: buyer.phone, idCard: buyer.id });
   await apiPost(request, token, '/api/user/check/submit', { phone: buyer.phone, content: await readSmsCode(request, buyer.phone) });
-  const face = await apiPost<{ needFace: boolean; id: string }>(request, token, '/api/user/check2/check-face', { name: buyer.name, idCard: buyer.id });
-  if (face.needFace) expect((await (await request.post('/dev/face/result', { data: { certifyId: face.id, passed: true } })).json()).code).toBe(200);
+  const face = await apiPost<{ needFace: boolean; id: string }>(request, token, '/api/user/check2/check-face', {
+    name: buyer.name,
+    idCard: buyer.id,
+  });
+  if (face.needFace)
+    expect((await (await request.post('/dev/face/result', { data: { certifyId: face.id, passed: true } })).json()).code).toBe(200);
   await apiPost(request, token, '/api/user/check/submit2', { loveId: promisee.id, loveName: promisee.name });
   await paidOrder(request, token, ring, addressId, '一生只爱你');
 }

@@ -40,8 +40,16 @@ function chromiumPath() {
 
 async function startStandin(dataDir) {
   const env = { ...process.env, DATA_DIR: dataDir, PORT: '0', HOST: '127.0.0.1', APP_DIST: DIST, LOG_LEVEL: 'warn' };
-  execFileSync(process.execPath, ['--import', 'tsx', 'server/src/db/pad_catalogue.ts', String(GOODS)], { cwd: ROOT, env, stdio: 'inherit' });
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], { cwd: ROOT, env, stdio: ['ignore', 'pipe', 'inherit'] });
+  execFileSync(process.execPath, ['--import', 'tsx', 'server/src/db/pad_catalogue.ts', String(GOODS)], {
+    cwd: ROOT,
+    env,
+    stdio: 'inherit',
+  });
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+    cwd: ROOT,
+    env,
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
   const origin = await new Promise((resolve, reject) => {
     let out = '';
     child.stdout.on('data', (d) => {
@@ -186,7 +194,9 @@ async function oneRun(browser, origin) {
   const painted = firstScreen.filter((r) => ms(r.end) <= probe.fcp);
   if (args.includes('--list')) {
     for (const r of all.filter((x) => x.done).sort((a, b) => a.start - b.start)) {
-      console.log(`${ms(r.start).toFixed(0).padStart(6)} → ${ms(r.end).toFixed(0).padStart(6)} ms ${(r.bytes / 1024).toFixed(1).padStart(7)} KB ${r.type.padEnd(10)} ${new URL(r.url).pathname}`);
+      console.log(
+        `${ms(r.start).toFixed(0).padStart(6)} → ${ms(r.end).toFixed(0).padStart(6)} ms ${(r.bytes / 1024).toFixed(1).padStart(7)} KB ${r.type.padEnd(10)} ${new URL(r.url).pathname}`,
+      );
     }
     console.log(`first contentful paint at ${probe.fcp.toFixed(0)} ms`);
   }

@@ -27,8 +27,9 @@ function newest(p) {
   return max;
 }
 
-const sources = ['src', 'public', 'index.html', 'package.json', 'tsconfig.json', 'vite.config.ts', '.env', '.env.production']
-  .map((f) => newest(path.join(app, f)));
+const sources = ['src', 'public', 'index.html', 'package.json', 'tsconfig.json', 'vite.config.ts', '.env', '.env.production'].map((f) =>
+  newest(path.join(app, f)),
+);
 const builtAt = fs.existsSync(built) ? fs.statSync(built).mtimeMs : 0;
 
 if (builtAt > 0 && builtAt >= Math.max(...sources)) {

@@ -9,12 +9,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Resvg } from '@resvg/resvg-js';
-import {
-  CAROUSEL_COUNT,
-  GOODS,
-  carouselPath,
-  detailPath,
-} from '../server/src/db/seed_catalogue.ts';
+import { CAROUSEL_COUNT, GOODS, carouselPath, detailPath } from '../server/src/db/seed_catalogue.ts';
 import { BRAND, INK, PAPER, backdrop, goodsArt, mark, metal, shade, sparkle, svg, text } from './server_assets/art.mjs';
 import { APP_PICTURES } from './server_assets/app_pictures.mjs';
 import { HOME_PICTURES } from './server_assets/home_pictures.mjs';

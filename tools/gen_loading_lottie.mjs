@@ -34,9 +34,20 @@ const arc = {
     ellipse(),
     {
       ty: 'tm',
-      s: keys([[0, 0, EASE], [30, 0, EASE], [60, 70]]),
-      e: keys([[0, 8, EASE], [30, 78, EASE], [60, 78]]),
-      o: keys([[0, 0], [60, -252]]),
+      s: keys([
+        [0, 0, EASE],
+        [30, 0, EASE],
+        [60, 70],
+      ]),
+      e: keys([
+        [0, 8, EASE],
+        [30, 78, EASE],
+        [60, 78],
+      ]),
+      o: keys([
+        [0, 0],
+        [60, -252],
+      ]),
       m: 1,
       nm: 'trim',
     },
@@ -50,5 +61,16 @@ writeLottie(out, {
   nm: 'loading0',
   frames: FRAMES,
   size: SIZE,
-  layers: [layer(1, 'arc', keys([[0, 0], [FRAMES, 360]]), [arc]), layer(2, 'track', fixed(0), [track])],
+  layers: [
+    layer(
+      1,
+      'arc',
+      keys([
+        [0, 0],
+        [FRAMES, 360],
+      ]),
+      [arc],
+    ),
+    layer(2, 'track', fixed(0), [track]),
+  ],
 });

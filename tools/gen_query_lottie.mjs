@@ -30,7 +30,13 @@ const layer = (ind, nm, position, shapes) => shapeLayer({ ind, nm, frames: FRAME
 // The card: an outline, a photo square and three text lines, each line brightening in turn.
 const line = (i) => {
   const start = i * 20;
-  const opacity = keys([[0, [35]], [start + 10, [35]], [start + 25, [100]], [start + 45, [35]], [FRAMES, [35]]]);
+  const opacity = keys([
+    [0, [35]],
+    [start + 10, [35]],
+    [start + 25, [100]],
+    [start + 45, [35]],
+    [FRAMES, [35]],
+  ]);
   return group(`line${i}`, [rect([120, 14], 7, [40, -40 + i * 40]), fill(white), transform([0, 0], opacity)]);
 };
 const card = [
@@ -45,7 +51,25 @@ const card = [
 const magnifier = [
   group('lens', [{ ty: 'el', d: 1, s: fixed([96, 96]), p: fixed([0, 0]), nm: 'ellipse' }, stroke(gold, 12), transform()]),
   group('handle', [
-    { ty: 'sh', ks: fixed({ i: [[0, 0], [0, 0]], o: [[0, 0], [0, 0]], v: [[36, 36], [78, 78]], c: false }), nm: 'path' },
+    {
+      ty: 'sh',
+      ks: fixed({
+        i: [
+          [0, 0],
+          [0, 0],
+        ],
+        o: [
+          [0, 0],
+          [0, 0],
+        ],
+        v: [
+          [36, 36],
+          [78, 78],
+        ],
+        c: false,
+      }),
+      nm: 'path',
+    },
     stroke(gold, 16),
     transform(),
   ]),

@@ -24,10 +24,17 @@ Object.assign(window, {
     date: () =>
       RingDatePicker.show({
         onChanged: () => {},
-        button: (h) => <RingButton showLeft showRight leftText="清空纪念日" rightText="设置纪念日" onLeft={() => h.close()} onRight={() => h.close()} />,
+        button: (h) => (
+          <RingButton showLeft showRight leftText="清空纪念日" rightText="设置纪念日" onLeft={() => h.close()} onRight={() => h.close()} />
+        ),
       }),
     pay: (channels: string[]) => RingRadioGroup.show({ title: '请选择付款方式', items: payTypes(channels), onSelect: () => {} }),
-    fake: () => FakeLoading.show({ texts: ['正在验证您是否购买过戒指', '验证是否接收过戒指', '恭喜您，验证通过'], seconds: [2, 2, 1], onDone: () => {} }),
+    fake: () =>
+      FakeLoading.show({
+        texts: ['正在验证您是否购买过戒指', '验证是否接收过戒指', '恭喜您，验证通过'],
+        seconds: [2, 2, 1],
+        onDone: () => {},
+      }),
     notice: () => RingImgNotice.show({ imageUrl: '/static/images/empty.png', onTap: () => {} }),
     toast: (t: string) => ringUi.toast(t),
     loading: () => ringUi.showLoading(),

@@ -29,7 +29,11 @@ function prefetchLaterScreens(): void {
   const warm = routes.filter((r) => WARM_SCREENS.includes(r.name));
   const next = () => {
     const route = warm.shift();
-    if (route) void route.load().catch(() => {}).finally(() => afterFirstPaint(next));
+    if (route)
+      void route
+        .load()
+        .catch(() => {})
+        .finally(() => afterFirstPaint(next));
   };
   next();
 }

@@ -10,8 +10,13 @@ async function focused(page: Page): Promise<{ role: string | null; name: string 
   return page.evaluate(() => {
     const el = document.activeElement as HTMLElement | null;
     const labelled = el?.getAttribute('aria-labelledby');
-    const name = el?.getAttribute('aria-label') ?? (labelled ? document.getElementById(labelled)?.textContent ?? null : null);
-    return { role: el?.getAttribute('role') ?? el?.tagName.toLowerCase() ?? null, name, testid: el?.getAttribute('data-testid') ?? null, text: el?.textContent ?? '' };
+    const name = el?.getAttribute('aria-label') ?? (labelled ? (document.getElementById(labelled)?.textContent ?? null) : null);
+    return {
+      role: el?.getAttribute('role') ?? el?.tagName.toLowerCase() ?? null,
+      name,
+      testid: el?.getAttribute('data-testid') ?? null,
+      text: el?.textContent ?? '',
+    };
   });
 }
 
@@ -123,7 +128,11 @@ test.describe('with the consent given', () => {
     // The screen below is out of reach while the sheet is up: Tab stays in the sheet.
     for (let i = 0; i < 12; i++) {
       await page.keyboard.press('Tab');
-      expect(await page.evaluate(() => !!document.activeElement?.closest('[data-testid="goods-spec-sheet"]') || document.activeElement === document.body)).toBe(true);
+      expect(
+        await page.evaluate(
+          () => !!document.activeElement?.closest('[data-testid="goods-spec-sheet"]') || document.activeElement === document.body,
+        ),
+      ).toBe(true);
     }
 
     // Escape closes it and focus goes back to "下一步".
@@ -199,7 +208,10 @@ test.describe('with the consent given', () => {
     await expect(ask).toBeVisible();
     await settled(page);
     await expectAccessible(page, 'the not-logged-in dialog');
-    const widths = await ask.getByTestId('ring-button').getByRole('button').evaluateAll((els) => els.map((e) => e.getBoundingClientRect().width));
+    const widths = await ask
+      .getByTestId('ring-button')
+      .getByRole('button')
+      .evaluateAll((els) => els.map((e) => e.getBoundingClientRect().width));
     expect(widths).toHaveLength(2);
     expect(Math.abs(widths[0] - widths[1])).toBeLessThan(0.01);
   });

@@ -97,7 +97,18 @@ test('add a first address, edit it, pick it for a checkout and delete it', async
   await expect(page.getByTestId('ring-address')).toHaveCount(0);
   const stored = await page.evaluate(() => localStorage.getItem('CapacitorStorage.address'));
   const picked = JSON.parse(stored!) as Record<string, unknown>;
-  expect(Object.keys(picked)).toEqual(['id', 'name', 'phoneNumber', 'address', 'detailedAddress', 'isDefault', 'isDelete', 'updateTime', 'createTime', 'cuserId']);
+  expect(Object.keys(picked)).toEqual([
+    'id',
+    'name',
+    'phoneNumber',
+    'address',
+    'detailedAddress',
+    'isDefault',
+    'isDelete',
+    'updateTime',
+    'createTime',
+    'cuserId',
+  ]);
   expect(picked).toMatchObject({ name: '林小岚', phoneNumber: '13912345678', address: '浙江省-杭州市-西湖区', isDefault: 0 });
 
   // Delete, after the confirmation.

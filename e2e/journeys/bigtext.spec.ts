@@ -28,7 +28,8 @@ test('the fonts load only when the big text opens; the editor checks its inputs'
   await page.getByRole('button', { name: '大屏文字' }).click();
   await expect(page).toHaveURL(/\/toy\/bigtext$/);
   await expect(page.getByRole('heading', { name: '大屏文字' })).toBeVisible();
-  for (const label of ['字体大小', '字体颜色', '背景颜色', '字体样式', '显示文字']) await expect(page.getByText(label, { exact: true })).toBeVisible();
+  for (const label of ['字体大小', '字体颜色', '背景颜色', '字体样式', '显示文字'])
+    await expect(page.getByText(label, { exact: true })).toBeVisible();
   const size = page.getByTestId('page').last().locator('input');
   await expect(size).toHaveValue('100');
   // The first font "qiantu" is the QianTu family (font names match whatever their case).
@@ -60,7 +61,7 @@ test('the font sheet and the colour dialog change the sample and the swatches', 
   await snap(page, 'font-sheet');
   await sheet.getByRole('option', { name: '站酷快乐体' }).click();
   await expect(sheet).toHaveCount(0);
-  await expect(sample).toHaveCSS("font-family", /^"?KuaiLe"?,/);
+  await expect(sample).toHaveCSS('font-family', /^"?KuaiLe"?,/);
   await expect.poll(() => page.evaluate(() => document.fonts.check('50px KuaiLe', '一周年快乐'))).toBe(true);
 
   await sample.click();

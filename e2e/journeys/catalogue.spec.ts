@@ -146,7 +146,10 @@ test('filter by series and by price; "清除条件" keeps the price range', asyn
   await expect(sheet.getByLabel('最低价')).toHaveValue('3000');
   await expect(sheet.getByLabel('最高价')).toHaveValue('5000');
   // A tap outside closes the sheet without loading.
-  await page.locator('[data-modal="goods-popup"] > div').first().click({ position: { x: 20, y: 800 } });
+  await page
+    .locator('[data-modal="goods-popup"] > div')
+    .first()
+    .click({ position: { x: 20, y: 800 } });
   await expect(sheet).toBeHidden();
 });
 
@@ -272,7 +275,11 @@ test('a first-time buyer buys a ring: on to the love verification with "buyParam
   expect(buyParam).toBe(JSON.stringify([{ id: String(id), skuId: '0', count: '1', specText: '通用规格' }]));
 });
 
-test('a gift (neither ring nor companion) goes into the bag and straight to the order, with nothing asked', async ({ page, request, standin }) => {
+test('a gift (neither ring nor companion) goes into the bag and straight to the order, with nothing asked', async ({
+  page,
+  request,
+  standin,
+}) => {
   const { phone } = await logIn(page, request);
   await openGoodsTab(page);
   await tab(page, '礼品').click();
@@ -284,7 +291,9 @@ test('a gift (neither ring nor companion) goes into the bag and straight to the 
   await sheet.getByRole('button', { name: '加入购物袋' }).click();
   await expect(page.getByTestId('ring-toast')).toHaveText('已加入购物袋');
   const lines = withDb(standin, (db) =>
-    db.prepare('SELECT g.name FROM shopping_bag b JOIN users u ON u.id = b.user_id JOIN goods g ON g.id = b.goods_id WHERE u.phone = ?').all(phone),
+    db
+      .prepare('SELECT g.name FROM shopping_bag b JOIN users u ON u.id = b.user_id JOIN goods g ON g.id = b.goods_id WHERE u.phone = ?')
+      .all(phone),
   );
   expect(lines).toEqual([{ name: '岚栖·擦银布' }]);
   await sheet.getByRole('button', { name: '前往认证并购买' }).click();
@@ -300,7 +309,9 @@ test('an earlier buyer: the already-bought notice on a ring, and a companion aft
   const { phone } = await logIn(page, request);
   withDb(standin, (db) => {
     const user = db.prepare('SELECT id FROM users WHERE phone = ?').get(phone) as { id: number };
-    db.prepare("INSERT INTO ring_records (id_card, true_name, role, user_id, received, created_at) VALUES ('11010119900101123X', '测试', 'give', ?, 0, 0)").run(user.id);
+    db.prepare(
+      "INSERT INTO ring_records (id_card, true_name, role, user_id, received, created_at) VALUES ('11010119900101123X', '测试', 'give', ?, 0, 0)",
+    ).run(user.id);
   });
   await openGoodsTab(page);
   await cards(page).filter({ hasText: '栖守·素圈对戒' }).click();
@@ -343,7 +354,7 @@ test('"/upgrade-list" is the same list under its own title, with a way back', as
   await expect(page).toHaveURL(/\/$/);
 });
 
-test('a goods that is gone closes its details with the server\'s message', async ({ page }) => {
+test("a goods that is gone closes its details with the server's message", async ({ page }) => {
   await page.goto('/goods/details/99999');
   await expect(toast(page)).toHaveText('商品不存在或已下架');
   await expect(page).toHaveURL(/\/$/);

@@ -119,7 +119,10 @@ test('a new user buys a gift from the bag; a double tap on "支付宝" makes one
   await expect(page.getByText('购物袋是空的')).toBeVisible();
 });
 
-test('a user with an earlier ring buys a companion from its details; a cancel at the cashier changes nothing', async ({ page, request }) => {
+test('a user with an earlier ring buys a companion from its details; a cancel at the cashier changes nothing', async ({
+  page,
+  request,
+}) => {
   const { token, phone } = await logIn(page, request);
   await withAddress(request, token);
   const earlier = await request.post('/dev/ring/earlier', { data: { phone } });

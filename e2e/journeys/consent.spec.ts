@@ -1,11 +1,19 @@
 import { expect, test } from '../fixtures';
-import { answerTo, carrierPage as carrier, consentDialog as consent, framesPainted, noticeSeenToday, settled, snap, storedPref } from '../helpers';
+import {
+  answerTo,
+  carrierPage as carrier,
+  consentDialog as consent,
+  framesPainted,
+  noticeSeenToday,
+  settled,
+  snap,
+  storedPref,
+} from '../helpers';
 
 // The privacy consent of the home tab: nothing that collects personal data starts before it.
 
 // The daily notice would follow the consent; it is seen already.
 test.beforeEach(async ({ page }) => noticeSeenToday(page));
-
 
 test('the first start asks; "同意并继续" is remembered, and the next start asks nothing', async ({ page }) => {
   await page.goto('/');

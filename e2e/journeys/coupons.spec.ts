@@ -1,6 +1,19 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from '../fixtures';
-import { apiPost, consentGiven, expectAccessible, finalRing, logIn, noticeSeenToday, passCheckForm, pushRoute, settled, snap, toast, withAddress } from '../helpers';
+import {
+  apiPost,
+  consentGiven,
+  expectAccessible,
+  finalRing,
+  logIn,
+  noticeSeenToday,
+  passCheckForm,
+  pushRoute,
+  settled,
+  snap,
+  toast,
+  withAddress,
+} from '../helpers';
 
 // Paying less and paying nothing: a coupon claimed on a goods takes 20 off at the checkout; a
 // printed gift card code is redeemed and the card pays for a goods at ¥0; a ring's card does so
@@ -23,7 +36,9 @@ test('a coupon claimed on a goods takes its amount off at the checkout', async (
   await withAddress(request, token);
 
   await page.goto(`/goods/details/${GIFT}`);
-  await top(page).getByRole('button', { name: /该商品有优惠券可领取/ }).click();
+  await top(page)
+    .getByRole('button', { name: /该商品有优惠券可领取/ })
+    .click();
   await expect(top(page).getByRole('heading', { name: '领取优惠券' })).toBeVisible();
   await expect(top(page).getByRole('heading', { name: '其他优惠券' })).toBeVisible();
   const any = coupon(page, '全场通用券');

@@ -56,9 +56,14 @@ const top = (page: Page) => page.getByTestId('page').last();
 const field = (page: Page, hint: string) => top(page).getByPlaceholder(hint, { exact: true });
 const myTab = (page: Page) => page.getByRole('tab', { name: '我的' });
 const anyCoupon = (page: Page) => top(page).getByTestId('ring-coupon').filter({ hasText: '全场通用券' });
-const valuesOf = (page: Page, hints: readonly string[]) => Promise.all(hints.map((h) => field(page, h).inputValue())).then((v) => v.join('|'));
+const valuesOf = (page: Page, hints: readonly string[]) =>
+  Promise.all(hints.map((h) => field(page, h).inputValue())).then((v) => v.join('|'));
 const addressTyped = async (page: Page) =>
-  [await top(page).getByPlaceholder('请输入').nth(0).inputValue(), await top(page).getByPlaceholder('请输入').nth(1).inputValue(), await top(page).getByPlaceholder('请输入详细地址，街道、小区名、房间号').inputValue()].join('|');
+  [
+    await top(page).getByPlaceholder('请输入').nth(0).inputValue(),
+    await top(page).getByPlaceholder('请输入').nth(1).inputValue(),
+    await top(page).getByPlaceholder('请输入详细地址，街道、小区名、房间号').inputValue(),
+  ].join('|');
 const CHECK_FIELDS = ['您的真实姓名', '您的身份证号码', '您的手机号码'] as const;
 const checkTyped = (page: Page) => valuesOf(page, CHECK_FIELDS);
 const UPGRADE_FIELDS = ['承诺人姓名', '承诺人身份证号', '受诺人姓名', '受诺人身份证号'] as const;
@@ -230,7 +235,8 @@ const screens: Screen[] = [
       await edit.getByPlaceholder('请输入').nth(0).fill('林岚');
       await edit.getByPlaceholder('请输入').nth(1).fill('13912345678');
       await edit.getByRole('button', { name: '请选择' }).click();
-      for (const name of ['浙江省', '杭州市', '西湖区']) await page.getByTestId('city-picker').getByRole('option', { name, exact: true }).click();
+      for (const name of ['浙江省', '杭州市', '西湖区'])
+        await page.getByTestId('city-picker').getByRole('option', { name, exact: true }).click();
       await edit.getByPlaceholder('请输入详细地址，街道、小区名、房间号').fill('文三路 90 号');
       return addressTyped(page);
     },
@@ -357,7 +363,9 @@ const screens: Screen[] = [
     },
     open: async (page) => {
       await page.goto(new URL('/goods/details/11', page.url()).href);
-      await top(page).getByRole('button', { name: /该商品有优惠券可领取/ }).click();
+      await top(page)
+        .getByRole('button', { name: /该商品有优惠券可领取/ })
+        .click();
       await expect(anyCoupon(page)).toContainText('20元');
       return null;
     },
@@ -382,7 +390,11 @@ const screens: Screen[] = [
       await page.goto(new URL('/my/story', page.url()).href);
       await page.getByRole('button', { name: '写故事' }).click();
       await top(page).getByPlaceholder('请输入标题').fill('樱花树下');
-      await top(page).getByPlaceholder('请输入内容').fill('那年春天我们在樱花树下相遇，你笑着说会一直在一起。后来我们走过很多城市，看过很多风景，每一天都值得纪念，每一天都想和你在一起。');
+      await top(page)
+        .getByPlaceholder('请输入内容')
+        .fill(
+          '那年春天我们在樱花树下相遇，你笑着说会一直在一起。后来我们走过很多城市，看过很多风景，每一天都值得纪念，每一天都想和你在一起。',
+        );
       return storyTyped(page);
     },
     act: (page) => top(page).getByRole('button', { name: '发布我们的故事' }).click(),

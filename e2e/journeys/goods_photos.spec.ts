@@ -3,7 +3,7 @@ import { consentGiven, noticeSeenToday, snap } from '../helpers';
 
 // The generated goods photos as the details screen shows them.
 
-test('nothing of a goods photo hides under the details carousel\'s counter', async ({ page }) => {
+test("nothing of a goods photo hides under the details carousel's counter", async ({ page }) => {
   await consentGiven(page);
   await noticeSeenToday(page);
   await page.goto('/goods/details/1');

@@ -1,6 +1,19 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from '../fixtures';
-import { answerTo, consentDialog as consent, consentGiven, framesPainted, noticeSeenToday, pushRoute, settled, snap, storedPref, swipe, toast, today } from '../helpers';
+import {
+  answerTo,
+  consentDialog as consent,
+  consentGiven,
+  framesPainted,
+  noticeSeenToday,
+  pushRoute,
+  settled,
+  snap,
+  storedPref,
+  swipe,
+  toast,
+  today,
+} from '../helpers';
 
 // The home tab: carousel, advertising picture, menu, newest goods, the daily notice and the
 // version check; and the in-app web page.
@@ -272,7 +285,12 @@ test('a newer version is offered; "不再提醒" keeps it quiet on the next star
   await consentGiven(page);
   await noticeSeenToday(page);
   const published = await request.post('/dev/app-upgrade', {
-    data: { appVersion: '9.1.0', title: '发现新版本', content: '新增大屏文字\n修复已知问题', androidUrl: 'https://dl.example.com/lanqi-9.1.0.apk' },
+    data: {
+      appVersion: '9.1.0',
+      title: '发现新版本',
+      content: '新增大屏文字\n修复已知问题',
+      androidUrl: 'https://dl.example.com/lanqi-9.1.0.apk',
+    },
   });
   expect((await published.json()).code).toBe(200);
   try {
@@ -302,7 +320,13 @@ test('a published forced version replaces the app, with no way back', async ({ p
   await consentGiven(page);
   await noticeSeenToday(page);
   await request.post('/dev/app-upgrade', {
-    data: { appVersion: '9.2.0', needForce: 1, title: '重要更新', content: '此版本包含重要的安全更新，请升级后继续使用。', androidUrl: 'https://dl.example.com/lanqi-9.2.0.apk' },
+    data: {
+      appVersion: '9.2.0',
+      needForce: 1,
+      title: '重要更新',
+      content: '此版本包含重要的安全更新，请升级后继续使用。',
+      androidUrl: 'https://dl.example.com/lanqi-9.2.0.apk',
+    },
   });
   try {
     await page.goto('/');

@@ -23,13 +23,23 @@ function freePort(): Promise<number> {
 
 test.beforeAll(async () => {
   const port = await freePort();
-  vite = spawn(process.execPath, [path.join(REPO_ROOT, 'node_modules/vite/bin/vite.js'), '--port', String(port), '--strictPort', '--host', '127.0.0.1'], {
-    cwd: path.join(REPO_ROOT, 'app'),
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
+  vite = spawn(
+    process.execPath,
+    [path.join(REPO_ROOT, 'node_modules/vite/bin/vite.js'), '--port', String(port), '--strictPort', '--host', '127.0.0.1'],
+    {
+      cwd: path.join(REPO_ROOT, 'app'),
+      stdio: ['ignore', 'pipe', 'pipe'],
+    },
+  );
   base = `http://127.0.0.1:${port}`;
   await expect
-    .poll(async () => fetch(`${base}/kit.html`).then((r) => r.status).catch(() => 0), { timeout: 30_000, message: 'the dev server starts' })
+    .poll(
+      async () =>
+        fetch(`${base}/kit.html`)
+          .then((r) => r.status)
+          .catch(() => 0),
+      { timeout: 30_000, message: 'the dev server starts' },
+    )
     .toBe(200);
 });
 
@@ -60,7 +70,9 @@ test('every dialog and sheet of the kit is a named modal dialog that passes the 
     const dialog = page.getByRole('dialog', { name });
     await expect(dialog, call).toBeVisible();
     await expect(dialog).toHaveAttribute('aria-modal', 'true');
-    await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('role')), { message: `focus in ${call}` }).toBe('dialog');
+    await expect
+      .poll(() => page.evaluate(() => document.activeElement?.getAttribute('role')), { message: `focus in ${call}` })
+      .toBe('dialog');
     await settled(page);
     await expectAccessible(page, call);
     await page.keyboard.press('Escape');

@@ -1,13 +1,24 @@
 import { expect, test } from '../fixtures';
 import type { Page } from '@playwright/test';
-import { carrierPage as carrier, consentGiven, framesPainted, newPhone, noticeSeenToday, readSmsCode, settled, snap, storedPref, toast, mainTab } from '../helpers';
+import {
+  carrierPage as carrier,
+  consentGiven,
+  framesPainted,
+  newPhone,
+  noticeSeenToday,
+  readSmsCode,
+  settled,
+  snap,
+  storedPref,
+  toast,
+  mainTab,
+} from '../helpers';
 
 // The consent of the home tab is given and its daily notice seen: these journeys are about logging in.
 test.beforeEach(async ({ page }) => {
   await consentGiven(page);
   await noticeSeenToday(page);
 });
-
 
 /** Opens "/login" from the placeholder one-key screen, so that there is a screen to come back to. */
 async function openLoginFromOneLoginPage(page: Page) {
@@ -91,7 +102,10 @@ test.describe('SMS-code login', () => {
     await expect(page.getByRole('checkbox')).toHaveAttribute('aria-checked', 'true');
   });
 
-  test('a wrong code shows the server\'s message and empties the field; the right one lands back with "登录成功"', async ({ page, request }) => {
+  test('a wrong code shows the server\'s message and empties the field; the right one lands back with "登录成功"', async ({
+    page,
+    request,
+  }) => {
     const phone = newPhone();
     await openLoginFromOneLoginPage(page);
     await toSmsLogin(page);

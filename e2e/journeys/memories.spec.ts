@@ -17,7 +17,12 @@ test.beforeEach(async ({ page }) => {
 
 test('set the together date, clear it, publish a story, open 我的定制', async ({ page, request }) => {
   const { token } = await logIn(page, request);
-  const getDay = async () => ((await (await request.get('/api/user/info/getDay', { headers: { authentication: token } })).json()) as { data: Record<string, string> }).data;
+  const getDay = async () =>
+    (
+      (await (await request.get('/api/user/info/getDay', { headers: { authentication: token } })).json()) as {
+        data: Record<string, string>;
+      }
+    ).data;
 
   // The list: every count "?" while nothing is set.
   await page.goto('/my/day');
@@ -119,7 +124,10 @@ test('set the together date, clear it, publish a story, open 我的定制', asyn
   await expect(top(page).getByRole('heading', { name: '我的定制' })).toBeVisible();
   await expect(page.getByText('暂无定制相关内容')).toBeVisible();
   await expect(page.getByTestId('custom-result')).toHaveCount(0);
-  for (const [type, text] of [['success', '恭喜您,礼物接收成功!'], ['gifted', '您已经接收过礼物了,无法再次接收!']]) {
+  for (const [type, text] of [
+    ['success', '恭喜您,礼物接收成功!'],
+    ['gifted', '您已经接收过礼物了,无法再次接收!'],
+  ]) {
     await page.goto(`/my/custom/true/${type}`);
     await expect(page.getByTestId('custom-result')).toContainText(text!);
     await expect(page.getByTestId('custom-result')).toContainText('岚起一生，栖守不弃');
@@ -130,7 +138,14 @@ test('set the together date, clear it, publish a story, open 我的定制', asyn
 
   // The card from a fixed answer whose promisee's name is too long for its line (the real card,
   // after a real receipt, is in the verification journey).
-  const ring = { code: 'LQ1', ring: { img: '/cdn/goods/chujian-heart/c1.png', ringName: '岚栖·一生一戒 18K金对戒', content: '岚起一生，栖守不弃，往后余生都是你' }, name: '林岚', time: '2026-05-20', status: '已接收', loveName: '许栖栖栖栖栖栖栖栖栖栖栖栖栖' };
+  const ring = {
+    code: 'LQ1',
+    ring: { img: '/cdn/goods/chujian-heart/c1.png', ringName: '岚栖·一生一戒 18K金对戒', content: '岚起一生，栖守不弃，往后余生都是你' },
+    name: '林岚',
+    time: '2026-05-20',
+    status: '已接收',
+    loveName: '许栖栖栖栖栖栖栖栖栖栖栖栖栖',
+  };
   await page.route('**/api/user/info/ring', (route) => route.fulfill({ json: { code: 200, message: '成功', data: ring } }));
   await page.goto('/my/custom/false/no');
   const custom = page.getByTestId('custom-card');

@@ -1,13 +1,28 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from '../fixtures';
-import { answerTo, apiPost, consentGiven, expectAccessible, logIn, look, noticeSeenToday, paidOrder, settled, toast, withAddress } from '../helpers';
+import {
+  answerTo,
+  apiPost,
+  consentGiven,
+  expectAccessible,
+  logIn,
+  look,
+  noticeSeenToday,
+  paidOrder,
+  settled,
+  toast,
+  withAddress,
+} from '../helpers';
 
 // After a purchase: the order list, one order's details (copying its number, changing the love
 // message), its refund applied for and withdrawn, and the express of a shipped order.
 
 const GIFT = 11; // 岚栖·玫瑰永生花, 299
 const top = (page: Page) => page.getByTestId('page').last();
-const row = (page: Page, label: string) => top(page).locator('div', { has: page.getByText(label, { exact: true }) }).last();
+const row = (page: Page, label: string) =>
+  top(page)
+    .locator('div', { has: page.getByText(label, { exact: true }) })
+    .last();
 
 test.beforeEach(async ({ page, context }) => {
   await consentGiven(page);

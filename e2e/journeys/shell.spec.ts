@@ -101,7 +101,13 @@ test('the web host pages fit the phone', async ({ page }) => {
     await expect(page).toHaveTitle(title);
     const overflow = await page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth);
     expect(overflow, `${url} scrolls sideways`).toBeLessThanOrEqual(0);
-    await snap(page, url.split('?')[0]!.replace(/^\/h5\//, '').replace(/[/.]/g, '_'));
+    await snap(
+      page,
+      url
+        .split('?')[0]!
+        .replace(/^\/h5\//, '')
+        .replace(/[/.]/g, '_'),
+    );
   }
   await expect(page.getByText('138****8000')).toBeVisible();
 });

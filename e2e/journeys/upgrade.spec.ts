@@ -1,6 +1,18 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from '../fixtures';
-import { answerTo, consentGiven, earlierRing, expectAccessible, logIn, look, noticeSeenToday, settled, storedPref, toast, withAddress } from '../helpers';
+import {
+  answerTo,
+  consentGiven,
+  earlierRing,
+  expectAccessible,
+  logIn,
+  look,
+  noticeSeenToday,
+  settled,
+  storedPref,
+  toast,
+  withAddress,
+} from '../helpers';
 
 // An earlier buyer (verified and paid through the API) buys again for the same partner: the
 // upgrade check, a companion from "/upgrade-list" without a second verification, two lost
@@ -28,7 +40,10 @@ test.beforeEach(async ({ page }) => {
   await noticeSeenToday(page);
 });
 
-test('an earlier buyer passes the upgrade check, buys a companion, re-orders two accessories and withdraws a refund', async ({ page, request }) => {
+test('an earlier buyer passes the upgrade check, buys a companion, re-orders two accessories and withdraws a refund', async ({
+  page,
+  request,
+}) => {
   test.setTimeout(120_000);
   const { token } = await logIn(page, request);
   const addressId = await withAddress(request, token);

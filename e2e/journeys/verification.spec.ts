@@ -1,6 +1,19 @@
 import type { APIRequestContext, Browser, Page } from '@playwright/test';
 import { expect, test } from '../fixtures';
-import { BUYER, PROMISEE, consentGiven, expectAccessible, field, finalRing, logIn, look, mainTab, noticeSeenToday, readSmsCode, withAddress } from '../helpers';
+import {
+  BUYER,
+  PROMISEE,
+  consentGiven,
+  expectAccessible,
+  field,
+  finalRing,
+  logIn,
+  look,
+  mainTab,
+  noticeSeenToday,
+  readSmsCode,
+  withAddress,
+} from '../helpers';
 
 const cards = (page: Page) => page.getByTestId('goods-card').filter({ visible: true });
 
@@ -14,7 +27,14 @@ test.beforeEach(async ({ page }) => quietHome(page));
 
 /** A second phone: another account in a browser context of its own. */
 async function otherAccount(browser: Browser, request: APIRequestContext, baseURL: string): Promise<Page> {
-  const context = await browser.newContext({ baseURL, viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' });
+  const context = await browser.newContext({
+    baseURL,
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+  });
   const page = await context.newPage();
   await quietHome(page);
   await logIn(page, request);
@@ -23,7 +43,12 @@ async function otherAccount(browser: Browser, request: APIRequestContext, baseUR
 
 const top = (page: Page) => page.getByTestId('page').last();
 
-test('a first-time buyer: the form, the face check and the promisee, the payment, the query, and the gift received on another account', async ({ page, request, browser, standin }) => {
+test('a first-time buyer: the form, the face check and the promisee, the payment, the query, and the gift received on another account', async ({
+  page,
+  request,
+  browser,
+  standin,
+}) => {
   test.setTimeout(120_000);
   const { phone, token } = await logIn(page, request);
   await withAddress(request, token);
@@ -136,7 +161,7 @@ test('a first-time buyer: the form, the face check and the promisee, the payment
   await expect(ticket).toContainText('礼物状态：已接收');
   await expect(ticket).toContainText('钟爱留言：一生只爱你');
   await look(other, 'custom-ticket');
-  await expectAccessible(other, 'the received ring\'s ticket');
+  await expectAccessible(other, "the received ring's ticket");
 
   // A second receipt: straight to the already-received notice.
   await other.goto('/gift');

@@ -34,7 +34,12 @@ describe('the route table', () => {
   it('needs a login on every API route except the login, home and catalogue routes', () => {
     const routes = s.app.apiRoutes;
     // A route joins this list only on purpose: everything else is behind the login.
-    expect(routes.filter((r) => r.public).map((r) => `${r.method} ${r.url}`).sort()).toEqual([
+    expect(
+      routes
+        .filter((r) => r.public)
+        .map((r) => `${r.method} ${r.url}`)
+        .sort(),
+    ).toEqual([
       'GET /api/goods/:id',
       'GET /api/goods/appUpgrade/version',
       'GET /api/goods/category',

@@ -27,7 +27,14 @@ const BODIES: [string, string][] = [
   ['application/json', '{"a":1}'.padEnd(1_100_000, ' ')],
 ];
 const PATH_VALUES = ['0', '-1', '99999999999999999999', 'abc', '%ZZ', '%00', '..%2F..%2Fetc', "1' OR '1'='1", '1.5', ''];
-const QUERIES = ['?page=0', '?page=abc&category=nope', '?phone=%ZZ', '?search=' + 'x'.repeat(500), '?startPrice=-1&endPrice=1e9', '?a[b]=1'];
+const QUERIES = [
+  '?page=0',
+  '?page=abc&category=nope',
+  '?phone=%ZZ',
+  '?search=' + 'x'.repeat(500),
+  '?startPrice=-1&endPrice=1e9',
+  '?a[b]=1',
+];
 
 // A thousand requests over every route: give it room on a busy machine.
 it('answers no 5xx and no envelope code 500 to bad input on any route', { timeout: 60_000 }, async () => {
@@ -46,7 +53,8 @@ it('answers no 5xx and no envelope code 500 to bad input on any route', { timeou
   const faults: string[] = [];
   const send = async (method: string, url: string, headers: Record<string, string>, payload?: string) => {
     const res = await s.app.inject({ method: method as 'GET', url, headers, ...(payload !== undefined && { payload }) });
-    const fault = res.statusCode >= 500 || (String(res.headers['content-type'] ?? '').includes('json') && JSON.parse(res.body).code === 500);
+    const fault =
+      res.statusCode >= 500 || (String(res.headers['content-type'] ?? '').includes('json') && JSON.parse(res.body).code === 500);
     if (fault) faults.push(`${method} ${url} ${res.statusCode} ${res.body.slice(0, 80)}`);
   };
   for (const route of routes) {
@@ -54,7 +62,8 @@ it('answers no 5xx and no envelope code 500 to bad input on any route', { timeou
     for (const url of urls) {
       for (const auth of [{}, { authentication: token }, { authentication: 'x'.repeat(5000) }] as Record<string, string>[]) {
         for (const q of QUERIES) await send(route.method, url + q, auth);
-        if (route.method !== 'GET') for (const [type, body] of BODIES) await send(route.method, url, { ...auth, 'content-type': type }, body);
+        if (route.method !== 'GET')
+          for (const [type, body] of BODIES) await send(route.method, url, { ...auth, 'content-type': type }, body);
       }
     }
   }

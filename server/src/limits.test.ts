@@ -74,11 +74,15 @@ describe('time limits and the upload route', () => {
     // Stands for the photo upload: its own body time-out and size limit, whatever it parses.
     server.app.register(async (scope) => {
       scope.addContentTypeParser('application/octet-stream', { parseAs: 'buffer' }, (_req, body, done) => done(null, body));
-      scope.post('/api/test/upload', { ...uploadRouteOptions(server.app.ctx.limits), config: { ...uploadRouteOptions(server.app.ctx.limits).config, public: true } }, async (request) => ({
-        code: 200,
-        message: '成功',
-        data: (request.body as Buffer).length,
-      }));
+      scope.post(
+        '/api/test/upload',
+        { ...uploadRouteOptions(server.app.ctx.limits), config: { ...uploadRouteOptions(server.app.ctx.limits).config, public: true } },
+        async (request) => ({
+          code: 200,
+          message: '成功',
+          data: (request.body as Buffer).length,
+        }),
+      );
       scope.post('/api/test/plain', { config: { public: true } }, async () => ({ code: 200, message: '成功', data: null }));
     });
     await server.app.listen({ port: 0, host: '127.0.0.1' });
@@ -100,7 +104,12 @@ describe('time limits and the upload route', () => {
   it('takes an upload over the common body limit up to its own, and refuses more in the envelope', async () => {
     s = await uploadServer();
     const post = async (url: string, bytes: number) => {
-      const res = await s!.app.inject({ method: 'POST', url, headers: { 'content-type': 'application/octet-stream' }, payload: Buffer.alloc(bytes) });
+      const res = await s!.app.inject({
+        method: 'POST',
+        url,
+        headers: { 'content-type': 'application/octet-stream' },
+        payload: Buffer.alloc(bytes),
+      });
       expect(res.statusCode).toBe(200);
       return JSON.parse(res.body) as { code: number; message: string; data: unknown };
     };

@@ -171,7 +171,6 @@ export const appUpgrade: Schema = {
   },
 };
 
-
 /** One line of an order as the order list and details answer it. */
 export const orderLine = {
   type: 'object',

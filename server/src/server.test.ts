@@ -35,12 +35,19 @@ describe('the envelope', () => {
     }
   });
 
-  it.each(['/api/%ZZ', '/api/goods/%E4%ZZ', '/dev/%ZZ', '/api'])('answers the undecodable or unknown path %s in the envelope', async (url) => {
-    const res = await s.app.inject({ method: 'GET', url });
-    expect(res.statusCode).toBe(200);
-    expect(JSON.parse(res.body)).toMatchObject({ code: expect.any(Number), data: null, message: expect.stringMatching(/[\u4e00-\u9fff]/) });
-    expect(JSON.parse(res.body).code).not.toBe(200);
-  });
+  it.each(['/api/%ZZ', '/api/goods/%E4%ZZ', '/dev/%ZZ', '/api'])(
+    'answers the undecodable or unknown path %s in the envelope',
+    async (url) => {
+      const res = await s.app.inject({ method: 'GET', url });
+      expect(res.statusCode).toBe(200);
+      expect(JSON.parse(res.body)).toMatchObject({
+        code: expect.any(Number),
+        data: null,
+        message: expect.stringMatching(/[\u4e00-\u9fff]/),
+      });
+      expect(JSON.parse(res.body).code).not.toBe(200);
+    },
+  );
 
   it('answers an undecodable path outside the API host as plain HTTP', async () => {
     const res = await s.app.inject({ method: 'GET', url: '/cdn/%ZZ' });

@@ -128,7 +128,10 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     // A path that cannot be decoded ("/api/%ZZ") is a bad request like any other.
     frameworkErrors: (error, request, reply) => {
       if (wantsEnvelope(request.url)) return sendEnvelope(reply, fail(CODE.bad, '请求地址错误'));
-      return (reply as FastifyReply).code(error.statusCode ?? 400).type('text/plain; charset=utf-8').send('Bad request');
+      return (reply as FastifyReply)
+        .code(error.statusCode ?? 400)
+        .type('text/plain; charset=utf-8')
+        .send('Bad request');
     },
     // Requests are not logged one by one; only failures, with their path (never a header, so never a token).
     logController: new LogController({ disableRequestLogging: true }),
@@ -253,7 +256,10 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     if (wantsEnvelope(request.url)) return sendEnvelope(reply, fail(answer.code, answer.message));
     // The image and web hosts are plain HTTP: keep the status (403 for a folder, 404, ...).
     const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;
-    return reply.code(status).type('text/plain; charset=utf-8').send(status < 500 ? 'Not found' : 'Server error');
+    return reply
+      .code(status)
+      .type('text/plain; charset=utf-8')
+      .send(status < 500 ? 'Not found' : 'Server error');
   });
 
   // The API host. Every route needs a login unless its config says `public: true`.
@@ -285,7 +291,15 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   const staticRoot = options.staticRoot ?? path.join(SERVER_ROOT, 'static');
   await app.register(fastifyStatic, { root: path.join(staticRoot, 'cdn'), prefix: '/cdn/', maxAge: '1h' });
   // Uploaded avatars: each under a name of its own, so it never changes and may be kept long.
-  await app.register(fastifyStatic, { root: ctx.avatars.dir, prefix: '/cdn/avatar/', decorateReply: false, maxAge: '30d', immutable: true, index: false, list: false });
+  await app.register(fastifyStatic, {
+    root: ctx.avatars.dir,
+    prefix: '/cdn/avatar/',
+    decorateReply: false,
+    maxAge: '30d',
+    immutable: true,
+    index: false,
+    list: false,
+  });
   await app.register(fastifyStatic, {
     root: path.join(staticRoot, 'h5'),
     prefix: '/h5/',
@@ -324,7 +338,9 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
       return reply
         .code(503)
         .type('text/html; charset=utf-8')
-        .send('<!doctype html><meta charset="utf-8"><title>岚栖</title><p>The app is not built yet: run <code>npm run build</code>, then reload.</p>');
+        .send(
+          '<!doctype html><meta charset="utf-8"><title>岚栖</title><p>The app is not built yet: run <code>npm run build</code>, then reload.</p>',
+        );
     }
     return reply.header('cache-control', 'no-cache').sendFile('index.html', appDist, { cacheControl: false });
   });

@@ -143,8 +143,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const port = intSetting(env, 'PORT', 8080, 0);
   if (port > 65535) throw new SettingsError(`PORT must be at most 65535, not ${port}`);
   const tokenTtlMs = intSetting(env, 'TOKEN_TTL_SECONDS', DEFAULT_LIMITS.tokenTtlMs / SECOND, 2) * SECOND;
-  const tokenRefreshMs =
-    intSetting(env, 'TOKEN_REFRESH_SECONDS', DEFAULT_LIMITS.tokenRefreshMs / SECOND, 1) * SECOND;
+  const tokenRefreshMs = intSetting(env, 'TOKEN_REFRESH_SECONDS', DEFAULT_LIMITS.tokenRefreshMs / SECOND, 1) * SECOND;
   if (tokenRefreshMs >= tokenTtlMs) {
     throw new SettingsError('TOKEN_REFRESH_SECONDS must be shorter than TOKEN_TTL_SECONDS');
   }
@@ -153,8 +152,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   // Anyone who reaches /dev/ can log in as anyone: a production server has it only when asked for.
   const production = env.NODE_ENV === 'production';
   const devRoutes = dev === '1' || (dev === '' && !production);
-  const devReason =
-    dev !== '' ? `STANDIN_DEV=${dev}` : production ? 'NODE_ENV=production; STANDIN_DEV=1 turns it on' : 'default';
+  const devReason = dev !== '' ? `STANDIN_DEV=${dev}` : production ? 'NODE_ENV=production; STANDIN_DEV=1 turns it on' : 'default';
   const seconds = (name: string, fallbackMs: number, min: number) => intSetting(env, name, fallbackMs / SECOND, min) * SECOND;
   const count = (name: string, fallback: number) => intSetting(env, name, fallback, 1);
   const oneLoginPhone = env.ONE_LOGIN_PHONE || '13800138000';
@@ -171,7 +169,10 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       throw new SettingsError(`TEST_IDENTITIES: ${(e as Error).message}`);
     }
   }
-  const payChannels = (env.PAY_CHANNELS ?? 'alipay').split(',').map((c) => c.trim()).filter(Boolean);
+  const payChannels = (env.PAY_CHANNELS ?? 'alipay')
+    .split(',')
+    .map((c) => c.trim())
+    .filter(Boolean);
   const unknown = payChannels.find((c) => c !== 'alipay' && c !== 'wxpay');
   if (unknown) throw new SettingsError(`PAY_CHANNELS lists alipay and wxpay only, not "${unknown}"`);
   const timeZone = env.TIME_ZONE || DEFAULT_TIME_ZONE;

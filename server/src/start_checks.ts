@@ -67,7 +67,11 @@ export function checkDatabase(dbPath: string): void {
     throw new StartError(`${dbPath} cannot be read (${code(e) || (e as Error).message}): ${restore}`);
   }
   if (problems.length !== 1 || problems[0] !== 'ok') {
-    const first = problems.join('\n').split('\n').find((l) => l && !l.startsWith('***')) ?? 'not ok';
+    const first =
+      problems
+        .join('\n')
+        .split('\n')
+        .find((l) => l && !l.startsWith('***')) ?? 'not ok';
     throw new StartError(`${dbPath} is damaged (quick_check: ${first}): ${restore}`);
   }
 }

@@ -6,8 +6,22 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { testServer, type TestServer } from './test_support.ts';
 
 const APP_PICTURES = [
-  '7ch', 'buyed', 'buytip', 'day', 'day2', 'day3', 'empty', 'gift', 'look', 'love-success', 'pay',
-  'query', 'query-error', 'query-success', 'with2', 'z',
+  '7ch',
+  'buyed',
+  'buytip',
+  'day',
+  'day2',
+  'day3',
+  'empty',
+  'gift',
+  'look',
+  'love-success',
+  'pay',
+  'query',
+  'query-error',
+  'query-success',
+  'with2',
+  'z',
 ];
 const PAGES: [string, string][] = [
   ['/h5/app/user.html', '岚栖用户协议'],

@@ -41,7 +41,14 @@ export function CityPickerSheet({ handle, onPicked, vm: given }: CityPickerProps
       </div>
       <div className={css.list} ref={list} role="listbox" aria-label={vm.prompt}>
         {vm.rows.map((row) => (
-          <button key={`${vm.level}-${row.index}`} type="button" role="option" aria-selected={false} className={css.row} onClick={() => vm.tap(row.index, done)}>
+          <button
+            key={`${vm.level}-${row.index}`}
+            type="button"
+            role="option"
+            aria-selected={false}
+            className={css.row}
+            onClick={() => vm.tap(row.index, done)}
+          >
             {row.name}
           </button>
         ))}

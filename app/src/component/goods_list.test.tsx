@@ -35,7 +35,9 @@ describe('goods grid', () => {
   });
 
   it('tags new goods only, and ends with the spacer that keeps a lone last card at the left', () => {
-    render(<GoodsList goods={[goods('{"id":1,"name":"对戒","price":3999.0,"newGoods":1}'), goods('{"id":2,"name":"戒指盒","price":199}')]} />);
+    render(
+      <GoodsList goods={[goods('{"id":1,"name":"对戒","price":3999.0,"newGoods":1}'), goods('{"id":2,"name":"戒指盒","price":199}')]} />,
+    );
     const [first, second] = screen.getAllByTestId('goods-card');
     expect(first!.textContent).toBe('对戒新品￥3999');
     expect(second!.textContent).toBe('戒指盒￥199');

@@ -41,7 +41,11 @@ export const GoodsCard = memo(function GoodsCard({ goods, onTap, nav }: GoodsCar
   };
   return (
     <button type="button" className={css.card} onClick={tap} data-testid="goods-card">
-      {goods.previewImg ? <img className={css.picture} src={imgUrl(goods.previewImg)} alt="" loading="lazy" draggable={false} /> : <div className={css.picture} />}
+      {goods.previewImg ? (
+        <img className={css.picture} src={imgUrl(goods.previewImg)} alt="" loading="lazy" draggable={false} />
+      ) : (
+        <div className={css.picture} />
+      )}
       <div className={css.name}>{goods.name ?? ''}</div>
       <div className={css.row}>
         {goods.newGoods === 1 && <RingTag text="新品" color={NEW_TAG_COLOR} />}

@@ -115,11 +115,26 @@ describe('RingInput', () => {
   });
 
   it.each([
-    { case: 'refuses typing beyond maxLength', props: { maxLength: 20 }, typed: '一二三四五六七八九十一二三四五六七八九十多', want: '一二三四五六七八九十一二三四五六七八九十' },
+    {
+      case: 'refuses typing beyond maxLength',
+      props: { maxLength: 20 },
+      typed: '一二三四五六七八九十一二三四五六七八九十多',
+      want: '一二三四五六七八九十一二三四五六七八九十',
+    },
     { case: 'counts an emoji as one character', props: { maxLength: 3 }, typed: '一❤️二三', want: '一❤️二' },
     { case: 'passes the text through its formatters', props: { formatters: [ringFormatters.digitsOnly] }, typed: '12a3 4', want: '1234' },
-    { case: 'allows only what a pattern accepts', props: { formatters: [ringFormatters.allow(/[0-9Xx]/)] }, typed: '11010x-9', want: '11010x9' },
-    { case: 'applies formatters, then the length', props: { formatters: [ringFormatters.digitsOnly], maxLength: 4 }, typed: '1a2b3c4d5', want: '1234' },
+    {
+      case: 'allows only what a pattern accepts',
+      props: { formatters: [ringFormatters.allow(/[0-9Xx]/)] },
+      typed: '11010x-9',
+      want: '11010x9',
+    },
+    {
+      case: 'applies formatters, then the length',
+      props: { formatters: [ringFormatters.digitsOnly], maxLength: 4 },
+      typed: '1a2b3c4d5',
+      want: '1234',
+    },
   ])('$case', ({ props, typed, want }) => {
     render(<Field hint="h" {...props} />);
     const input = screen.getByPlaceholderText('h') as HTMLInputElement;

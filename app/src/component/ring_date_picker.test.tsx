@@ -25,7 +25,16 @@ describe('RingDatePicker', () => {
       () =>
         void RingDatePicker.show({
           onChanged,
-          button: (h) => <RingButton showLeft showRight leftText="清空纪念日" rightText="设置纪念日" onLeft={() => h.close()} onRight={() => h.close()} />,
+          button: (h) => (
+            <RingButton
+              showLeft
+              showRight
+              leftText="清空纪念日"
+              rightText="设置纪念日"
+              onLeft={() => h.close()}
+              onRight={() => h.close()}
+            />
+          ),
         }),
     );
     const t = new Date();

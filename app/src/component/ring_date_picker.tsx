@@ -36,7 +36,15 @@ function show({ button, onChanged, label = '选择日期' }: RingDatePickerOptio
     render: (handle) => (
       <RingModalFrame handle={handle} label={label} className={sheet.sheet} data-testid="ring-date-picker">
         <div className={css.content}>
-          <DatePickerView className={css.wheel} precision="day" defaultValue={today} min={MIN} max={MAX} renderLabel={wheelLabel} onChange={onChanged} />
+          <DatePickerView
+            className={css.wheel}
+            precision="day"
+            defaultValue={today}
+            min={MIN}
+            max={MAX}
+            renderLabel={wheelLabel}
+            onChange={onChanged}
+          />
           <div>{typeof button === 'function' ? button(handle) : button}</div>
         </div>
       </RingModalFrame>

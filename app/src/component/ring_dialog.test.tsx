@@ -113,7 +113,10 @@ describe('RingDialog', () => {
   it('composed as the body of a modal, it closes that modal and reports its going away', async () => {
     const nav = mountStack();
     const onDispose = vi.fn();
-    act(() => void nav.showModal({ render: () => <RingDialog title="昵称修改" body={<input placeholder="您的昵称" />} onDispose={onDispose} /> }));
+    act(
+      () =>
+        void nav.showModal({ render: () => <RingDialog title="昵称修改" body={<input placeholder="您的昵称" />} onDispose={onDispose} /> }),
+    );
     expect(screen.getByPlaceholderText('您的昵称')).toBeTruthy();
     tapMask();
     await act(async () => {});

@@ -122,7 +122,13 @@ function RingDialogView({
 
   const titleId = `${id}-title`;
   const contentId = `${id}-content`;
-  const named = showTitle ? { labelledBy: titleId } : label ? { label } : content !== undefined && body === undefined ? { labelledBy: contentId } : {};
+  const named = showTitle
+    ? { labelledBy: titleId }
+    : label
+      ? { label }
+      : content !== undefined && body === undefined
+        ? { labelledBy: contentId }
+        : {};
   return (
     <RingModalFrame
       handle={own}
@@ -151,7 +157,14 @@ function RingDialogView({
         <div className={css.gap} />
         {showButtons && (
           <div className={css.buttons}>
-            <RingButton showLeft={showCancel} showRight={showConfirm} leftText={cancelText} rightText={confirmText} onLeft={left} onRight={right} />
+            <RingButton
+              showLeft={showCancel}
+              showRight={showConfirm}
+              leftText={cancelText}
+              rightText={confirmText}
+              onLeft={left}
+              onRight={right}
+            />
           </div>
         )}
       </div>
@@ -160,7 +173,14 @@ function RingDialogView({
 }
 
 /** Opens a dialog on the root navigator. */
-function show({ dismissible = true, backDismissible, barrier, name = 'ring-dialog', onDispose, ...props }: RingDialogShowOptions): ModalHandle {
+function show({
+  dismissible = true,
+  backDismissible,
+  barrier,
+  name = 'ring-dialog',
+  onDispose,
+  ...props
+}: RingDialogShowOptions): ModalHandle {
   return Global.navigator.showModal({
     placement: 'center',
     dismissible,

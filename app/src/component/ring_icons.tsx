@@ -48,7 +48,13 @@ export function EditIcon({ className, style }: IconProps) {
   return (
     <svg className={className} style={style} viewBox="0 0 24 24" aria-hidden="true" focusable="false">
       <path d="M4 20 H20" fill="none" stroke="currentColor" strokeWidth="1.8" strokeLinecap="round" />
-      <path d="M6 16.5 L6.8 13.2 L15.6 4.4 L18.6 7.4 L9.8 16.2 Z M13.6 6.4 L16.6 9.4" fill="none" stroke="currentColor" strokeWidth="1.8" strokeLinejoin="round" />
+      <path
+        d="M6 16.5 L6.8 13.2 L15.6 4.4 L18.6 7.4 L9.8 16.2 Z M13.6 6.4 L16.6 9.4"
+        fill="none"
+        stroke="currentColor"
+        strokeWidth="1.8"
+        strokeLinejoin="round"
+      />
     </svg>
   );
 }

@@ -50,7 +50,10 @@ export const ringFormatters = {
   /** Keeps only the characters that match `re` (a one-character pattern, no flags needed). */
   allow(re: RegExp): RingInputFormatter {
     const one = new RegExp(`^(?:${re.source})$`, re.flags.replace(/[gy]/g, ''));
-    return (t) => graphemes(t).filter((c) => one.test(c)).join('');
+    return (t) =>
+      graphemes(t)
+        .filter((c) => one.test(c))
+        .join('');
   },
 };
 
@@ -71,7 +74,19 @@ function applyRules(text: string, formatters: readonly RingInputFormatter[] | un
   return t;
 }
 
-export function RingInput({ controller, hint, label, maxLines = 1, maxLength, borderless = false, formatters, suffix, onSuffix, focusNode, inputMode }: RingInputProps) {
+export function RingInput({
+  controller,
+  hint,
+  label,
+  maxLines = 1,
+  maxLength,
+  borderless = false,
+  formatters,
+  suffix,
+  onSuffix,
+  focusNode,
+  inputMode,
+}: RingInputProps) {
   // While an input method composes (pinyin), the raw text passes through untouched; the
   // rules apply once the composition ends, as a cut in mid-composition would break it.
   const composing = useRef(false);

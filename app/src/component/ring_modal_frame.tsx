@@ -6,7 +6,10 @@ import type { ModalHandle } from '../utils/ui';
 import { useOptionalRoute } from '../router/route_context';
 import css from './ring_modal_frame.module.css';
 
-export interface RingModalFrameProps extends Omit<HTMLAttributes<HTMLDivElement>, 'role' | 'aria-modal' | 'aria-label' | 'aria-labelledby'> {
+export interface RingModalFrameProps extends Omit<
+  HTMLAttributes<HTMLDivElement>,
+  'role' | 'aria-modal' | 'aria-label' | 'aria-labelledby'
+> {
   /** The name read out, where the modal shows no title of its own. */
   label?: string;
   /** The id of the visible title that names it. */

@@ -24,7 +24,16 @@ function StatusIcon({ status, failed }: { status: PullStatus; failed: boolean })
     return (
       <span className={`${css.icon} ${css.spin}`} style={box} data-testid="refresh-icon">
         <svg viewBox="0 0 24 24" aria-hidden="true" focusable="false">
-          <circle cx="12" cy="12" r="9" fill="none" stroke="currentColor" strokeWidth="2.4" strokeLinecap="round" strokeDasharray="42 100" />
+          <circle
+            cx="12"
+            cy="12"
+            r="9"
+            fill="none"
+            stroke="currentColor"
+            strokeWidth="2.4"
+            strokeLinecap="round"
+            strokeDasharray="42 100"
+          />
         </svg>
       </span>
     );
@@ -45,7 +54,14 @@ function StatusIcon({ status, failed }: { status: PullStatus; failed: boolean })
   return (
     <span className={status === 'canRelease' ? `${css.icon} ${css.up}` : css.icon} style={box} data-testid="refresh-icon">
       <svg viewBox="0 0 24 24" aria-hidden="true" focusable="false">
-        <path d="M12 3 V20 M5 13 L12 20 L19 13" fill="none" stroke="currentColor" strokeWidth="2.2" strokeLinecap="round" strokeLinejoin="round" />
+        <path
+          d="M12 3 V20 M5 13 L12 20 L19 13"
+          fill="none"
+          stroke="currentColor"
+          strokeWidth="2.2"
+          strokeLinecap="round"
+          strokeLinejoin="round"
+        />
       </svg>
     </span>
   );
@@ -162,7 +178,15 @@ export function RingPull({ children, onRefresh, disabled, threshold, failed, las
   }, [disabled, h.completeDelay]);
 
   const main =
-    status === 'pulling' ? h.pullingText : status === 'canRelease' ? h.canReleaseText : status === 'refreshing' ? h.refreshingText : failed ? h.failedText : h.completeText;
+    status === 'pulling'
+      ? h.pullingText
+      : status === 'canRelease'
+        ? h.canReleaseText
+        : status === 'refreshing'
+          ? h.refreshingText
+          : failed
+            ? h.failedText
+            : h.completeText;
   const gap: CSSProperties = { gap: `calc(${h.spacing} * var(--u))` };
   return (
     <div ref={root}>

@@ -48,10 +48,13 @@ export function RingPullUp({ onLoad, hasMore }: RingPullUpProps) {
       if (l.busy || !l.hasMore) return;
       l.busy = true;
       setState('loading');
-      void l.onLoad().finally(() => {
-        l.busy = false;
-        setState('idle');
-      }).catch(() => {});
+      void l
+        .onLoad()
+        .finally(() => {
+          l.busy = false;
+          setState('idle');
+        })
+        .catch(() => {});
     };
     // The pull is measured from where the finger was when the list reached its end.
     let base: number | null = null;
@@ -108,7 +111,13 @@ export function RingPullUp({ onLoad, hasMore }: RingPullUpProps) {
     };
   }, []);
 
-  const text = !hasMore ? pullUpTexts.noMore : state === 'loading' ? pullUpTexts.loading : state === 'armed' ? pullUpTexts.armed : pullUpTexts.pulling;
+  const text = !hasMore
+    ? pullUpTexts.noMore
+    : state === 'loading'
+      ? pullUpTexts.loading
+      : state === 'armed'
+        ? pullUpTexts.armed
+        : pullUpTexts.pulling;
   return (
     <div ref={foot} className={css.foot} data-testid="pull-up" aria-live="polite">
       {text}

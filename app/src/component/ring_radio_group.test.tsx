@@ -55,7 +55,16 @@ describe('RingRadioGroup', () => {
   it('is titled "请选择" by default, and "取消" closes it without a choice', () => {
     mountStack();
     const onSelect = vi.fn();
-    act(() => void RingRadioGroup.show({ items: [{ label: '男', value: 1 }, { label: '女', value: 0 }], onSelect }));
+    act(
+      () =>
+        void RingRadioGroup.show({
+          items: [
+            { label: '男', value: 1 },
+            { label: '女', value: 0 },
+          ],
+          onSelect,
+        }),
+    );
     expect(screen.getByText('请选择')).toBeTruthy();
     act(() => fireEvent.click(screen.getByRole('button', { name: '取消' })));
     expect(onSelect).not.toHaveBeenCalled();

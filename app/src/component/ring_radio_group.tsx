@@ -22,7 +22,12 @@ export interface RingRadioGroupOptions {
   title?: string;
 }
 
-function RadioSheet({ onSelect, items, title, handle }: Required<Omit<RingRadioGroupOptions, 'title'>> & { title: string; handle: ModalHandle }) {
+function RadioSheet({
+  onSelect,
+  items,
+  title,
+  handle,
+}: Required<Omit<RingRadioGroupOptions, 'title'>> & { title: string; handle: ModalHandle }) {
   const titleId = useId();
   return (
     <RingModalFrame handle={handle} labelledBy={titleId} className={sheet.sheet} data-testid="ring-radio-group">

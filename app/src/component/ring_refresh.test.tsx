@@ -40,7 +40,13 @@ describe('RingRefresh', () => {
   it('draws the header, the rows and the pull-up footer from its first frame, in that order', () => {
     list(() => Promise.resolve());
     const scroll = screen.getByTestId('scroll');
-    expect([...scroll.querySelectorAll('[data-testid]')].map((e) => e.getAttribute('data-testid'))).toEqual(['refresh-box', 'refresh-head', 'refresh-icon', 'row', 'pull-up']);
+    expect([...scroll.querySelectorAll('[data-testid]')].map((e) => e.getAttribute('data-testid'))).toEqual([
+      'refresh-box',
+      'refresh-head',
+      'refresh-icon',
+      'row',
+      'pull-up',
+    ]);
     expect(head()).toMatch(/^下拉刷新最后刷新于 \d\d:\d\d$/);
   });
 
@@ -52,7 +58,13 @@ describe('RingRefresh', () => {
     drag(row, [[0, 20]]);
     expect(head()).toContain('下拉刷新');
     expect(opened()).toBeCloseTo(pullHeight(20, 70), 0);
-    expect(drag(row, [[0, 20], [2, 120], [2, 200]])).toEqual([false, false, false]);
+    expect(
+      drag(row, [
+        [0, 20],
+        [2, 120],
+        [2, 200],
+      ]),
+    ).toEqual([false, false, false]);
     expect(opened()).toBeGreaterThan(70);
     expect(opened()).toBeLessThan(100);
     expect(head()).toContain('释放刷新');
@@ -80,8 +92,20 @@ describe('RingRefresh', () => {
 
   it.each<[string, [number, number][]]>([
     ['a short pull', [[0, 30]]],
-    ['a swipe sideways', [[30, 5], [40, 200]]],
-    ['a scroll up that turns down', [[0, -10], [0, 200]]],
+    [
+      'a swipe sideways',
+      [
+        [30, 5],
+        [40, 200],
+      ],
+    ],
+    [
+      'a scroll up that turns down',
+      [
+        [0, -10],
+        [0, 200],
+      ],
+    ],
   ])('%s refreshes nothing', (_, moves) => {
     const onRefresh = vi.fn(() => Promise.resolve());
     const row = list(onRefresh);

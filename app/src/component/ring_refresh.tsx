@@ -81,7 +81,12 @@ export function RingRefresh(props: RingRefreshProps) {
   };
 
   return (
-    <div ref={setBox} className={props.className ? `${css.scroll} ${props.className}` : css.scroll} style={props.style} data-testid={props['data-testid']}>
+    <div
+      ref={setBox}
+      className={props.className ? `${css.scroll} ${props.className}` : css.scroll}
+      style={props.style}
+      data-testid={props['data-testid']}
+    >
       <RingPull onRefresh={refresh} disabled={!props.onRefresh} threshold={threshold} failed={failed} last={last}>
         {props.children}
         {props.onLoad && <RingPullUp onLoad={loadMore} hasMore={props.hasMore ?? false} />}

@@ -12,9 +12,7 @@ import a11y from './ring_a11y.module.css';
 export const TOAST_MS = 2000;
 
 export type OverlayState =
-  | { kind: 'none' }
-  | { kind: 'toast'; id: number; text: string; success: boolean }
-  | { kind: 'loading'; text?: string };
+  { kind: 'none' } | { kind: 'toast'; id: number; text: string; success: boolean } | { kind: 'loading'; text?: string };
 
 let state: OverlayState = { kind: 'none' };
 let seq = 0;
@@ -76,7 +74,13 @@ export function RingOverlayHost() {
         {spoken}
         <div className={css.host}>
           <div className={css.blocker} data-testid="ring-loading-blocker" />
-          <div className={`${css.box} ${css.loading}`} role="progressbar" aria-busy="true" aria-label={s.text || '加载中'} data-testid="ring-loading">
+          <div
+            className={`${css.box} ${css.loading}`}
+            role="progressbar"
+            aria-busy="true"
+            aria-label={s.text || '加载中'}
+            data-testid="ring-loading"
+          >
             <div className={css.spinner} />
             {s.text ? <div className={css.text}>{s.text}</div> : null}
           </div>

@@ -31,7 +31,10 @@ export const settings = {
   pushAppKey: text('VITE_PUSH_APP_KEY', 'placeholder'),
   pushChannel: text('VITE_PUSH_CHANNEL', 'theChannel'),
   /** Fixed order text handed to the Alipay auth call of the test login screen. */
-  fastLoginOrderText: text('VITE_FAST_LOGIN_ORDER_TEXT', 'app_id=placeholder&biz_content=%7B%22subject%22%3A%22%E5%B2%9A%E6%A0%96%E6%B5%8B%E8%AF%95%E8%AE%A2%E5%8D%95%22%2C%22total_amount%22%3A%221.00%22%2C%22out_trade_no%22%3A%22TEST0001%22%2C%22product_code%22%3A%22QUICK_MSECURITY_PAY%22%7D&charset=utf-8&method=alipay.trade.app.pay&sign_type=RSA2&timestamp=2026-01-01%2000%3A00%3A00&version=1.0&sign=placeholder'),
+  fastLoginOrderText: text(
+    'VITE_FAST_LOGIN_ORDER_TEXT',
+    'app_id=placeholder&biz_content=%7B%22subject%22%3A%22%E5%B2%9A%E6%A0%96%E6%B5%8B%E8%AF%95%E8%AE%A2%E5%8D%95%22%2C%22total_amount%22%3A%221.00%22%2C%22out_trade_no%22%3A%22TEST0001%22%2C%22product_code%22%3A%22QUICK_MSECURITY_PAY%22%7D&charset=utf-8&method=alipay.trade.app.pay&sign_type=RSA2&timestamp=2026-01-01%2000%3A00%3A00&version=1.0&sign=placeholder',
+  ),
   /** The stand-in one-key-login page shows this masked number. */
   standinMaskedPhone: text('VITE_STANDIN_MASKED_PHONE', '138****0000'),
   dev: env.DEV === true,

@@ -28,7 +28,18 @@ describe('address record', () => {
   it('writes all ten keys in order, unset ones as null, and reads its own output back', () => {
     const a = read('{"id":3,"name":"林岚","phoneNumber":"13912345678","isDefault":1,"extra":true}');
     const o = a.toJson();
-    expect(Object.keys(o)).toEqual(['id', 'name', 'phoneNumber', 'address', 'detailedAddress', 'isDefault', 'isDelete', 'updateTime', 'createTime', 'cuserId']);
+    expect(Object.keys(o)).toEqual([
+      'id',
+      'name',
+      'phoneNumber',
+      'address',
+      'detailedAddress',
+      'isDefault',
+      'isDelete',
+      'updateTime',
+      'createTime',
+      'cuserId',
+    ]);
     expect(o).toMatchObject({ id: 3, name: '林岚', address: null, isDelete: null, updateTime: null });
     expect(Address.fromJson(decodeJson(JSON.stringify(o)) as Json)).toEqual(a);
   });

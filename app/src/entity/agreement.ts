@@ -23,6 +23,12 @@ export class Agreement {
   }
 
   toJson(): Json {
-    return { code: orNull(this.code), name: orNull(this.name), time: orNull(this.time), content: orNull(this.content), loveName: orNull(this.loveName) };
+    return {
+      code: orNull(this.code),
+      name: orNull(this.name),
+      time: orNull(this.time),
+      content: orNull(this.content),
+      loveName: orNull(this.loveName),
+    };
   }
 }

@@ -29,8 +29,25 @@ describe('coupon record', () => {
     const c = coupon('{"id":1,"name":"新人券","price":50,"minPrice":0,"endType":2,"endDay":30,"type":"app"}');
     const o = c.toJson();
     expect(Object.keys(o)).toEqual([
-      'id', 'name', 'text', 'price', 'minPrice', 'have', 'endType', 'logId', 'endDay', 'count', 'usedCount',
-      'isNew', 'isMore', 'categoryName', 'type', 'startTime', 'endTime', 'dayEndTime', 'dayStartTime',
+      'id',
+      'name',
+      'text',
+      'price',
+      'minPrice',
+      'have',
+      'endType',
+      'logId',
+      'endDay',
+      'count',
+      'usedCount',
+      'isNew',
+      'isMore',
+      'categoryName',
+      'type',
+      'startTime',
+      'endTime',
+      'dayEndTime',
+      'dayStartTime',
     ]);
     expect(Coupon.fromJson(decodeJson(JSON.stringify(o)) as Json)).toEqual(c);
   });
@@ -52,7 +69,12 @@ describe('coupon record', () => {
 
   it.each([
     ['fixed times', '{"endType":1,"startTime":"2024-05-01 00:00:00","endTime":"2024-06-30 23:59:59"}', false, '2024-05-01 ~ 2024-06-30'],
-    ['fixed times, claimed', '{"endType":1,"startTime":"2024-05-01 00:00:00","endTime":"2024-06-30 23:59:59"}', true, '2024-05-01 ~ 2024-06-30'],
+    [
+      'fixed times, claimed',
+      '{"endType":1,"startTime":"2024-05-01 00:00:00","endTime":"2024-06-30 23:59:59"}',
+      true,
+      '2024-05-01 ~ 2024-06-30',
+    ],
     ['days, to claim', '{"endType":2,"endDay":30,"dayEndTime":"2024-06-30 12:00:00"}', false, '有效期:30天'],
     ['days, claimed', '{"endType":2,"endDay":30,"dayEndTime":"2024-06-30 12:00:00"}', true, '有效期到2024-06-30 12:00:00'],
     ['another kind', '{"endType":3,"endDay":30}', false, undefined],
@@ -81,7 +103,17 @@ describe('gift card record', () => {
 
   it('writes all eleven keys in order', () => {
     expect(Object.keys(card('{"id":1}').toJson())).toEqual([
-      'id', 'goodsCardId', 'orderNo', 'status', 'createTime', 'updateTime', 'useTime', 'name', 'text', 'goodsId', 'cuserId',
+      'id',
+      'goodsCardId',
+      'orderNo',
+      'status',
+      'createTime',
+      'updateTime',
+      'useTime',
+      'name',
+      'text',
+      'goodsId',
+      'cuserId',
     ]);
   });
 

@@ -31,5 +31,14 @@ export class DayList {
 }
 
 /** The keys in the writer's order. */
-export const DAY_LIST_KEYS = ['birthday', 'loveBirthday2', 'loveBirthday', 'marryTime', 'startTime2', 'startTime', 'marryTime2', 'birthday2'] as const;
+export const DAY_LIST_KEYS = [
+  'birthday',
+  'loveBirthday2',
+  'loveBirthday',
+  'marryTime',
+  'startTime2',
+  'startTime',
+  'marryTime2',
+  'birthday2',
+] as const;
 export type DayListKey = (typeof DAY_LIST_KEYS)[number];

@@ -30,15 +30,35 @@ describe('goods reading rule', () => {
   it('reads pictures one by one and an empty list as empty', () => {
     expect(goods('{"goodsImageList":[]}').goodsImageList).toEqual([]);
     const g = goods('{"goodsImageList":[{"imgPath":"a.png","id":1,"type":1},{"imgPath":"b.png","type":2.0}]}');
-    expect(g.goodsImageList!.map((i) => [i.imgPath, i.type])).toEqual([['a.png', 1], ['b.png', undefined]]);
+    expect(g.goodsImageList!.map((i) => [i.imgPath, i.type])).toEqual([
+      ['a.png', 1],
+      ['b.png', undefined],
+    ]);
   });
 
   it('writes every key in its order, leaving out unset SKUs, groups and pictures', () => {
     const g = goods('{"id":3,"name":"相框","price":99}');
     const o = g.toJson();
     expect(Object.keys(o)).toEqual([
-      'isClose', 'booking', 'detailsContent', 'categoryText', 'type', 'seriesId', 'newGoods', 'createTime', 'price', 'name',
-      'expressPrice', 'id', 'stock', 'coupon', 'categoryId', 'first', 'needFirst', 'attributeData', 'previewImg',
+      'isClose',
+      'booking',
+      'detailsContent',
+      'categoryText',
+      'type',
+      'seriesId',
+      'newGoods',
+      'createTime',
+      'price',
+      'name',
+      'expressPrice',
+      'id',
+      'stock',
+      'coupon',
+      'categoryId',
+      'first',
+      'needFirst',
+      'attributeData',
+      'previewImg',
     ]);
     expect(o.isClose).toBeNull();
     expect(o.id).toBe(3);
@@ -52,7 +72,17 @@ describe('goods reading rule', () => {
     const text = '{"id":5,"isDelete":1,"isClose":1}';
     expect(BagGoods.fromJson(decodeJson(text) as Json).isDelete).toBe(1);
     expect('isDelete' in goods(text).toJson()).toBe(false);
-    expect(Object.keys(BagGoods.fromJson({}).toJson())).toEqual(['id', 'previewImg', 'name', 'price', 'isClose', 'type', 'stock', 'isDelete', 'expressPrice']);
+    expect(Object.keys(BagGoods.fromJson({}).toJson())).toEqual([
+      'id',
+      'previewImg',
+      'name',
+      'price',
+      'isClose',
+      'type',
+      'stock',
+      'isDelete',
+      'expressPrice',
+    ]);
     expect(GoodsSku.fromJson(decodeJson('{"price":10.5,"stock":0}') as Json).toJson()).toEqual({ price: 10.5, stock: 0 });
   });
 

@@ -4,9 +4,17 @@ import { decodeJson } from './json';
 
 describe('the nested formats of a goods', () => {
   it('reads groups and SKUs by the reading rule', () => {
-    const groups = specGroupsOf(decodeJson('[{"name":"尺寸","children":[{"id":12,"content":"18号"},{"id":13.0,"content":5}]},3,{"name":"空"}]') as unknown[]);
+    const groups = specGroupsOf(
+      decodeJson('[{"name":"尺寸","children":[{"id":12,"content":"18号"},{"id":13.0,"content":5}]},3,{"name":"空"}]') as unknown[],
+    );
     expect(groups).toEqual([
-      { name: '尺寸', children: [{ id: 12, content: '18号' }, { id: undefined, content: undefined }] },
+      {
+        name: '尺寸',
+        children: [
+          { id: 12, content: '18号' },
+          { id: undefined, content: undefined },
+        ],
+      },
       { name: '空', children: [] },
     ]);
     expect(skusOf(decodeJson('[{"goodsContentIds":"12,15","price":4199.0,"id":3,"stock":2},{"id":"4"}]') as unknown[])).toEqual([

@@ -24,9 +24,12 @@ describe('decodeJson', () => {
     expect(shown(text)).toEqual(want);
   });
 
-  it.each(['{"a":01.0}', '{"a":1.}', '{"a":.5}', '[1.0.0]', '{"a":"1.0}', '', '<html>', '{"a":1.0,}'])('rejects %j as JSON.parse would', (text) => {
-    expect(() => decodeJson(text)).toThrow(SyntaxError);
-  });
+  it.each(['{"a":01.0}', '{"a":1.}', '{"a":.5}', '[1.0.0]', '{"a":"1.0}', '', '<html>', '{"a":1.0,}'])(
+    'rejects %j as JSON.parse would',
+    (text) => {
+      expect(() => decodeJson(text)).toThrow(SyntaxError);
+    },
+  );
 
   it('lets integer fields take only integer literals', () => {
     const j = decodeJson('{"id":7,"id2":7.0,"price":7.0}') as Json;

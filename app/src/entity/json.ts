@@ -35,7 +35,9 @@ export function decodeJson(text: string): unknown {
   });
   if (!marked) return JSON.parse(text);
   const mark = `\u0000${nonce}:`;
-  return JSON.parse(quoted, (_key, v: unknown) => (typeof v === 'string' && v.startsWith(mark) ? new IntegralDecimal(Number(v.slice(mark.length))) : v));
+  return JSON.parse(quoted, (_key, v: unknown) =>
+    typeof v === 'string' && v.startsWith(mark) ? new IntegralDecimal(Number(v.slice(mark.length))) : v,
+  );
 }
 
 export type Json = Record<string, unknown>;

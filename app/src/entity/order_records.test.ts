@@ -14,8 +14,16 @@ describe('order and checkout records', () => {
     ['order payAmount as text is left empty', () => Order.fromJson(j('{"payAmount":"1999"}')).payAmount, undefined],
     ['order detailedList that is no list', () => Order.fromJson(j('{"detailedList":{"goodsName":"x"}}')).detailedList, undefined],
     ['order line count 2.0 kept in the list', () => Order.fromJson(j('{"detailedList":[{"count":2.0}]}')).detailedList?.[0]?.count, 2],
-    ['details line count 2.0 left empty', () => OrderDetailsEntity.fromJson(j('{"details":{"detailedList":[{"count":2.0}]}}')).details?.detailedList?.[0]?.count, undefined],
-    ['details line count 2 kept', () => OrderDetailsEntity.fromJson(j('{"details":{"detailedList":[{"count":2}]}}')).details?.detailedList?.[0]?.count, 2],
+    [
+      'details line count 2.0 left empty',
+      () => OrderDetailsEntity.fromJson(j('{"details":{"detailedList":[{"count":2.0}]}}')).details?.detailedList?.[0]?.count,
+      undefined,
+    ],
+    [
+      'details line count 2 kept',
+      () => OrderDetailsEntity.fromJson(j('{"details":{"detailedList":[{"count":2}]}}')).details?.detailedList?.[0]?.count,
+      2,
+    ],
     ['ring buy price is text', () => RingBuy.fromJson(j('{"price":1999}')).price, undefined],
     ['ring buy truthPrice 0.5', () => RingBuy.fromJson(j('{"truthPrice":0.5}')).truthPrice, 0.5],
     ['ring buy goods line first flag', () => RingBuy.fromJson(j('{"goodsList":[{"first":1}]}')).goodsList?.[0]?.first, 1],
@@ -29,18 +37,70 @@ describe('order and checkout records', () => {
   });
 
   it.each([
-    ['Order', Order.fromJson(j('{"no":"8001"}')).toJson(), ['no', 'totalAmount', 'payAmount', 'expressNo', 'expressPrice', 'payTime', 'createTime']],
-    ['Order with lines', Order.fromJson(j('{"detailedList":[]}')).toJson(), ['no', 'totalAmount', 'payAmount', 'expressNo', 'expressPrice', 'payTime', 'createTime', 'detailedList']],
+    [
+      'Order',
+      Order.fromJson(j('{"no":"8001"}')).toJson(),
+      ['no', 'totalAmount', 'payAmount', 'expressNo', 'expressPrice', 'payTime', 'createTime'],
+    ],
+    [
+      'Order with lines',
+      Order.fromJson(j('{"detailedList":[]}')).toJson(),
+      ['no', 'totalAmount', 'payAmount', 'expressNo', 'expressPrice', 'payTime', 'createTime', 'detailedList'],
+    ],
     ['OrderDetailsEntity', OrderDetailsEntity.fromJson(j('{}')).toJson(), ['addressText']],
     [
       'Details',
       OrderDetailsEntity.fromJson(j('{"details":{"detailedList":[]}}')).details!.toJson(),
-      ['no', 'totalAmount', 'payAmount', 'remarks', 'expressNo', 'expressPrice', 'payTime', 'createTime', 'detailedList', 'statusText', 'name', 'phone', 'address'],
+      [
+        'no',
+        'totalAmount',
+        'payAmount',
+        'remarks',
+        'expressNo',
+        'expressPrice',
+        'payTime',
+        'createTime',
+        'detailedList',
+        'statusText',
+        'name',
+        'phone',
+        'address',
+      ],
     ],
-    ['Refund without content', Refund.fromJson(j('{"content":"x"}')).toJson(), ['id', 'type', 'no', 'userId', 'name', 'text', 'text2', 'status', 'createTime', 'updateTime', 'ordersDetailedList', 'payAmount', 'order']],
-    ['Bags without goods and sku', Bags.fromJson(j('{}')).toJson(), ['id', 'goodsId', 'goodsSkuId', 'specText', 'price', 'stock', 'first', 'needFirst']],
-    ['Bags with goods and sku', Bags.fromJson(j('{"goods":{},"goodsSku":{}}')).toJson(), ['id', 'goodsId', 'goodsSkuId', 'specText', 'goods', 'goodsSku', 'price', 'stock', 'first', 'needFirst']],
-    ['RingBuy', RingBuy.fromJson(j('{"goodsList":[{}]}')).toJson(), ['goodsCount', 'price', 'logIds', 'truthPrice', 'coupon', 'goodsList', 'expressPrice', 'subPrice']],
+    [
+      'Refund without content',
+      Refund.fromJson(j('{"content":"x"}')).toJson(),
+      [
+        'id',
+        'type',
+        'no',
+        'userId',
+        'name',
+        'text',
+        'text2',
+        'status',
+        'createTime',
+        'updateTime',
+        'ordersDetailedList',
+        'payAmount',
+        'order',
+      ],
+    ],
+    [
+      'Bags without goods and sku',
+      Bags.fromJson(j('{}')).toJson(),
+      ['id', 'goodsId', 'goodsSkuId', 'specText', 'price', 'stock', 'first', 'needFirst'],
+    ],
+    [
+      'Bags with goods and sku',
+      Bags.fromJson(j('{"goods":{},"goodsSku":{}}')).toJson(),
+      ['id', 'goodsId', 'goodsSkuId', 'specText', 'goods', 'goodsSku', 'price', 'stock', 'first', 'needFirst'],
+    ],
+    [
+      'RingBuy',
+      RingBuy.fromJson(j('{"goodsList":[{}]}')).toJson(),
+      ['goodsCount', 'price', 'logIds', 'truthPrice', 'coupon', 'goodsList', 'expressPrice', 'subPrice'],
+    ],
   ])('%s writes its keys in order', (_name, written, keys) => {
     expect(Object.keys(written)).toEqual(keys);
   });

@@ -25,7 +25,11 @@ async function cashierShown() {
 describe('readAlipayOrder', () => {
   it.each([
     ['a server order', ORDER, { outTradeNo: 'LQ20240101001', totalAmount: '1.00', subject: '岚栖 · 初见对戒' }],
-    ['an amount sent as a number', orderText({ out_trade_no: 'A1', total_amount: 0.5 }), { outTradeNo: 'A1', totalAmount: '0.5', subject: '' }],
+    [
+      'an amount sent as a number',
+      orderText({ out_trade_no: 'A1', total_amount: 0.5 }),
+      { outTradeNo: 'A1', totalAmount: '0.5', subject: '' },
+    ],
     ['no biz_content', 'app_id=1&sign=x', null],
     ['biz_content not JSON', orderText('{oops'), null],
     ['biz_content an array', orderText('[1]'), null],

@@ -72,10 +72,14 @@ export function manifestFaults(manifest: string, resource: (name: string) => str
       const x = stripComments(text);
       for (const section of sections) {
         const body = new RegExp(`<${section}\\b[^>]*>([\\s\\S]*?)</${section}>`).exec(x)?.[1] ?? '';
-        const excludes = (domain: string, p: string) => new RegExp(`<exclude\\s+domain="${domain}"\\s+path="${p.replace(/[.]/g, '\\.')}"`).test(body);
+        const excludes = (domain: string, p: string) =>
+          new RegExp(`<exclude\\s+domain="${domain}"\\s+path="${p.replace(/[.]/g, '\\.')}"`).test(body);
         // An <include> list backs up only what it names; the token store must not be among them.
-        const includesToken = new RegExp(`<include\\s+domain="sharedpref"\\s+path="(\\.|${TOKEN_STORE.replace(/[.]/g, '\\.')})"`).test(body);
-        if (includesToken || (!/<include\b/.test(body) && !excludes('sharedpref', TOKEN_STORE))) out.push(`${section}: the token store is backed up`);
+        const includesToken = new RegExp(`<include\\s+domain="sharedpref"\\s+path="(\\.|${TOKEN_STORE.replace(/[.]/g, '\\.')})"`).test(
+          body,
+        );
+        if (includesToken || (!/<include\b/.test(body) && !excludes('sharedpref', TOKEN_STORE)))
+          out.push(`${section}: the token store is backed up`);
         if (!/<include\b/.test(body) && !excludes('root', 'app_webview/')) out.push(`${section}: the web view's storage is backed up`);
       }
     }
@@ -121,7 +125,11 @@ describe('the Android shell', () => {
     ['a live-reload address', { server: { url: 'http://192.168.1.2:5173', androidScheme: 'https' } }, 'server.url is set'],
     ['cleartext', { server: { cleartext: true, androidScheme: 'https' } }, 'server.cleartext is on'],
     ['a host with the bridge', { server: { allowNavigation: ['*.example.com'], androidScheme: 'https' } }, 'allowNavigation lists hosts'],
-    ['debugging forced on', { server: { androidScheme: 'https' }, android: { webContentsDebuggingEnabled: true } }, 'web-view debugging is forced on'],
+    [
+      'debugging forced on',
+      { server: { androidScheme: 'https' }, android: { webContentsDebuggingEnabled: true } },
+      'web-view debugging is forced on',
+    ],
   ])('the config check catches %s', (_, bad, fault) => {
     expect(configFaults(bad as typeof config)).toEqual([fault]);
   });
@@ -129,7 +137,8 @@ describe('the Android shell', () => {
   const good = {
     nsc: '<network-security-config><base-config cleartextTrafficPermitted="false"/></network-security-config>',
     full: `<full-backup-content><exclude domain="sharedpref" path="${TOKEN_STORE}"/><exclude domain="root" path="app_webview/"/></full-backup-content>`,
-    rules: `<data-extraction-rules><cloud-backup><exclude domain="sharedpref" path="${TOKEN_STORE}"/><exclude domain="root" path="app_webview/"/></cloud-backup>` +
+    rules:
+      `<data-extraction-rules><cloud-backup><exclude domain="sharedpref" path="${TOKEN_STORE}"/><exclude domain="root" path="app_webview/"/></cloud-backup>` +
       `<device-transfer><exclude domain="sharedpref" path="${TOKEN_STORE}"/><exclude domain="root" path="app_webview/"/></device-transfer></data-extraction-rules>`,
   };
   const app = (extra: string) =>
@@ -138,14 +147,49 @@ describe('the Android shell', () => {
 
   it.each<[string, string, Partial<typeof good>, string[]]>([
     ['a sound fixture', app(''), {}, []],
-    ['cleartext in the manifest', app('').replace('usesCleartextTraffic="false"', 'usesCleartextTraffic="true"'), {}, ['usesCleartextTraffic is not false']],
+    [
+      'cleartext in the manifest',
+      app('').replace('usesCleartextTraffic="false"', 'usesCleartextTraffic="true"'),
+      {},
+      ['usesCleartextTraffic is not false'],
+    ],
     ['a debuggable manifest', app('android:debuggable="true"'), {}, ['the manifest makes the app debuggable']],
-    ['a cleartext domain', app(''), { nsc: good.nsc.replace('/>', '/><domain-config cleartextTrafficPermitted="true"><domain>x.cn</domain></domain-config>') }, ['the network security config permits cleartext']],
-    ['user certificates', app(''), { nsc: good.nsc.replace('/>', '><trust-anchors><certificates src="user"/></trust-anchors></base-config>') }, ['user-added certificates are trusted']],
-    ['the token store in a device transfer', app(''), { rules: good.rules.replace(/(<device-transfer>)<exclude domain="sharedpref"[^>]*\/>/, '$1') }, ['device-transfer: the token store is backed up']],
-    ['the token store in an old-style backup', app(''), { full: `<full-backup-content><exclude domain="root" path="app_webview/"/></full-backup-content>` }, ['full-backup-content: the token store is backed up']],
-    ['the web view in a cloud backup', app(''), { rules: good.rules.replace(/(<cloud-backup>.*?)<exclude domain="root" path="app_webview\/"\/>/, '$1') }, ["cloud-backup: the web view's storage is backed up"]],
-    ['an include of all preferences', app(''), { full: '<full-backup-content><include domain="sharedpref" path="."/></full-backup-content>' }, ['full-backup-content: the token store is backed up']],
+    [
+      'a cleartext domain',
+      app(''),
+      { nsc: good.nsc.replace('/>', '/><domain-config cleartextTrafficPermitted="true"><domain>x.cn</domain></domain-config>') },
+      ['the network security config permits cleartext'],
+    ],
+    [
+      'user certificates',
+      app(''),
+      { nsc: good.nsc.replace('/>', '><trust-anchors><certificates src="user"/></trust-anchors></base-config>') },
+      ['user-added certificates are trusted'],
+    ],
+    [
+      'the token store in a device transfer',
+      app(''),
+      { rules: good.rules.replace(/(<device-transfer>)<exclude domain="sharedpref"[^>]*\/>/, '$1') },
+      ['device-transfer: the token store is backed up'],
+    ],
+    [
+      'the token store in an old-style backup',
+      app(''),
+      { full: `<full-backup-content><exclude domain="root" path="app_webview/"/></full-backup-content>` },
+      ['full-backup-content: the token store is backed up'],
+    ],
+    [
+      'the web view in a cloud backup',
+      app(''),
+      { rules: good.rules.replace(/(<cloud-backup>.*?)<exclude domain="root" path="app_webview\/"\/>/, '$1') },
+      ["cloud-backup: the web view's storage is backed up"],
+    ],
+    [
+      'an include of all preferences',
+      app(''),
+      { full: '<full-backup-content><include domain="sharedpref" path="."/></full-backup-content>' },
+      ['full-backup-content: the token store is backed up'],
+    ],
     ['no backup rules at all', app('').replace(/android:fullBackupContent="[^"]*"/, ''), {}, ['android:fullBackupContent is missing']],
   ])('the manifest check catches %s', (_, manifest, files, faults) => {
     const res = { ...good, ...files } as Record<string, string>;

@@ -44,7 +44,8 @@ function membersOf(type: ts.TypeNode | undefined, types: Map<string, ts.TypeNode
 }
 
 function promised(type: ts.TypeNode | undefined): ts.TypeNode | undefined {
-  if (type && ts.isTypeReferenceNode(type) && ts.isIdentifier(type.typeName) && type.typeName.text === 'Promise') return type.typeArguments?.[0];
+  if (type && ts.isTypeReferenceNode(type) && ts.isIdentifier(type.typeName) && type.typeName.text === 'Promise')
+    return type.typeArguments?.[0];
   return undefined;
 }
 
@@ -121,7 +122,9 @@ export function javaPlugin(file: string, source: string, packageSources: string[
   const constants = new Map(Array.from(source.matchAll(/static\s+final\s+String\s+(\w+)\s*=\s*"([^"]*)"/g), (m) => [m[1], m[2]]));
   // Every method that takes a PluginCall, so that a helper's reads count for the method that calls it.
   const withCall = new Map<string, { callVar: string; body: string; exposed: boolean }>();
-  for (const m of source.matchAll(/(@PluginMethod(?:\([^)]*\))?\s+)?(?:public|private|protected)?\s*(?:static\s+)?[\w<>,\s]+?\s(\w+)\s*\(([^)]*?)\bPluginCall\s+(\w+)[^)]*\)\s*(?:throws[\w\s,]+)?\{/g)) {
+  for (const m of source.matchAll(
+    /(@PluginMethod(?:\([^)]*\))?\s+)?(?:public|private|protected)?\s*(?:static\s+)?[\w<>,\s]+?\s(\w+)\s*\(([^)]*?)\bPluginCall\s+(\w+)[^)]*\)\s*(?:throws[\w\s,]+)?\{/g,
+  )) {
     withCall.set(m[2], { callVar: m[4], body: bodyAfter(source, m.index + m[0].length - 1), exposed: !!m[1] });
   }
   const readsOf = (body: string, callVar: string, seen: Set<string>): string[] => {
@@ -142,7 +145,10 @@ export function javaPlugin(file: string, source: string, packageSources: string[
 
 function javaFiles(dir: string): string[] {
   if (!fs.existsSync(dir)) return [];
-  return fs.readdirSync(dir, { withFileTypes: true, recursive: true }).filter((e) => e.isFile() && e.name.endsWith('.java')).map((e) => path.join(e.parentPath, e.name));
+  return fs
+    .readdirSync(dir, { withFileTypes: true, recursive: true })
+    .filter((e) => e.isFile() && e.name.endsWith('.java'))
+    .map((e) => path.join(e.parentPath, e.name));
 }
 
 function pluginsIn(dir: string): Map<string, JavaPlugin> {
@@ -192,8 +198,10 @@ export function disagreements(name: string, use: BridgeUse, plugin: JavaPlugin |
       continue;
     }
     const ignored = OTHER_PLATFORM_ONLY[`${name}.${method}`] ?? [];
-    for (const a of m.args) if (!reads.includes(a) && !ignored.includes(a)) out.push(`${name}.${method}: sends "${a}", the plugin never reads it`);
-    if (ours) for (const r of reads) if (!m.args.includes(r)) out.push(`${name}.${method}: the plugin reads "${r}", the bridge never sends it`);
+    for (const a of m.args)
+      if (!reads.includes(a) && !ignored.includes(a)) out.push(`${name}.${method}: sends "${a}", the plugin never reads it`);
+    if (ours)
+      for (const r of reads) if (!m.args.includes(r)) out.push(`${name}.${method}: the plugin reads "${r}", the bridge never sends it`);
     for (const k of m.results) if (!plugin.puts.has(k)) out.push(`${name}.${method}: the bridge reads "${k}", the plugin never answers it`);
   }
   for (const e of use.events) if (!plugin.events.includes(e)) out.push(`${name}: listens to "${e}", the plugin never fires it`);
@@ -203,7 +211,17 @@ export function disagreements(name: string, use: BridgeUse, plugin: JavaPlugin |
 describe('the Android plugins and the TypeScript ports', () => {
   it('finds the bridges and the plugins it compares', () => {
     expect([...bridges.keys()].sort()).toEqual(
-      ['Alipay', 'CapacitorWechat', 'Clipboard', 'ExternalUrl', 'OneKeyLogin', 'Push', 'SmsUserConsent', 'WechatCustomerService', 'aliyun_face_plugin'].sort(),
+      [
+        'Alipay',
+        'CapacitorWechat',
+        'Clipboard',
+        'ExternalUrl',
+        'OneKeyLogin',
+        'Push',
+        'SmsUserConsent',
+        'WechatCustomerService',
+        'aliyun_face_plugin',
+      ].sort(),
     );
     expect(own.get('OneKeyLogin')?.methods.get('init')).toContain('androidSecret');
   });
@@ -248,18 +266,18 @@ describe('the Android plugins and the TypeScript ports', () => {
            addListener(e: 'demoEvent', l: () => void): Promise<unknown> } registerPlugin<P>('Demo');`,
         [],
       ],
-      [`interface P { pay(o: { ordertext: string; sandbox: false }): Promise<void> } registerPlugin<P>('Demo');`, [
-        'Demo.pay: sends "ordertext", the plugin never reads it',
-        'Demo.pay: the plugin reads "orderText", the bridge never sends it',
-      ]],
-      [`type O = { orderText: string }; interface P { pay(o: O): Promise<void>; exit(): Promise<void> } registerPlugin<P>('Demo');`, [
-        'Demo.pay: the plugin reads "sandbox", the bridge never sends it',
-        'Demo.exit: no @PluginMethod in DemoPlugin.java',
-      ]],
-      [`interface P { quit(): Promise<{ value: boolean }>; addListener(e: 'otherEvent', l: () => void): Promise<unknown> } registerPlugin<P>('Demo');`, [
-        'Demo.quit: the bridge reads "value", the plugin never answers it',
-        'Demo: listens to "otherEvent", the plugin never fires it',
-      ]],
+      [
+        `interface P { pay(o: { ordertext: string; sandbox: false }): Promise<void> } registerPlugin<P>('Demo');`,
+        ['Demo.pay: sends "ordertext", the plugin never reads it', 'Demo.pay: the plugin reads "orderText", the bridge never sends it'],
+      ],
+      [
+        `type O = { orderText: string }; interface P { pay(o: O): Promise<void>; exit(): Promise<void> } registerPlugin<P>('Demo');`,
+        ['Demo.pay: the plugin reads "sandbox", the bridge never sends it', 'Demo.exit: no @PluginMethod in DemoPlugin.java'],
+      ],
+      [
+        `interface P { quit(): Promise<{ value: boolean }>; addListener(e: 'otherEvent', l: () => void): Promise<unknown> } registerPlugin<P>('Demo');`,
+        ['Demo.quit: the bridge reads "value", the plugin never answers it', 'Demo: listens to "otherEvent", the plugin never fires it'],
+      ],
     ];
     for (const [bridge, faults] of cases) expect(disagreements('Demo', use(bridge), plugin.plugin, true)).toEqual(faults);
   });

@@ -63,7 +63,10 @@ export const webAliyunFacePlugin = {
 } satisfies AliyunFacePluginPlatform;
 
 /** The app-wide face service. */
-export const aliyunFacePlugin: AliyunFacePluginPlatform = pick<AliyunFacePluginPlatform>(MethodChannelAliyunFacePlugin, webAliyunFacePlugin);
+export const aliyunFacePlugin: AliyunFacePluginPlatform = pick<AliyunFacePluginPlatform>(
+  MethodChannelAliyunFacePlugin,
+  webAliyunFacePlugin,
+);
 
 /** The meta information sent as "info" with the requests that open a face check; unset until the channel answers. */
 export let faceMetaInfo: string | undefined;

@@ -39,7 +39,14 @@ describe('starting the private services', () => {
     const { services, calls } = fakes();
     await startPrivateServices(services);
     await vi.waitFor(() => expect(calls).toContain('push.getRegistrationId'));
-    expect(calls).toEqual(['face.init', 'face.getMetaInfos', 'oneLogin.init:fullScreen', 'push.setup', 'push.setBadge:0', 'push.getRegistrationId']);
+    expect(calls).toEqual([
+      'face.init',
+      'face.getMetaInfos',
+      'oneLogin.init:fullScreen',
+      'push.setup',
+      'push.setBadge:0',
+      'push.getRegistrationId',
+    ]);
     expect(services.push.setup).toHaveBeenCalledWith(pushConfig());
     expect(faceMetaInfo).toBe('{"m":1}');
   });
@@ -65,7 +72,15 @@ describe('on the phone, before the privacy consent', () => {
     vi.doMock('@capacitor/core', async (importOriginal) => {
       const real = await importOriginal<typeof import('@capacitor/core')>();
       const recording = (name: string) =>
-        new Proxy({}, { get: (_t, method) => (typeof method === 'string' ? (...args: unknown[]) => (called.push(`${name}.${method}`), Promise.resolve({ args })) : undefined) });
+        new Proxy(
+          {},
+          {
+            get: (_t, method) =>
+              typeof method === 'string'
+                ? (...args: unknown[]) => (called.push(`${name}.${method}`), Promise.resolve({ args }))
+                : undefined,
+          },
+        );
       return {
         ...real,
         Capacitor: { ...real.Capacitor, isNativePlatform: () => true },
@@ -90,7 +105,9 @@ describe('on the phone, before the privacy consent', () => {
       expect(called).toEqual([]);
       // Once consent exists, the start goes through the shell's plugins.
       await modules[0].startPrivateServices();
-      expect(called).toEqual(expect.arrayContaining(['aliyun_face_plugin.init', 'aliyun_face_plugin.getMetaInfos', 'OneKeyLogin.init', 'Push.setup']));
+      expect(called).toEqual(
+        expect.arrayContaining(['aliyun_face_plugin.init', 'aliyun_face_plugin.getMetaInfos', 'OneKeyLogin.init', 'Push.setup']),
+      );
     } finally {
       vi.doUnmock('@capacitor/core');
       vi.resetModules();

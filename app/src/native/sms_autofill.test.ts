@@ -37,7 +37,8 @@ describe('the web autofill', () => {
   it('answers null when the wait is aborted', async () => {
     (window as { OTPCredential?: unknown }).OTPCredential = class {};
     const get = vi.fn(
-      (o: { signal: AbortSignal }) => new Promise((_r, reject) => o.signal.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')))),
+      (o: { signal: AbortSignal }) =>
+        new Promise((_r, reject) => o.signal.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')))),
     );
     vi.stubGlobal('navigator', { ...navigator, credentials: { get } });
     const ctrl = new AbortController();

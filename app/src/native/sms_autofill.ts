@@ -34,7 +34,10 @@ export const smsAutofillBridge = {
     const onAbort = () => void SmsUserConsent.cancel().catch(() => {});
     signal.addEventListener('abort', onAbort, { once: true });
     try {
-      const received = SmsUserConsent.receive().then((r) => smsCodeOf(r.message), () => null);
+      const received = SmsUserConsent.receive().then(
+        (r) => smsCodeOf(r.message),
+        () => null,
+      );
       return await Promise.race([received, aborted(signal)]);
     } finally {
       signal.removeEventListener('abort', onAbort);

@@ -49,8 +49,7 @@ export const wechatBridge = {
     await CapacitorWechat.openMiniProgram({ username: p.userName, path: p.path, type: MINI_PROGRAM_TYPE[p.type] });
     return true;
   },
-  openCustomerService: async (s) =>
-    (await WechatCustomerService.open({ appId: registeredAppId, corpId: s.corpId, url: s.url })).value,
+  openCustomerService: async (s) => (await WechatCustomerService.open({ appId: registeredAppId, corpId: s.corpId, url: s.url })).value,
 } satisfies WechatPort;
 
 /** The browser's stand-in: a sheet that says what WeChat would open. */

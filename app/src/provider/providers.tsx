@@ -66,10 +66,7 @@ export function useProvided<T extends ViewModel>(type: VmClass<T>): T {
  * The base of small components drawn from a model in the state container: the subclass
  * names its model class and draws in `create`.
  */
-export function StatelessView<T extends ViewModel, P extends object = object>(
-  type: VmClass<T>,
-  create: (props: P, model: T) => ReactNode,
-) {
+export function StatelessView<T extends ViewModel, P extends object = object>(type: VmClass<T>, create: (props: P, model: T) => ReactNode) {
   function View(props: P) {
     const model = useProvided(type);
     return <>{create(props, model)}</>;

@@ -41,7 +41,13 @@ class FakeXhr extends EventTarget {
   }
 }
 
-const config = (data: HttpRequest['data']): HttpRequest => ({ method: 'post', url: '/user/info/uploadImage', baseURL: 'http://x', data, headers: { channel: 'app' } });
+const config = (data: HttpRequest['data']): HttpRequest => ({
+  method: 'post',
+  url: '/user/info/uploadImage',
+  baseURL: 'http://x',
+  data,
+  headers: { channel: 'app' },
+});
 
 const ok = JSON.stringify({ code: 200, message: '', data: 'done' });
 
@@ -91,7 +97,13 @@ describe('phone: the native client', () => {
     const f = fakeHttp({ status: 200, headers: {}, url: '', data: ok });
     const res = await nativeAdapter(10_000, f.http)(config('{"a":1}'));
     expect(res.data).toEqual({ code: 200, message: '', data: 'done' });
-    expect(f.seen[0]).toMatchObject({ url: 'http://x/user/info/uploadImage', method: 'POST', connectTimeout: 10_000, readTimeout: 0, data: '{"a":1}' });
+    expect(f.seen[0]).toMatchObject({
+      url: 'http://x/user/info/uploadImage',
+      method: 'POST',
+      connectTimeout: 10_000,
+      readTimeout: 0,
+      data: '{"a":1}',
+    });
     expect(f.seen[0]!.headers).toMatchObject({ channel: 'app' });
   });
 

@@ -102,7 +102,10 @@ function viaXhr(config: HttpRequest, connectTimeoutMs: number, makeXhr: XhrFacto
     });
     xhr.addEventListener('load', () => {
       const headers: Record<string, string> = {};
-      for (const line of xhr.getAllResponseHeaders().trim().split(/[\r\n]+/)) {
+      for (const line of xhr
+        .getAllResponseHeaders()
+        .trim()
+        .split(/[\r\n]+/)) {
         const at = line.indexOf(':');
         if (at > 0) headers[line.slice(0, at).trim().toLowerCase()] = line.slice(at + 1).trim();
       }
@@ -147,7 +150,14 @@ async function nativeForm(form: FormData): Promise<NativeFormField[]> {
   const out: NativeFormField[] = [];
   for (const [key, value] of form.entries()) {
     if (typeof value === 'string') out.push({ key, value, type: 'string' });
-    else out.push({ key, value: await base64Of(value), type: 'base64File', contentType: value.type || 'application/octet-stream', fileName: value.name || 'blob' });
+    else
+      out.push({
+        key,
+        value: await base64Of(value),
+        type: 'base64File',
+        contentType: value.type || 'application/octet-stream',
+        fileName: value.name || 'blob',
+      });
   }
   return out;
 }

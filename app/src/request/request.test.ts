@@ -2,18 +2,7 @@
 // The request layer against a real HTTP server on loopback (Node's fetch, the same API the web view has).
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MAX_REFRESH_REPEATS, RingRequest, UPLOAD_PATH, type OnError, type RingResponse } from './request';
-import {
-  closedPort,
-  getP,
-  harness,
-  json,
-  loopback,
-  postP,
-  silentServer,
-  sleep,
-  type Handler,
-  type Loopback,
-} from '../test/request_fakes';
+import { closedPort, getP, harness, json, loopback, postP, silentServer, sleep, type Handler, type Loopback } from '../test/request_fakes';
 
 const closers: Array<() => Promise<void>> = [];
 afterEach(async () => {
@@ -240,8 +229,16 @@ describe('failed transfers', () => {
 describe('onFail: a call that ends without its callback says so, toasts unchanged', () => {
   it.each([
     ['a failed transfer', (_s: unknown, res: import('node:http').ServerResponse) => res.destroy(), ['服务器正在升级', '服务器维护中。']],
-    ['a business error', (_s: unknown, res: import('node:http').ServerResponse) => json(res, { code: 400, message: '不行', data: null }), ['不行']],
-    ['a 401 without the login dialog', (_s: unknown, res: import('node:http').ServerResponse) => json(res, { code: 401, message: '', data: null }), []],
+    [
+      'a business error',
+      (_s: unknown, res: import('node:http').ServerResponse) => json(res, { code: 400, message: '不行', data: null }),
+      ['不行'],
+    ],
+    [
+      'a 401 without the login dialog',
+      (_s: unknown, res: import('node:http').ServerResponse) => json(res, { code: 401, message: '', data: null }),
+      [],
+    ],
   ] as const)('%s', async (_name, handler, toasts) => {
     const s = await serve(handler as Handler);
     const h = harness(s.base);
@@ -317,16 +314,17 @@ describe('a failing success callback', () => {
     const h = harness(s.base);
     const onError = vi.fn();
     let reached = 0;
-    const callback = how === 'throws'
-      ? () => {
-          reached++;
-          throw new TypeError('payload has no list');
-        }
-      : async () => {
-          reached++;
-          await sleep(1);
-          throw new TypeError('payload has no list');
-        };
+    const callback =
+      how === 'throws'
+        ? () => {
+            reached++;
+            throw new TypeError('payload has no list');
+          }
+        : async () => {
+            reached++;
+            await sleep(1);
+            throw new TypeError('payload has no list');
+          };
     const o = withOnError ? { onError } : {};
     if (kind === 'get') h.req.get(callback, '/x', o);
     else if (kind === 'post') h.req.post(callback, '/x', o);
@@ -402,7 +400,19 @@ describe('the console log', () => {
     });
     await getP(h.req, '/user/check/query/' + idCard, { param: { name: '陈晓' } });
     const all = h.logs.join('\n');
-    for (const secret of ['4084', '7261', 'login-secret', 'stored-secret', 'fresh-secret', '13912345678', '陈晓', '周宁', idCard, '110105194912310021', '13800001111']) {
+    for (const secret of [
+      '4084',
+      '7261',
+      'login-secret',
+      'stored-secret',
+      'fresh-secret',
+      '13912345678',
+      '陈晓',
+      '周宁',
+      idCard,
+      '110105194912310021',
+      '13800001111',
+    ]) {
       expect(all).not.toContain(secret);
     }
     expect(h.logs).toEqual(expect.arrayContaining(['post request', 'get request', 'token快过期 重新获取登录。']));

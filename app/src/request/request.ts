@@ -103,7 +103,12 @@ class Call {
       baseURL,
       url: this.path,
       params: this.params,
-      data: data === undefined || data === null ? undefined : data instanceof FormData || typeof data === 'string' ? data : JSON.stringify(data),
+      data:
+        data === undefined || data === null
+          ? undefined
+          : data instanceof FormData || typeof data === 'string'
+            ? data
+            : JSON.stringify(data),
       headers: { 'content-type': this.kind === 'file' ? 'multipart/form-data' : 'application/json' },
       tag: this,
     };

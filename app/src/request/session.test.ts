@@ -49,7 +49,7 @@ function sentTo(spy: { mock: { calls: unknown[][] } }, path: string): number {
 }
 
 describe('code 201', () => {
-  it('near the end of a session: stores the fresh token and hands the caller the repeat\'s answer', async () => {
+  it("near the end of a session: stores the fresh token and hands the caller the repeat's answer", async () => {
     const old = await logIn(h.req);
     clock += 25 * DAY;
     const fetchSpy = vi.spyOn(globalThis, 'fetch');

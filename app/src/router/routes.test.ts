@@ -73,7 +73,9 @@ describe('route table', () => {
     nav.subscribe(listener);
     RingUtils.jump(2, value, '');
     expect(nav.stack.map((e) => isMatch(e.resolved as Resolved))).toEqual([true, false]);
-    expect(nav.stack.filter((e) => isMatch(e.resolved as Resolved) && (e.resolved as { route: { path: string } }).route.path === '/')).toHaveLength(1);
+    expect(
+      nav.stack.filter((e) => isMatch(e.resolved as Resolved) && (e.resolved as { route: { path: string } }).route.path === '/'),
+    ).toHaveLength(1);
     expect(listener).toHaveBeenCalledTimes(1);
   });
 });

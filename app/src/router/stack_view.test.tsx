@@ -25,9 +25,25 @@ function Counter({ name }: { name: string }) {
   );
 }
 
-const counter = createRouter('/a', 'A', async () => ({ default: Counter }), () => ({ name: 'a' }));
-const other = createRouter('/b', 'B', async () => ({ default: Counter }), () => ({ name: 'b' }));
-const login = createRouter('/login', 'L', async () => ({ default: Counter }), () => ({ name: 'login' }), [0, 1]);
+const counter = createRouter(
+  '/a',
+  'A',
+  async () => ({ default: Counter }),
+  () => ({ name: 'a' }),
+);
+const other = createRouter(
+  '/b',
+  'B',
+  async () => ({ default: Counter }),
+  () => ({ name: 'b' }),
+);
+const login = createRouter(
+  '/login',
+  'L',
+  async () => ({ default: Counter }),
+  () => ({ name: 'login' }),
+  [0, 1],
+);
 // Counts its draws: what reads only the route, and what reads whether it is on top.
 const draws = { route: 0, top: 0 };
 function RouteReader() {
@@ -44,7 +60,12 @@ function TopReader({ path }: { path: string }) {
     </span>
   );
 }
-const reader = createRouter('/r', 'R', async () => ({ default: RouteReader }), () => ({}));
+const reader = createRouter(
+  '/r',
+  'R',
+  async () => ({ default: RouteReader }),
+  () => ({}),
+);
 
 const table: Record<string, RouteMatch> = {
   '/r': { route: reader, props: {} },

@@ -1,6 +1,16 @@
 // Draws the navigator's stack: screens slide in from their route's offset in 200 ms,
 // linear; covered screens stay mounted with their state; only the top entry takes input.
-import { Component, Suspense, startTransition, useEffect, useLayoutEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
+import {
+  Component,
+  Suspense,
+  startTransition,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
 import type { Navigator, StackEntry } from '../utils/navigator';
 import { isMatch, type Resolved } from './route_def';
 import { IsTopContext, RouteContext, type RouteInfo } from './route_context';
@@ -109,7 +119,11 @@ function ModalLayer({ entry, isTop, navigator }: { entry: StackEntry; isTop: boo
   };
   return (
     <div className={`${css.modal} ${css[placement]}`} inert={!isTop || entry.phase === 'exit'} data-testid="modal" data-modal={spec.name}>
-      <div className={shown ? `${css.mask} ${css.maskShown}` : css.mask} style={spec.barrier ? { background: spec.barrier } : undefined} onClick={onMask} />
+      <div
+        className={shown ? `${css.mask} ${css.maskShown}` : css.mask}
+        style={spec.barrier ? { background: spec.barrier } : undefined}
+        onClick={onMask}
+      />
       <div className={shown ? `${css.modalBody} ${css.in}` : css.modalBody}>
         <RouteContext.Provider value={route}>
           <IsTopContext.Provider value={isTop}>
@@ -165,4 +179,3 @@ export function useBrowserHistory(navigator: Navigator): void {
     };
   }, [navigator]);
 }
-

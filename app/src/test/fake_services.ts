@@ -186,7 +186,9 @@ export class FakeRequest implements RequestApi {
     this.calls.push(call);
     if (this.#standing.has(path)) {
       const data = this.#standing.get(path);
-      void Promise.resolve().then(() => call.ok(data)).catch(() => {});
+      void Promise.resolve()
+        .then(() => call.ok(data))
+        .catch(() => {});
     }
   }
 }

@@ -70,10 +70,7 @@ export interface Seen {
   body: string;
 }
 
-export type Handler = (
-  seen: Seen,
-  res: http.ServerResponse,
-) => void | Promise<void>;
+export type Handler = (seen: Seen, res: http.ServerResponse) => void | Promise<void>;
 
 /** Answers with a JSON envelope. */
 export function json(res: http.ServerResponse, body: unknown, status = 200): void {

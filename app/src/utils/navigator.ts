@@ -226,7 +226,11 @@ export class Navigator {
     if (instant || ms <= 0) {
       const i = this.#entries.indexOf(e);
       if (i >= 0) this.#entries.splice(i, 1);
-    } else this.#drops.set(e.key, setTimeout(() => this.#drop(e), e.kind === 'page' ? ms + EXIT_GRACE_MS : ms));
+    } else
+      this.#drops.set(
+        e.key,
+        setTimeout(() => this.#drop(e), e.kind === 'page' ? ms + EXIT_GRACE_MS : ms),
+      );
   }
 
   #finish(e: StackEntry, result: unknown): void {

@@ -31,7 +31,11 @@ describe('verifyCardId', () => {
     // Find 17 digits with each remainder and check the mapping both ways.
     const w = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2];
     const base = '4403041990010112';
-    for (const [rem, ch] of [[0, '1'], [1, '0'], [2, 'X']] as const) {
+    for (const [rem, ch] of [
+      [0, '1'],
+      [1, '0'],
+      [2, 'X'],
+    ] as const) {
       const last = [...'0123456789'].find((d) => [...(base + d)].reduce((s, x, i) => s + Number(x) * w[i], 0) % 11 === rem);
       if (last === undefined) continue;
       const good = base + last + ch;
@@ -64,7 +68,9 @@ describe('jump', () => {
 
   it('type 3 shows the text with the button row but no buttons; other types do nothing', () => {
     RingUtils.jump(3, '', '活动说明');
-    expect(dialog).toHaveBeenCalledWith(expect.objectContaining({ title: '温馨提示', content: '活动说明', showButtons: true, showCancel: false, showConfirm: false }));
+    expect(dialog).toHaveBeenCalledWith(
+      expect.objectContaining({ title: '温馨提示', content: '活动说明', showButtons: true, showCancel: false, showConfirm: false }),
+    );
     RingUtils.jump(9, '/my/coupon', 'x');
     expect(nav.stack).toHaveLength(1);
   });

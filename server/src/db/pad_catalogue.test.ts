@@ -11,8 +11,13 @@ describe('padCatalogue', () => {
     const first = (db.prepare('SELECT id FROM categories ORDER BY sort, id LIMIT 1').get() as { id: number }).id;
     // The goods list's default order, and the home tab's newest.
     const listed = () =>
-      (db.prepare('SELECT name FROM goods WHERE category_id = ? AND is_delete = 0 AND is_close = 0 ORDER BY sort, id').all(first) as { name: string }[]).map((g) => g.name);
-    const newest = () => (db.prepare('SELECT name FROM goods ORDER BY create_time DESC, id DESC LIMIT 6').all() as { name: string }[]).map((g) => g.name);
+      (
+        db.prepare('SELECT name FROM goods WHERE category_id = ? AND is_delete = 0 AND is_close = 0 ORDER BY sort, id').all(first) as {
+          name: string;
+        }[]
+      ).map((g) => g.name);
+    const newest = () =>
+      (db.prepare('SELECT name FROM goods ORDER BY create_time DESC, id DESC LIMIT 6').all() as { name: string }[]).map((g) => g.name);
     const before = listed();
     const newestBefore = newest();
 

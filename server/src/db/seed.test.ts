@@ -33,12 +33,7 @@ interface GoodsRow {
 
 describe('the seeded catalogue', () => {
   it('has the tabs and the three series', () => {
-    expect(all<{ name: string }>('SELECT name FROM categories ORDER BY sort').map((c) => c.name)).toEqual([
-      '对戒',
-      '钻戒',
-      '配件',
-      '礼品',
-    ]);
+    expect(all<{ name: string }>('SELECT name FROM categories ORDER BY sort').map((c) => c.name)).toEqual(['对戒', '钻戒', '配件', '礼品']);
     expect(all<{ name: string }>('SELECT name FROM series ORDER BY sort').map((s) => s.name)).toEqual(['岚起', '栖守', '初见']);
   });
 

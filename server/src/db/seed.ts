@@ -61,9 +61,7 @@ function seed(db: Db, now: number): void {
   });
 
   const seriesId = new Map<string, number>();
-  const insertSeries = db.prepare(
-    'INSERT INTO series (name, description, sort, create_time, update_time) VALUES (?, ?, ?, ?, NULL)',
-  );
+  const insertSeries = db.prepare('INSERT INTO series (name, description, sort, create_time, update_time) VALUES (?, ?, ?, ?, NULL)');
   SERIES.forEach((s, i) => {
     seriesId.set(s.key, Number(insertSeries.run(s.name, s.description, i, created).lastInsertRowid));
   });

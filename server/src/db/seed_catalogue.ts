@@ -18,18 +18,7 @@ export interface SeedSeries {
 }
 
 /** What the generated pictures of a goods show. */
-export type GoodsArt =
-  | 'pair'
-  | 'solitaire'
-  | 'halo'
-  | 'band'
-  | 'box'
-  | 'frame'
-  | 'bag'
-  | 'agreement'
-  | 'flower'
-  | 'candle'
-  | 'cloth';
+export type GoodsArt = 'pair' | 'solitaire' | 'halo' | 'band' | 'box' | 'frame' | 'bag' | 'agreement' | 'flower' | 'candle' | 'cloth';
 
 export interface SeedGoods {
   /** Folder of the goods' pictures on the image host: goods/<key>/. */

@@ -51,13 +51,26 @@ describe('the address book', () => {
     expect((await s.get('/api/user/info/address', a)).data).toBeNull();
     const id = await add();
     const one = (await s.get(`/api/user/address/${id}`, a)).data as Record<string, unknown>;
-    expect(Object.keys(one)).toEqual(['id', 'name', 'phoneNumber', 'address', 'detailedAddress', 'isDefault', 'isDelete', 'updateTime', 'createTime', 'cuserId']);
+    expect(Object.keys(one)).toEqual([
+      'id',
+      'name',
+      'phoneNumber',
+      'address',
+      'detailedAddress',
+      'isDefault',
+      'isDelete',
+      'updateTime',
+      'createTime',
+      'cuserId',
+    ]);
     expect(one).toMatchObject({ id, name: '林岚', address: REGION, isDefault: 1, isDelete: 0, createTime: '2026-05-20 10:00:00' });
     expect((await s.get('/api/user/info/address', a)).data).toEqual(one);
 
     s.clock.advance(60_000);
     expect(await save(record({ ...one, name: '林小岚', isDefault: 0 }))).toMatchObject({ code: 200, data: id });
-    expect(await list()).toMatchObject([{ id, name: '林小岚', isDefault: 0, updateTime: '2026-05-20 10:01:00', createTime: '2026-05-20 10:00:00' }]);
+    expect(await list()).toMatchObject([
+      { id, name: '林小岚', isDefault: 0, updateTime: '2026-05-20 10:01:00', createTime: '2026-05-20 10:00:00' },
+    ]);
     expect((await s.get('/api/user/info/address', a)).data).toBeNull();
 
     expect(await s.post('/api/user/delete-address', { id }, a)).toMatchObject({ code: 200 });
@@ -70,12 +83,20 @@ describe('the address book', () => {
     const first = await add({ name: '甲' });
     const second = await add({ name: '乙', isDefault: 0 });
     const third = await add({ name: '丙' });
-    expect((await list()).map((x) => [x.id, x.isDefault])).toEqual([[third, 1], [first, 0], [second, 0]]);
+    expect((await list()).map((x) => [x.id, x.isDefault])).toEqual([
+      [third, 1],
+      [first, 0],
+      [second, 0],
+    ]);
 
     // Making an old address the default again, by editing it.
     const old = (await s.get(`/api/user/address/${second}`, a)).data as Record<string, unknown>;
     await save({ ...old, isDefault: 1 });
-    expect((await list()).map((x) => [x.id, x.isDefault])).toEqual([[second, 1], [first, 0], [third, 0]]);
+    expect((await list()).map((x) => [x.id, x.isDefault])).toEqual([
+      [second, 1],
+      [first, 0],
+      [third, 0],
+    ]);
     expect((await s.get('/api/user/info/address', a)).data).toMatchObject({ id: second, name: '乙' });
 
     // Deleting the default leaves none.

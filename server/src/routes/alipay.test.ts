@@ -22,8 +22,7 @@ function openTrade(amountFen = 399950): string {
 
 const trade = (no: string) =>
   s.app.ctx.db.prepare('SELECT trade_status, paid_at, notified_at, trade_no FROM payment_trades WHERE out_trade_no = ?').get(no) as
-    | { trade_status: string; paid_at: number | null; notified_at: number | null; trade_no: string | null }
-    | undefined;
+    { trade_status: string; paid_at: number | null; notified_at: number | null; trade_no: string | null } | undefined;
 
 /** Posts form fields to the merchant side as the provider does; answers its plain-text answer. */
 async function notify(fields: AlipayFields | string, type = 'application/x-www-form-urlencoded') {
@@ -69,7 +68,9 @@ describe('the cashier stand-in pays through the provider side', () => {
 
   it('the old unsigned notice tool is gone', async () => {
     const no = openTrade();
-    expect((await s.post('/dev/alipay/notify', { out_trade_no: no, total_amount: '3999.50', trade_status: 'TRADE_SUCCESS' })).code).toBe(404);
+    expect((await s.post('/dev/alipay/notify', { out_trade_no: no, total_amount: '3999.50', trade_status: 'TRADE_SUCCESS' })).code).toBe(
+      404,
+    );
     expect(trade(no)?.trade_status).toBe('WAIT_BUYER_PAY');
   });
 });
@@ -138,6 +139,8 @@ describe('the order text', () => {
     expect(fields).toMatchObject({ method: 'alipay.trade.app.pay', sign_type: 'RSA2', app_id: s.app.ctx.alipayKeys.appId });
     expect(JSON.parse(fields.biz_content!)).toMatchObject({ out_trade_no: 'LQ-ORDER-1', total_amount: '1.00' });
     expect(rsa2Verify(signedContent(fields, ['sign']), fields.sign!, s.app.ctx.alipayKeys.merchantPublic)).toBe(true);
-    expect(rsa2Verify(signedContent({ ...fields, biz_content: '{}' }, ['sign']), fields.sign!, s.app.ctx.alipayKeys.merchantPublic)).toBe(false);
+    expect(rsa2Verify(signedContent({ ...fields, biz_content: '{}' }, ['sign']), fields.sign!, s.app.ctx.alipayKeys.merchantPublic)).toBe(
+      false,
+    );
   });
 });

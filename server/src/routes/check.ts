@@ -97,10 +97,11 @@ export const checkRoutes: FastifyPluginAsync = async (api) => {
     '/user/check2/gift-query',
     {
       schema: {
-        body: object(
-          { name: text('受诺人姓名', 50), idCard: idCard('身份证号码'), code: text('戒指编码', 40), info: faceInfo },
-          ['name', 'idCard', 'code'],
-        ),
+        body: object({ name: text('受诺人姓名', 50), idCard: idCard('身份证号码'), code: text('戒指编码', 40), info: faceInfo }, [
+          'name',
+          'idCard',
+          'code',
+        ]),
         response: envelopeOf({ type: 'string' }),
       },
     },

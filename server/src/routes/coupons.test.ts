@@ -42,23 +42,42 @@ const payOrder = async (over: Record<string, unknown> = {}) => {
 };
 
 describe('claiming coupons', () => {
-  it('lists this goods\' coupons apart from the others, and marks what the user claimed', async () => {
-    const before = (await s.get(`/api/goods/coupon/get/${RING_GOODS}`, a)).data as { query: { id: number; have: number }[]; all: { id: number }[] };
-    expect(before.query.map((c) => [c.id, c.have])).toEqual([[1, 0], [2, 0]]);
+  it("lists this goods' coupons apart from the others, and marks what the user claimed", async () => {
+    const before = (await s.get(`/api/goods/coupon/get/${RING_GOODS}`, a)).data as {
+      query: { id: number; have: number }[];
+      all: { id: number }[];
+    };
+    expect(before.query.map((c) => [c.id, c.have])).toEqual([
+      [1, 0],
+      [2, 0],
+    ]);
     expect(before.all.map((c) => c.id)).toEqual([FOR_ANY]);
     expect((await claim(2)).code).toBe(200);
-    const after = (await s.get(`/api/goods/coupon/get/${RING_GOODS}`, a)).data as { query: { id: number; have: number; usedCount: number }[] };
+    const after = (await s.get(`/api/goods/coupon/get/${RING_GOODS}`, a)).data as {
+      query: { id: number; have: number; usedCount: number }[];
+    };
     expect(after.query[1]).toMatchObject({ id: 2, have: 1, usedCount: 1 });
     const mine = (await s.get('/api/goods/coupon/my', a)).data as Record<string, unknown>[];
     expect(mine).toHaveLength(1);
     // Thirty days from the claim, in the brand's clock.
-    expect(mine[0]).toMatchObject({ id: 2, endType: 2, endDay: 30, dayStartTime: '2026-05-20 10:00:00', dayEndTime: '2026-06-19 10:00:00' });
+    expect(mine[0]).toMatchObject({
+      id: 2,
+      endType: 2,
+      endDay: 30,
+      dayStartTime: '2026-05-20 10:00:00',
+      dayEndTime: '2026-06-19 10:00:00',
+    });
   });
 
   it.each([
     ['twice', async () => void (await claim(2)), 2, '您已领取过该优惠券'],
     ['an unknown coupon', async () => {}, 99, '优惠券不存在'],
-    ['a coupon past its end', async () => void s.app.ctx.db.prepare("UPDATE coupons SET end_time = '2026-05-19 00:00:00' WHERE id = 1").run(), 1, '优惠券已过期'],
+    [
+      'a coupon past its end',
+      async () => void s.app.ctx.db.prepare("UPDATE coupons SET end_time = '2026-05-19 00:00:00' WHERE id = 1").run(),
+      1,
+      '优惠券已过期',
+    ],
   ])('refuses a claim %s', async (_case, before, id, message) => {
     await before();
     expect(await claim(id)).toMatchObject({ code: 400, message });
@@ -75,14 +94,20 @@ describe('claiming coupons', () => {
     expect([used_count, n]).toEqual([3, 3]);
   });
 
-  it('checks a choice: the user\'s own usable copy, one per order', async () => {
+  it("checks a choice: the user's own usable copy, one per order", async () => {
     await claim(FOR_ANY);
     await claim(2);
     const log = await logIdOf(FOR_ANY);
     const other = await user();
     expect((await s.post(`/api/goods/coupon/check/${GIFT}/${log}`, undefined, a)).code).toBe(200);
-    expect(await s.post(`/api/goods/coupon/check/${GIFT}/${await logIdOf(2)}`, undefined, a)).toMatchObject({ code: 400, message: '该优惠券不可用' });
-    expect(await s.post(`/api/goods/coupon/check/${GIFT}/${log}`, undefined, other.a)).toMatchObject({ code: 400, message: '该优惠券不可用' });
+    expect(await s.post(`/api/goods/coupon/check/${GIFT}/${await logIdOf(2)}`, undefined, a)).toMatchObject({
+      code: 400,
+      message: '该优惠券不可用',
+    });
+    expect(await s.post(`/api/goods/coupon/check/${GIFT}/${log}`, undefined, other.a)).toMatchObject({
+      code: 400,
+      message: '该优惠券不可用',
+    });
     expect(await s.post(`/api/goods/coupon/check/${RING_GOODS}/${log},${await logIdOf(2)}`, undefined, a)).toMatchObject({
       code: 400,
       message: '每个订单仅限使用一张优惠券',
@@ -118,7 +143,7 @@ describe('coupons at the checkout', () => {
     expect(await priced()).toMatchObject({ logIds: '', coupon: 0 });
   });
 
-  it('applies nobody else\'s copy', async () => {
+  it("applies nobody else's copy", async () => {
     await claim(FOR_ANY);
     const log = await logIdOf(FOR_ANY);
     const other = await user();
@@ -145,7 +170,11 @@ describe('coupons at the checkout', () => {
     expect(await priced()).toMatchObject({ logIds: String(log), coupon: 20 });
 
     const second = await payOrder({ couponLogIds: String(log) });
-    await s.post('/dev/alipay/pay', { out_trade_no: second.out_trade_no, total_amount: second.total_amount, trade_status: 'TRADE_SUCCESS' });
+    await s.post('/dev/alipay/pay', {
+      out_trade_no: second.out_trade_no,
+      total_amount: second.total_amount,
+      trade_status: 'TRADE_SUCCESS',
+    });
     expect(s.app.ctx.orders.status(second.out_trade_no!)).toBe('paid');
     expect(await priced({ couponLogIds: String(log) })).toMatchObject({ logIds: '', coupon: 0 });
     expect((await s.get('/api/goods/coupon/my', a)).data).toEqual([]);
@@ -173,7 +202,9 @@ describe('gift cards', () => {
 
   it('takes a claim and a code posted as JSON with an empty body, as the app posts them', async () => {
     const empty = (url: string) =>
-      s.app.inject({ method: 'POST', url, headers: { ...a, 'content-type': 'application/json' }, payload: '' }).then((r) => JSON.parse(r.body) as { code: number });
+      s.app
+        .inject({ method: 'POST', url, headers: { ...a, 'content-type': 'application/json' }, payload: '' })
+        .then((r) => JSON.parse(r.body) as { code: number });
     expect((await empty('/api/goods/coupon/receive/2')).code).toBe(200);
     expect((await empty('/api/goods/entity/card/use/LQROSE0003')).code).toBe(200);
   });
@@ -213,7 +244,7 @@ describe('gift cards', () => {
     expect(list).toEqual([expect.objectContaining({ no: used!.orderNo, payAmount: 0 })]);
   });
 
-  it('an open card takes the chosen goods; nobody uses another\'s card', async () => {
+  it("an open card takes the chosen goods; nobody uses another's card", async () => {
     await redeem('LQOPEN0001');
     const [card] = await cards();
     const other = await user();
@@ -222,10 +253,13 @@ describe('gift cards', () => {
     expect((await use(card!.id, { id: 12, addressId })).code).toBe(200);
   });
 
-  it('a ring needs the buyer\'s verification like any ring purchase', async () => {
+  it("a ring needs the buyer's verification like any ring purchase", async () => {
     await redeem('LQRING0001');
     const [card] = await cards();
-    expect(await use(card!.id, { id: RING_GOODS, text: '一生只爱你', addressId })).toMatchObject({ code: 400, message: '购买戒指前请先完成钟爱验证' });
+    expect(await use(card!.id, { id: RING_GOODS, text: '一生只爱你', addressId })).toMatchObject({
+      code: 400,
+      message: '购买戒指前请先完成钟爱验证',
+    });
     expect((await cards())[0]!.orderNo).toBeNull();
     const rules = s.app.ctx.ringRules;
     const paid: string[] = [];
@@ -235,7 +269,10 @@ describe('gift cards', () => {
     // while a checkout still has to name one.
     const shown = await s.post('/api/goods/pay', line(RING_GOODS), a);
     expect(shown.data).toMatchObject({ goodsCount: 1, goodsList: [{ name: '岚起·经典对戒', first: 1 }] });
-    expect(await s.post('/api/order/pay', line(RING_GOODS, { text: '', addressId }), a)).toMatchObject({ code: 400, message: '该规格已被删除' });
+    expect(await s.post('/api/order/pay', line(RING_GOODS, { text: '', addressId }), a)).toMatchObject({
+      code: 400,
+      message: '该规格已被删除',
+    });
     expect((await use(card!.id, { id: RING_GOODS, text: '一生只爱你', addressId })).code).toBe(200);
     const [used] = await cards();
     expect(used!.orderNo).toMatch(/^9/);

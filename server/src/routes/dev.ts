@@ -199,14 +199,18 @@ export const devRoutes: FastifyPluginAsync = async (dev) => {
   });
 
   // The real-name registry the love verification checks name, ID and phone against (TEST_IDENTITIES).
-  dev.get('/identities', {
-    schema: {
-      response: envelopeOf({
-        type: 'array',
-        items: { type: 'object', properties: { name: { type: 'string' }, idCard: { type: 'string' }, phone: { type: 'string' } } },
-      }),
+  dev.get(
+    '/identities',
+    {
+      schema: {
+        response: envelopeOf({
+          type: 'array',
+          items: { type: 'object', properties: { name: { type: 'string' }, idCard: { type: 'string' }, phone: { type: 'string' } } },
+        }),
+      },
     },
-  }, async () => ok(ctx.verification.identities));
+    async () => ok(ctx.verification.identities),
+  );
 
   // The face provider's side: the face stand-in reports how a certify id's check ended, as the
   // vendor's server would answer the merchant's query about it.
@@ -275,7 +279,10 @@ export const devRoutes: FastifyPluginAsync = async (dev) => {
           type: 'object',
           properties: {
             code: { type: 'string' },
-            kinds: { type: 'array', items: { type: 'object', properties: { id: { type: 'integer' }, name: { type: 'string' }, goodsId: { type: 'integer' } } } },
+            kinds: {
+              type: 'array',
+              items: { type: 'object', properties: { id: { type: 'integer' }, name: { type: 'string' }, goodsId: { type: 'integer' } } },
+            },
           },
         }),
       },
@@ -344,10 +351,8 @@ const devOrderRoutes: FastifyPluginAsync = async (dev) => {
   );
 
   // Closes an unpaid order at once, as its time running out would.
-  dev.post<{ Body: { no: string } }>(
-    '/order/close',
-    { schema: { body: object({ no: orderNo }), response: statusText } },
-    async (request) => ok({ no: request.body.no, statusText: ctx.followUp.closeUnpaid(request.body.no) }),
+  dev.post<{ Body: { no: string } }>('/order/close', { schema: { body: object({ no: orderNo }), response: statusText } }, async (request) =>
+    ok({ no: request.body.no, statusText: ctx.followUp.closeUnpaid(request.body.no) }),
   );
 
   // The notice above an order's details: kind "1" ("/goods/config/orderNotice") or "2" (its twin).

@@ -197,7 +197,9 @@ describe('GET /goods/config/open', () => {
 describe('POST /goods/add-shopping-bag', () => {
   const bag = (userPhone: string) =>
     db()
-      .prepare('SELECT goods_id, goods_sku_id, spec_text FROM shopping_bag b JOIN users u ON u.id = b.user_id WHERE u.phone = ? ORDER BY b.id')
+      .prepare(
+        'SELECT goods_id, goods_sku_id, spec_text FROM shopping_bag b JOIN users u ON u.id = b.user_id WHERE u.phone = ? ORDER BY b.id',
+      )
       .all(userPhone);
 
   it('needs a login', async () => {
@@ -211,10 +213,12 @@ describe('POST /goods/add-shopping-bag', () => {
     const auth = { authentication: token };
     const ring = goodsId('岚起·经典对戒');
     const { id: skuId } = db().prepare('SELECT id FROM goods_skus WHERE goods_id = ? ORDER BY id LIMIT 1').get(ring) as { id: number };
-    expect(await s.post('/api/goods/add-shopping-bag', { goodsId: ring, goodsSkuId: skuId, specText: '10号 18K白金' }, auth)).toMatchObject({
-      code: 200,
-      message: '已加入购物袋',
-    });
+    expect(await s.post('/api/goods/add-shopping-bag', { goodsId: ring, goodsSkuId: skuId, specText: '10号 18K白金' }, auth)).toMatchObject(
+      {
+        code: 200,
+        message: '已加入购物袋',
+      },
+    );
     const box = goodsId('岚栖·丝绒戒指盒');
     expect((await s.post('/api/goods/add-shopping-bag', { goodsId: box, goodsSkuId: 0, specText: '通用规格' }, auth)).code).toBe(200);
     expect((await s.post('/api/goods/add-shopping-bag', { goodsId: box, goodsSkuId: 0, specText: '通用规格' }, auth)).code).toBe(200);

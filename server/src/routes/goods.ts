@@ -189,10 +189,8 @@ export const goodsRoutes: FastifyPluginAsync = async (api) => {
     async (request) => ok(ctx.catalogue.list(request.query, imagesFor(request))),
   );
 
-  api.get(
-    '/goods/config/open',
-    { config: publicRoute, schema: { response: envelopeOf({ type: 'string' }) } },
-    async () => ok(ctx.catalogue.purchaseSwitch()),
+  api.get('/goods/config/open', { config: publicRoute, schema: { response: envelopeOf({ type: 'string' }) } }, async () =>
+    ok(ctx.catalogue.purchaseSwitch()),
   );
 
   api.get<{ Params: { id: string } }>(
@@ -249,10 +247,8 @@ export const goodsRoutes: FastifyPluginAsync = async (api) => {
   );
 
   // Prices the checkout's lines from the database; the client's prices are never read.
-  api.post<{ Body: LineInput[] }>(
-    '/goods/pay',
-    { schema: { body: checkoutLines, response: envelopeOf(ringBuy) } },
-    async (request) => ok(ctx.orders.priced(requireUser(request).id, request.body, imagesFor(request))),
+  api.post<{ Body: LineInput[] }>('/goods/pay', { schema: { body: checkoutLines, response: envelopeOf(ringBuy) } }, async (request) =>
+    ok(ctx.orders.priced(requireUser(request).id, request.body, imagesFor(request))),
   );
 
   // The channels as a text holding a JSON array, as the app reads them.

@@ -42,7 +42,19 @@ describe('GET /user/index', () => {
     expect(banners.map((b) => b.sort)).toEqual([...banners.map((b) => b.sort)].sort((a, b) => a - b));
     expect(banners.map((b) => b.type)).toEqual(expect.arrayContaining([1, 2, 3]));
     for (const b of banners) expect(b.imagePath).toMatch(/^http:\/\/localhost(:\d+)?\/cdn\/app\/home\/banner\d\.png$/);
-    expect(Object.keys(banners[0]!)).toEqual(['createTime', 'imagePath', 'action', 'actionApp', 'updateTime', 'id', 'sort', 'title', 'type', 'content', 'status']);
+    expect(Object.keys(banners[0]!)).toEqual([
+      'createTime',
+      'imagePath',
+      'action',
+      'actionApp',
+      'updateTime',
+      'id',
+      'sort',
+      'title',
+      'type',
+      'content',
+      'status',
+    ]);
 
     const goods = banners.find((b) => b.type === 1)!;
     const details = await s.get(`/api/goods/${goods.actionApp}`);
@@ -94,14 +106,45 @@ describe('GET /goods/appUpgrade/version', () => {
   it('is null until a version is published, then answers it, and null again once withdrawn', async () => {
     expect(await s.get('/api/goods/appUpgrade/version')).toMatchObject({ code: 200, data: null });
 
-    const published = await s.post('/dev/app-upgrade', { appVersion: '1.2.0', minVersion: '1.1', needForce: 0, title: '发现新版本', content: '新增大屏文字', androidUrl: 'https://dl.example.com/lanqi-1.2.0.apk' });
+    const published = await s.post('/dev/app-upgrade', {
+      appVersion: '1.2.0',
+      minVersion: '1.1',
+      needForce: 0,
+      title: '发现新版本',
+      content: '新增大屏文字',
+      androidUrl: 'https://dl.example.com/lanqi-1.2.0.apk',
+    });
     expect(published.code, published.message).toBe(200);
     const res = await s.get('/api/goods/appUpgrade/version');
-    expect(res.data).toMatchObject({ id: 1, appVersion: '1.2.0', minVersion: '1.1', needForce: 0, title: '发现新版本', androidUrl: 'https://dl.example.com/lanqi-1.2.0.apk' });
-    expect(Object.keys(res.data as object)).toEqual(['id', 'appVersion', 'minVersion', 'needForce', 'title', 'content', 'status', 'androidUrl', 'iosUrl', 'updateTime', 'createTime']);
+    expect(res.data).toMatchObject({
+      id: 1,
+      appVersion: '1.2.0',
+      minVersion: '1.1',
+      needForce: 0,
+      title: '发现新版本',
+      androidUrl: 'https://dl.example.com/lanqi-1.2.0.apk',
+    });
+    expect(Object.keys(res.data as object)).toEqual([
+      'id',
+      'appVersion',
+      'minVersion',
+      'needForce',
+      'title',
+      'content',
+      'status',
+      'androidUrl',
+      'iosUrl',
+      'updateTime',
+      'createTime',
+    ]);
 
     await s.post('/dev/app-upgrade', { appVersion: '1.3.0', needForce: 1 });
-    expect((await s.get('/api/goods/appUpgrade/version')).data).toMatchObject({ id: 2, appVersion: '1.3.0', needForce: 1, minVersion: null });
+    expect((await s.get('/api/goods/appUpgrade/version')).data).toMatchObject({
+      id: 2,
+      appVersion: '1.3.0',
+      needForce: 1,
+      minVersion: null,
+    });
 
     expect((await s.app.inject({ method: 'DELETE', url: '/dev/app-upgrade' })).json()).toMatchObject({ code: 200 });
     expect((await s.get('/api/goods/appUpgrade/version')).data).toBeNull();

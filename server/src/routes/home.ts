@@ -90,9 +90,7 @@ export const homeRoutes: FastifyPluginAsync = async (api) => {
     async (request) => ok(ctx.home.goodsIndex(imagesFor(request))),
   );
 
-  api.get(
-    '/goods/appUpgrade/version',
-    { config: publicRoute, schema: { response: envelopeOf(appUpgrade) } },
-    async () => ok(ctx.home.publishedUpgrade()),
+  api.get('/goods/appUpgrade/version', { config: publicRoute, schema: { response: envelopeOf(appUpgrade) } }, async () =>
+    ok(ctx.home.publishedUpgrade()),
   );
 };

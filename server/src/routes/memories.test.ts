@@ -35,14 +35,23 @@ describe('the couple days', () => {
   it('sets each kind, answers its count and date, and clears one without touching the others', async () => {
     const a = await start(shanghai(2026, 5, 20));
     expect((await s.get('/api/user/info/getDay', a)).data).toEqual({});
-    for (const [key, date] of [['startTime', '2025-05-20'], ['marryTime', '2020-06-01'], ['birthday', '1995-05-21'], ['loveBirthday', '1996-05-19']]) {
+    for (const [key, date] of [
+      ['startTime', '2025-05-20'],
+      ['marryTime', '2020-06-01'],
+      ['birthday', '1995-05-21'],
+      ['loveBirthday', '1996-05-19'],
+    ]) {
       expect(await s.post('/api/user/info/setDay', { [key!]: day(date!) }, a)).toMatchObject({ code: 200 });
     }
     expect((await s.get('/api/user/info/getDay', a)).data).toEqual({
-      birthday: '1', birthday2: '1995-05-21',
-      loveBirthday: '364', loveBirthday2: '1996-05-19',
-      marryTime: '12', marryTime2: '2020-06-01',
-      startTime: '365', startTime2: '2025-05-20',
+      birthday: '1',
+      birthday2: '1995-05-21',
+      loveBirthday: '364',
+      loveBirthday2: '1996-05-19',
+      marryTime: '12',
+      marryTime2: '2020-06-01',
+      startTime: '365',
+      startTime2: '2025-05-20',
     });
     expect(await s.post('/api/user/info/removeDay/start', undefined, a)).toMatchObject({ code: 200, message: '已清除' });
     const after = (await s.get('/api/user/info/getDay', a)).data as Record<string, string>;
@@ -56,7 +65,7 @@ describe('the couple days', () => {
     ['together across the year end', shanghai(2026, 1, 1, 0.5), 'startTime', '2025-12-31', '1'],
     ['together, the day itself', shanghai(2026, 1, 1), 'startTime', '2026-01-01', '0'],
     // 2025-12-31 20:00 UTC is already the new year in Shanghai.
-    ['the brand zone turns the day, not the server\'s', Date.UTC(2025, 11, 31, 20), 'marryTime', '2020-01-01', '0'],
+    ["the brand zone turns the day, not the server's", Date.UTC(2025, 11, 31, 20), 'marryTime', '2020-01-01', '0'],
     ['a birthday next year', shanghai(2025, 12, 31), 'birthday', '1990-01-01', '1'],
     ['29 February on 28 February of a common year', shanghai(2027, 2, 28), 'loveBirthday', '2000-02-29', '0'],
     ['29 February seen from 1 March of a common year', shanghai(2027, 3, 1), 'loveBirthday', '2000-02-29', '365'],
@@ -83,11 +92,16 @@ describe('the couple days', () => {
     expect((await s.get('/api/user/info/getDay', a)).data).toEqual({ marryTime: '12', marryTime2: '2020-06-01' });
   });
 
-  it('clears with the app\'s empty JSON body, and still refuses broken JSON', async () => {
+  it("clears with the app's empty JSON body, and still refuses broken JSON", async () => {
     const a = await start();
     await s.post('/api/user/info/setDay', { startTime: day('2025-05-20') }, a);
     const post = (payload: string) =>
-      s.app.inject({ method: 'POST', url: '/api/user/info/removeDay/start', headers: { ...a, 'content-type': 'application/json' }, payload });
+      s.app.inject({
+        method: 'POST',
+        url: '/api/user/info/removeDay/start',
+        headers: { ...a, 'content-type': 'application/json' },
+        payload,
+      });
     expect(JSON.parse((await post('{')).body)).toMatchObject({ code: 400, message: '请求数据格式错误' });
     expect(JSON.parse((await post('')).body)).toMatchObject({ code: 200 });
     expect((await s.get('/api/user/info/getDay', a)).data).toEqual({});
@@ -121,7 +135,12 @@ describe('the story', () => {
     expect(first).toMatchObject({ title: '初见', content: text(50), createTime: '2026-05-20 10:00:00', updateTime: '2026-05-20 10:00:00' });
     s.clock.advance(60_000);
     await s.post('/api/user/story/submit', { title: '再见', content: text(60) }, a);
-    expect((await s.get('/api/user/story/get', a)).data).toMatchObject({ id: first.id, title: '再见', createTime: '2026-05-20 10:00:00', updateTime: '2026-05-20 10:01:00' });
+    expect((await s.get('/api/user/story/get', a)).data).toMatchObject({
+      id: first.id,
+      title: '再见',
+      createTime: '2026-05-20 10:00:00',
+      updateTime: '2026-05-20 10:01:00',
+    });
     const other = { authentication: await s.login() };
     expect((await s.get('/api/user/story/index', other)).data).toBeNull();
   });
@@ -181,8 +200,12 @@ describe('我的定制', () => {
     const r = { authentication: await s.login(receiver) };
     const giverCard = addRingRecord(s.app, { phone: giver });
     const receiverCard = addRingRecord(s.app, { phone: receiver, role: 'receive', received: false });
-    s.app.ctx.db.prepare('UPDATE ring_records SET partner_id_card = ?, partner_name = ?, true_name = ? WHERE id_card = ?').run(receiverCard, '许栖', '林岚', giverCard);
-    s.app.ctx.db.prepare('UPDATE ring_records SET partner_id_card = ?, partner_name = ?, true_name = ? WHERE id_card = ?').run(giverCard, '林岚', '许栖', receiverCard);
+    s.app.ctx.db
+      .prepare('UPDATE ring_records SET partner_id_card = ?, partner_name = ?, true_name = ? WHERE id_card = ?')
+      .run(receiverCard, '许栖', '林岚', giverCard);
+    s.app.ctx.db
+      .prepare('UPDATE ring_records SET partner_id_card = ?, partner_name = ?, true_name = ? WHERE id_card = ?')
+      .run(giverCard, '林岚', '许栖', receiverCard);
     expect((await s.get('/api/user/info/ring', g)).data).toMatchObject({ name: '林岚', loveName: '许栖', status: '待接收', ring: null });
     s.app.ctx.db.prepare('UPDATE ring_records SET received = 1 WHERE id_card = ?').run(receiverCard);
     expect((await s.get('/api/user/info/ring', g)).data).toMatchObject({ status: '已接收' });

@@ -49,16 +49,19 @@ export const memoriesRoutes: FastifyPluginAsync = async (api) => {
 
   emptyJsonIsNone(api);
 
-
-  api.post<{ Body: Partial<Record<DayKey, string>> }>('/user/info/setDay', { schema: { body: setDayBody, response: envelopeOf(nothing) } }, async (request) => {
-    const user = requireUser(request);
-    // Unknown keys are stripped by the validator, so what is left may be nothing.
-    const entries = Object.entries(request.body);
-    const kind = entries.length === 1 ? DAY_KINDS.find((k) => k.key === entries[0]![0]) : undefined;
-    if (!kind) throw new BizError('请选择一个纪念日');
-    ctx.coupleDays.set(user.id, kind, sentDate(entries[0]![1]!));
-    return ok(null, '已设置');
-  });
+  api.post<{ Body: Partial<Record<DayKey, string>> }>(
+    '/user/info/setDay',
+    { schema: { body: setDayBody, response: envelopeOf(nothing) } },
+    async (request) => {
+      const user = requireUser(request);
+      // Unknown keys are stripped by the validator, so what is left may be nothing.
+      const entries = Object.entries(request.body);
+      const kind = entries.length === 1 ? DAY_KINDS.find((k) => k.key === entries[0]![0]) : undefined;
+      if (!kind) throw new BizError('请选择一个纪念日');
+      ctx.coupleDays.set(user.id, kind, sentDate(entries[0]![1]!));
+      return ok(null, '已设置');
+    },
+  );
 
   api.post<{ Params: { word: string } }>(
     '/user/info/removeDay/:word',

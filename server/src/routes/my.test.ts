@@ -14,12 +14,18 @@ afterEach(async () => {
 });
 
 // The eight bytes every PNG starts with, then a little of anything.
-const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.from('0000000d49484452', 'hex'), Buffer.alloc(64, 1)]);
+const PNG = Buffer.concat([
+  Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+  Buffer.from('0000000d49484452', 'hex'),
+  Buffer.alloc(64, 1),
+]);
 
 function multipart(field: string, fileName: string, bytes: Buffer, type = 'image/png') {
   const boundary = '----lanqi' + Math.random().toString(16).slice(2);
   const payload = Buffer.concat([
-    Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${field}"; filename="${fileName}"\r\nContent-Type: ${type}\r\n\r\n`),
+    Buffer.from(
+      `--${boundary}\r\nContent-Disposition: form-data; name="${field}"; filename="${fileName}"\r\nContent-Type: ${type}\r\n\r\n`,
+    ),
     bytes,
     Buffer.from(`\r\n--${boundary}--\r\n`),
   ]);
@@ -28,7 +34,12 @@ function multipart(field: string, fileName: string, bytes: Buffer, type = 'image
 
 async function upload(bytes: Buffer, { field = 'image', name = 'me.png', type = 'image/png', headers = a } = {}) {
   const m = multipart(field, name, bytes, type);
-  const res = await s.app.inject({ method: 'POST', url: '/api/user/info/uploadImage', payload: m.payload, headers: { ...m.headers, ...headers } });
+  const res = await s.app.inject({
+    method: 'POST',
+    url: '/api/user/info/uploadImage',
+    payload: m.payload,
+    headers: { ...m.headers, ...headers },
+  });
   return JSON.parse(res.body) as { code: number; message: string; data: unknown };
 }
 
@@ -169,7 +180,10 @@ describe('help, feedback and the agreement', () => {
     // Blanks count, as in the app.
     ['         x', 200],
   ])('feedback %j answers %i', async (content, code) => {
-    expect(await s.post('/api/user/feedback/send', { content }, a)).toMatchObject({ code, message: code === 200 ? '反馈成功' : '反馈内容至少10个字哦～' });
+    expect(await s.post('/api/user/feedback/send', { content }, a)).toMatchObject({
+      code,
+      message: code === 200 ? '反馈成功' : '反馈内容至少10个字哦～',
+    });
     const rows = s.app.ctx.db.prepare('SELECT content FROM feedback').all();
     expect(rows).toEqual(code === 200 ? [{ content }] : []);
   });

@@ -15,7 +15,13 @@ const nullableText = { type: ['string', 'null'] };
 const ringInfo = {
   type: 'object',
   required: ['name', 'headImgAddress', 'sex', 'birthday', 'phoneNumber'],
-  properties: { name: nullableText, headImgAddress: nullableText, sex: { type: ['integer', 'null'] }, birthday: nullableText, phoneNumber: { type: 'string' } },
+  properties: {
+    name: nullableText,
+    headImgAddress: nullableText,
+    sex: { type: ['integer', 'null'] },
+    birthday: nullableText,
+    phoneNumber: { type: 'string' },
+  },
 };
 const dayKeys = ['birthday', 'loveBirthday2', 'loveBirthday', 'marryTime', 'startTime2', 'startTime', 'marryTime2', 'birthday2'];
 const dayList = { type: 'object', properties: Object.fromEntries(dayKeys.map((k) => [k, { type: 'string' }])) };
@@ -24,17 +30,32 @@ const help = {
   items: {
     type: 'object',
     required: ['id', 'title', 'content', 'updateTime', 'createTime'],
-    properties: { id: { type: 'integer' }, title: { type: 'string' }, content: { type: 'string' }, updateTime: { type: 'string' }, createTime: { type: 'string' } },
+    properties: {
+      id: { type: 'integer' },
+      title: { type: 'string' },
+      content: { type: 'string' },
+      updateTime: { type: 'string' },
+      createTime: { type: 'string' },
+    },
   },
 };
 const agreementKeys = ['code', 'name', 'time', 'content', 'loveName'];
-const agreement = { type: ['object', 'null'], required: agreementKeys, properties: Object.fromEntries(agreementKeys.map((k) => [k, { type: 'string' }])) };
+const agreement = {
+  type: ['object', 'null'],
+  required: agreementKeys,
+  properties: Object.fromEntries(agreementKeys.map((k) => [k, { type: 'string' }])),
+};
 
 const setBody = object(
   {
     name: text('昵称', MAX_NICKNAME, 1),
     sex: { type: 'integer', enum: [0, 1], 'x-name': '性别', 'x-message': '性别只能是男或女' },
-    birthday: { type: 'string', pattern: '^[0-9]{4}-[0-9]{2}-[0-9]{2}( [0-9]{2}:[0-9]{2}:[0-9]{2})?$', 'x-name': '出生日期', 'x-message': '出生日期无效' },
+    birthday: {
+      type: 'string',
+      pattern: '^[0-9]{4}-[0-9]{2}-[0-9]{2}( [0-9]{2}:[0-9]{2}:[0-9]{2})?$',
+      'x-name': '出生日期',
+      'x-message': '出生日期无效',
+    },
   },
   [],
 );
@@ -60,7 +81,9 @@ export const myRoutes: FastifyPluginAsync = async (api) => {
     });
   });
 
-  api.get('/user/info/getDay', { schema: { response: envelopeOf(dayList) } }, async (request) => ok(ctx.profiles.days(requireUser(request).id)));
+  api.get('/user/info/getDay', { schema: { response: envelopeOf(dayList) } }, async (request) =>
+    ok(ctx.profiles.days(requireUser(request).id)),
+  );
 
   api.post<{ Body: SetBody }>('/user/info/set', { schema: { body: setBody, response: envelopeOf(nothing) } }, async (request) => {
     const user = requireUser(request);
@@ -81,29 +104,33 @@ export const myRoutes: FastifyPluginAsync = async (api) => {
   // The upload parses multipart in a scope of its own; no other route takes it.
   await api.register(async (scope) => {
     await scope.register(fastifyMultipart, { limits: { fileSize: ctx.limits.avatarMaxBytes, files: 1, fields: 10, parts: 11 } });
-    scope.post('/user/info/uploadImage', { ...uploadRouteOptions(ctx.limits), schema: { response: envelopeOf(nothing) } }, async (request) => {
-      const user = requireUser(request);
-      if (!request.isMultipart()) throw new BizError('请选择要上传的图片');
-      let bytes: Buffer | null = null;
-      try {
-        for await (const part of request.parts()) {
-          if (part.type === 'file') {
-            if (part.fieldname === 'image' && bytes === null) bytes = await part.toBuffer();
-            else part.file.resume();
+    scope.post(
+      '/user/info/uploadImage',
+      { ...uploadRouteOptions(ctx.limits), schema: { response: envelopeOf(nothing) } },
+      async (request) => {
+        const user = requireUser(request);
+        if (!request.isMultipart()) throw new BizError('请选择要上传的图片');
+        let bytes: Buffer | null = null;
+        try {
+          for await (const part of request.parts()) {
+            if (part.type === 'file') {
+              if (part.fieldname === 'image' && bytes === null) bytes = await part.toBuffer();
+              else part.file.resume();
+            }
           }
+        } catch (e) {
+          if ((e as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') {
+            throw new BizError(`图片不能超过${Math.floor(ctx.limits.avatarMaxBytes / 1024 / 1024)}MB`);
+          }
+          throw new BizError('图片上传失败，请重试');
         }
-      } catch (e) {
-        if ((e as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') {
-          throw new BizError(`图片不能超过${Math.floor(ctx.limits.avatarMaxBytes / 1024 / 1024)}MB`);
-        }
-        throw new BizError('图片上传失败，请重试');
-      }
-      if (bytes === null) throw new BizError('请选择要上传的图片');
-      const name = await ctx.avatars.save(bytes);
-      if (name === null) throw new BizError('只能上传 JPG、PNG、GIF 或 WebP 图片');
-      ctx.profiles.setAvatar(user.id, name);
-      return ok(null, '头像已上传');
-    });
+        if (bytes === null) throw new BizError('请选择要上传的图片');
+        const name = await ctx.avatars.save(bytes);
+        if (name === null) throw new BizError('只能上传 JPG、PNG、GIF 或 WebP 图片');
+        ctx.profiles.setAvatar(user.id, name);
+        return ok(null, '头像已上传');
+      },
+    );
   });
 
   api.get('/user/help/get', { schema: { response: envelopeOf(help) } }, async () => ok(ctx.helpDesk.questions()));
@@ -120,7 +147,9 @@ export const myRoutes: FastifyPluginAsync = async (api) => {
     },
   );
 
-  api.get('/user/info/book', { schema: { response: envelopeOf(agreement) } }, async (request) => ok(ctx.ringRecords.agreement(requireUser(request).id)));
+  api.get('/user/info/book', { schema: { response: envelopeOf(agreement) } }, async (request) =>
+    ok(ctx.ringRecords.agreement(requireUser(request).id)),
+  );
 
   api.post('/user/logoff', { schema: { response: envelopeOf(nothing) } }, async (request) => {
     ctx.users.close(requireUser(request).id);

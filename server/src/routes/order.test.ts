@@ -20,7 +20,18 @@ beforeEach(async () => {
   a = { authentication: await s.login(phone) };
   const saved = await s.post(
     '/api/user/address',
-    { id: null, name: '林岚', phoneNumber: '13912345678', address: '浙江省-杭州市-西湖区', detailedAddress: '文三路 90 号', isDefault: 1, isDelete: null, updateTime: null, createTime: null, cuserId: null },
+    {
+      id: null,
+      name: '林岚',
+      phoneNumber: '13912345678',
+      address: '浙江省-杭州市-西湖区',
+      detailedAddress: '文三路 90 号',
+      isDefault: 1,
+      isDelete: null,
+      updateTime: null,
+      createTime: null,
+      cuserId: null,
+    },
     a,
   );
   expect(saved.code).toBe(200);
@@ -30,15 +41,22 @@ afterEach(async () => {
   await s.app.close();
 });
 
-const line = (id: number, over: Record<string, unknown> = {}) => ({ id: String(id), skuId: '0', count: '1', specText: '通用规格', ...over });
+const line = (id: number, over: Record<string, unknown> = {}) => ({
+  id: String(id),
+  skuId: '0',
+  count: '1',
+  specText: '通用规格',
+  ...over,
+});
 const payLines = (id: number, over: Record<string, unknown> = {}) => [line(id, { text: '', addressId, ...over })];
-const orders = () => s.app.ctx.db.prepare('SELECT no, status, total_fen, remarks, receiver_name FROM orders').all() as {
-  no: string;
-  status: string;
-  total_fen: number;
-  remarks: string;
-  receiver_name: string;
-}[];
+const orders = () =>
+  s.app.ctx.db.prepare('SELECT no, status, total_fen, remarks, receiver_name FROM orders').all() as {
+    no: string;
+    status: string;
+    total_fen: number;
+    remarks: string;
+    receiver_name: string;
+  }[];
 const stock = (id: number) => (s.app.ctx.db.prepare('SELECT stock FROM goods WHERE id = ?').get(id) as { stock: number }).stock;
 
 describe('pricing the checkout', () => {
@@ -129,7 +147,11 @@ describe('making and paying an order', () => {
   it.each([
     ['an address of another user', async () => ({ addressId: addressId + 1000 }), '地址不存在'],
     ['no address', async () => ({ addressId: undefined }), '请选择收货地址'],
-    ['a message over 20 characters', async () => ({ text: '一二三四五六七八九十一二三四五六七八九十一' }), '钟爱留言不能超过20字,包含标点符号.'],
+    [
+      'a message over 20 characters',
+      async () => ({ text: '一二三四五六七八九十一二三四五六七八九十一' }),
+      '钟爱留言不能超过20字,包含标点符号.',
+    ],
   ])('refuses %s', async (_name, over, message) => {
     const res = await s.post('/api/order/pay', payLines(GIFT, await over()), a);
     expect(res).toMatchObject({ code: 400, message });
@@ -139,7 +161,8 @@ describe('making and paying an order', () => {
   it('marks the order paid once: the amount must match, a repeat changes nothing, the stock drops never below zero', async () => {
     const order = readAlipayOrderForTest((await s.post('/api/order/pay', payLines(GIFT_WITH_FEE, { count: 2 }), a)).data as string);
     expect(order.total_amount).toBe('266.00');
-    const pay = (total_amount: string) => s.post('/dev/alipay/pay', { out_trade_no: order.out_trade_no, total_amount, trade_status: 'TRADE_SUCCESS' });
+    const pay = (total_amount: string) =>
+      s.post('/dev/alipay/pay', { out_trade_no: order.out_trade_no, total_amount, trade_status: 'TRADE_SUCCESS' });
     expect((await pay('0.01')).data).toBe('failure');
     expect(orders()[0]!.status).toBe('unpaid');
     const before = stock(GIFT_WITH_FEE);
@@ -175,7 +198,11 @@ describe('making and paying an order', () => {
     expect(s.app.ctx.orders.closeExpired()).toBe(1);
     expect(closed).toHaveBeenCalledWith(first.out_trade_no);
     expect(orders()[0]!.status).toBe('closed');
-    const late = await s.post('/dev/alipay/pay', { out_trade_no: first.out_trade_no, total_amount: first.total_amount, trade_status: 'TRADE_SUCCESS' });
+    const late = await s.post('/dev/alipay/pay', {
+      out_trade_no: first.out_trade_no,
+      total_amount: first.total_amount,
+      trade_status: 'TRADE_SUCCESS',
+    });
     expect(late).toMatchObject({ code: 400, message: '交易已关闭' });
     expect(orders()[0]!.status).toBe('closed');
 
@@ -192,8 +219,11 @@ describe('making and paying an order', () => {
 describe('the shopping bag', () => {
   const add = (goodsId: number, goodsSkuId = 0) => s.post('/api/goods/add-shopping-bag', { goodsId, goodsSkuId, specText: '通用规格' }, a);
 
-  it('lists the lines with the goods as they are now, newest first, and deletes only the owner\'s', async () => {
-    const sku = s.app.ctx.db.prepare('SELECT id, price_fen FROM goods_skus WHERE goods_id = 1 ORDER BY id LIMIT 1').get() as { id: number; price_fen: number };
+  it("lists the lines with the goods as they are now, newest first, and deletes only the owner's", async () => {
+    const sku = s.app.ctx.db.prepare('SELECT id, price_fen FROM goods_skus WHERE goods_id = 1 ORDER BY id LIMIT 1').get() as {
+      id: number;
+      price_fen: number;
+    };
     await add(GIFT);
     await add(1, sku.id);
     s.clock.advance(1000);
@@ -202,7 +232,13 @@ describe('the shopping bag', () => {
     s.app.ctx.db.prepare('DELETE FROM goods_skus WHERE id = ?').run(sku.id);
     const bag = (await s.get('/api/goods/shopping-bag', a)).data as Record<string, unknown>[];
     expect(bag.map((l) => l.goodsId)).toEqual([GIFT_WITH_FEE, 1, GIFT]);
-    expect(bag[0]).toMatchObject({ price: 129, stock: 260, first: 0, needFirst: 0, goods: { name: '岚栖·香氛蜡烛', isClose: 0, isDelete: 0, type: 1 } });
+    expect(bag[0]).toMatchObject({
+      price: 129,
+      stock: 260,
+      first: 0,
+      needFirst: 0,
+      goods: { name: '岚栖·香氛蜡烛', isClose: 0, isDelete: 0, type: 1 },
+    });
     expect(bag[1]).toMatchObject({ goodsSkuId: sku.id, first: 1, goods: { type: 2 } });
     expect(bag[1]).not.toHaveProperty('goodsSku');
     expect(bag[2]).toMatchObject({ goods: { isClose: 1 } });

@@ -12,7 +12,18 @@ let b: Record<string, string>;
 async function withAddress(headers: Record<string, string>, phoneNumber = RECEIVER): Promise<number> {
   const saved = await s.post(
     '/api/user/address',
-    { id: null, name: '林岚', phoneNumber, address: '浙江省-杭州市-西湖区', detailedAddress: '文三路 90 号', isDefault: 1, isDelete: null, updateTime: null, createTime: null, cuserId: null },
+    {
+      id: null,
+      name: '林岚',
+      phoneNumber,
+      address: '浙江省-杭州市-西湖区',
+      detailedAddress: '文三路 90 号',
+      isDefault: 1,
+      isDelete: null,
+      updateTime: null,
+      createTime: null,
+      cuserId: null,
+    },
     headers,
   );
   expect(saved.code).toBe(200);
@@ -22,20 +33,30 @@ async function withAddress(headers: Record<string, string>, phoneNumber = RECEIV
 /** An order of one gift, left unpaid or paid at the cashier stand-in. */
 async function order(headers: Record<string, string>, paid = true, count = 1): Promise<string> {
   const addressId = await withAddress(headers);
-  const res = await s.post('/api/order/pay', [{ id: String(GIFT), skuId: '0', count: String(count), specText: '通用规格', text: '一生只爱你', addressId }], headers);
+  const res = await s.post(
+    '/api/order/pay',
+    [{ id: String(GIFT), skuId: '0', count: String(count), specText: '通用规格', text: '一生只爱你', addressId }],
+    headers,
+  );
   expect(res.code, res.message).toBe(200);
   const o = readAlipayOrderForTest(res.data as string);
   if (paid) {
-    const notice = await s.post('/dev/alipay/pay', { out_trade_no: o.out_trade_no, total_amount: o.total_amount, trade_status: 'TRADE_SUCCESS' });
+    const notice = await s.post('/dev/alipay/pay', {
+      out_trade_no: o.out_trade_no,
+      total_amount: o.total_amount,
+      trade_status: 'TRADE_SUCCESS',
+    });
     expect(notice.data).toBe('success');
   }
   return o.out_trade_no!;
 }
 
-const details = async (no: string, headers = a) => (await s.get(`/api/order/details/${no}`, headers)).data as { addressText: string; details: Record<string, unknown> };
+const details = async (no: string, headers = a) =>
+  (await s.get(`/api/order/details/${no}`, headers)).data as { addressText: string; details: Record<string, unknown> };
 const statusText = async (no: string) => (await details(no)).details.statusText;
 const submit = (no: string, text = '不想要了-买错了', headers = a) => s.post('/api/order/refund/submit', { no, text }, headers);
-const query = async (no: string, headers = a) => (await s.get(`/api/order/refund/query/${no}`, headers)).data as { id: number; status: number; text: string } | null;
+const query = async (no: string, headers = a) =>
+  (await s.get(`/api/order/refund/query/${no}`, headers)).data as { id: number; status: number; text: string } | null;
 
 beforeEach(async () => {
   s = await testServer();
@@ -71,7 +92,12 @@ describe('an order after its payment', () => {
     expect((await s.post('/dev/order/refund', { no: paid, result: 'settle' })).data).toMatchObject({ statusText: '已退款' });
 
     const shipped = await order(a, true, 3);
-    const ship = await s.post('/dev/order/ship', { no: shipped, company: '顺丰速运', expressNo: 'SF1234567890', tracking: [{ time: '2026-05-21 09:00:00', context: '已揽收' }] });
+    const ship = await s.post('/dev/order/ship', {
+      no: shipped,
+      company: '顺丰速运',
+      expressNo: 'SF1234567890',
+      tracking: [{ time: '2026-05-21 09:00:00', context: '已揽收' }],
+    });
     expect(ship.data).toMatchObject({ statusText: '已发货' });
     expect((await details(shipped)).details.expressNo).toBe('SF1234567890');
 
@@ -84,7 +110,7 @@ describe('an order after its payment', () => {
     ]);
   });
 
-  it('shows, changes and looks up only the owner\'s orders', async () => {
+  it("shows, changes and looks up only the owner's orders", async () => {
     const no = await order(a);
     await withAddress(b, '13700001111');
     const refused = { code: 400, message: '订单不存在' };
@@ -95,7 +121,10 @@ describe('an order after its payment', () => {
     expect(await s.get('/api/order/details/NOSUCHORDER', a)).toMatchObject(refused);
 
     // The express lookup answers only a phone of the caller's own orders.
-    expect(await s.post(`/api/order/express/get/${RECEIVER}`, undefined, b)).toMatchObject({ code: 400, message: '没有寄往该手机号的订单' });
+    expect(await s.post(`/api/order/express/get/${RECEIVER}`, undefined, b)).toMatchObject({
+      code: 400,
+      message: '没有寄往该手机号的订单',
+    });
     expect(await s.post('/api/order/express/get/13700001111', undefined, b)).toMatchObject({ code: 400 });
 
     expect(await submit(no)).toMatchObject({ code: 200 });
@@ -146,7 +175,10 @@ describe('the love message', () => {
   ])('stays as it was once the order is %s', async (_name, move, paid) => {
     const no = await order(a, paid);
     await move(no);
-    expect(await s.post('/api/order/updateText', { no, remarks: '新的' }, a)).toMatchObject({ code: 400, message: '订单已不在待发货状态，无法修改留言' });
+    expect(await s.post('/api/order/updateText', { no, remarks: '新的' }, a)).toMatchObject({
+      code: 400,
+      message: '订单已不在待发货状态，无法修改留言',
+    });
     expect((await details(no)).details.remarks).toBe('一生只爱你');
   });
 });
@@ -219,11 +251,24 @@ describe('the order notices', () => {
 });
 
 describe('posts without a body', () => {
-  it.each([['no content type', {}], ['labelled as JSON', { 'content-type': 'application/json' }]])('are taken with %s', async (_name, headers) => {
+  it.each([
+    ['no content type', {}],
+    ['labelled as JSON', { 'content-type': 'application/json' }],
+  ])('are taken with %s', async (_name, headers) => {
     const no = await order(a);
-    const res = await s.app.inject({ method: 'POST', url: `/api/order/express/get/${RECEIVER}`, headers: { ...a, ...headers }, payload: '' });
+    const res = await s.app.inject({
+      method: 'POST',
+      url: `/api/order/express/get/${RECEIVER}`,
+      headers: { ...a, ...headers },
+      payload: '',
+    });
     expect(JSON.parse(res.body)).toMatchObject({ code: 200, data: [] });
-    const broken = await s.app.inject({ method: 'POST', url: '/api/order/updateText', headers: { ...a, 'content-type': 'application/json' }, payload: '{"no":' });
+    const broken = await s.app.inject({
+      method: 'POST',
+      url: '/api/order/updateText',
+      headers: { ...a, 'content-type': 'application/json' },
+      payload: '{"no":',
+    });
     expect(JSON.parse(broken.body)).toMatchObject({ code: 400, message: '请求数据格式错误' });
     expect((await details(no)).details.remarks).toBe('一生只爱你');
   });

@@ -95,8 +95,12 @@ export const orderFollowUpRoutes: FastifyPluginAsync = async (api) => {
     async (request) => ok(ctx.followUp.express(requireUser(request).id, request.params.phone)),
   );
 
-  api.get('/goods/config/orderNotice', { schema: { response: envelopeOf({ type: 'string' }) } }, async () => ok(ctx.followUp.notice(false)));
-  api.get('/goods/config/orderNotice2', { schema: { response: envelopeOf({ type: 'string' }) } }, async () => ok(ctx.followUp.notice(true)));
+  api.get('/goods/config/orderNotice', { schema: { response: envelopeOf({ type: 'string' }) } }, async () =>
+    ok(ctx.followUp.notice(false)),
+  );
+  api.get('/goods/config/orderNotice2', { schema: { response: envelopeOf({ type: 'string' }) } }, async () =>
+    ok(ctx.followUp.notice(true)),
+  );
 
   api.post<{ Body: { no: string; text: string } }>(
     '/order/refund/submit',

@@ -20,7 +20,18 @@ beforeEach(async () => {
   a = { authentication: await s.login(phone) };
   await s.post(
     '/api/user/address',
-    { id: null, name: '林岚', phoneNumber: '13912345678', address: '浙江省-杭州市-西湖区', detailedAddress: '文三路 90 号', isDefault: 1, isDelete: null, updateTime: null, createTime: null, cuserId: null },
+    {
+      id: null,
+      name: '林岚',
+      phoneNumber: '13912345678',
+      address: '浙江省-杭州市-西湖区',
+      detailedAddress: '文三路 90 号',
+      isDefault: 1,
+      isDelete: null,
+      updateTime: null,
+      createTime: null,
+      cuserId: null,
+    },
     a,
   );
   addressId = ((await s.get('/api/user/info/address', a)).data as { id: number }).id;
@@ -40,7 +51,8 @@ async function verify(token: Record<string, string>) {
 
 const orderRing = async () =>
   s.post('/api/order/pay', [{ id: String(RING), skuId: '0', count: '1', specText: '通用规格', text: '一生只爱你', addressId }], a);
-const cards = async () => (await s.get(`/dev/ring-codes?phone=${phone}`)).data as { orderNo: string; ringCode: string | null; status: string }[];
+const cards = async () =>
+  (await s.get(`/dev/ring-codes?phone=${phone}`)).data as { orderNo: string; ringCode: string | null; status: string }[];
 
 describe('a ring order and the binding', () => {
   it('needs the verification; paying it makes the binding final with the ring code', async () => {
@@ -49,7 +61,9 @@ describe('a ring order and the binding', () => {
     const order = readAlipayOrderForTest((await orderRing()).data as string);
     expect((await s.get('/api/user/check/have', a)).data).toMatchObject({ orderNumber: 0 });
     await s.post('/dev/alipay/pay', { out_trade_no: order.out_trade_no, total_amount: order.total_amount, trade_status: 'TRADE_SUCCESS' });
-    expect(await cards()).toEqual([expect.objectContaining({ orderNo: order.out_trade_no, status: 'final', ringCode: expect.stringMatching(/^LQ/) })]);
+    expect(await cards()).toEqual([
+      expect.objectContaining({ orderNo: order.out_trade_no, status: 'final', ringCode: expect.stringMatching(/^LQ/) }),
+    ]);
     expect((await s.get('/api/user/check/have', a)).data).toEqual({ orderNumber: 1, upgrade: true, isMe: true });
     // A second ring is refused: the buyer holds no provisional binding any more.
     expect((await orderRing()).message).toBe('购买戒指前请先完成钟爱验证');
@@ -88,10 +102,14 @@ describe('a ring order and the binding', () => {
 });
 
 describe('"我的定制" from the binding and its order', () => {
-  const custom = async (token: Record<string, string>) => (await s.get('/api/user/info/ring', token)).data as Record<string, unknown> | null;
+  const custom = async (token: Record<string, string>) =>
+    (await s.get('/api/user/info/ring', token)).data as Record<string, unknown> | null;
 
   it('shows the paid ring to the buyer, and to the promisee once received', async () => {
-    const goods = s.app.ctx.db.prepare('SELECT name, preview_img FROM goods WHERE id = ?').get(RING) as { name: string; preview_img: string };
+    const goods = s.app.ctx.db.prepare('SELECT name, preview_img FROM goods WHERE id = ?').get(RING) as {
+      name: string;
+      preview_img: string;
+    };
     await verify(a);
     const order = readAlipayOrderForTest((await orderRing()).data as string);
     // Provisional, unpaid: nothing customised yet.

@@ -25,14 +25,17 @@ function couple(userPhone: string, role: 'give' | 'receive' = 'give', provisiona
 }
 
 const check = (body: Record<string, string>, headers = a) => s.post('/api/user/check/check-upgrade', body, headers);
-const pay = (goodsIds: unknown[], headers = a, delivery = DELIVERY) => s.post('/api/upgrade/order/payAli', { goodsIds, ...delivery }, headers);
+const pay = (goodsIds: unknown[], headers = a, delivery = DELIVERY) =>
+  s.post('/api/upgrade/order/payAli', { goodsIds, ...delivery }, headers);
 const list = async (headers = a) => (await s.post('/api/upgrade/order/list', undefined, headers)).data as Record<string, unknown>[];
 
 async function paid(goodsIds: number[], headers = a): Promise<string> {
   const res = await pay(goodsIds, headers);
   expect(res.code, res.message).toBe(200);
   const o = readAlipayOrderForTest(res.data as string);
-  expect((await s.post('/dev/alipay/pay', { out_trade_no: o.out_trade_no, total_amount: o.total_amount, trade_status: 'TRADE_SUCCESS' })).data).toBe('success');
+  expect(
+    (await s.post('/dev/alipay/pay', { out_trade_no: o.out_trade_no, total_amount: o.total_amount, trade_status: 'TRADE_SUCCESS' })).data,
+  ).toBe('success');
   return o.out_trade_no!;
 }
 
@@ -79,7 +82,8 @@ describe('upgrade items', () => {
       { id: 3, name: '戒指盒', price: 39 },
       { id: 4, name: '手提袋', price: 9 },
     ]);
-    const names = async (q: string) => ((await s.get(`/api/upgrade/goods/search?name=${encodeURIComponent(q)}`, a)).data as { name: string }[]).map((g) => g.name);
+    const names = async (q: string) =>
+      ((await s.get(`/api/upgrade/goods/search?name=${encodeURIComponent(q)}`, a)).data as { name: string }[]).map((g) => g.name);
     expect(await names('岚起')).toEqual(['岚起·经典款升级', '岚起·星河钻戒升级']);
     expect(await names('初见')).toEqual(['初见·刻字升级']);
     expect(await names('%')).toEqual([]);
@@ -102,7 +106,15 @@ describe('POST /upgrade/order/payAli', () => {
 
     await s.post('/dev/alipay/pay', { out_trade_no: order.out_trade_no, total_amount: order.total_amount, trade_status: 'TRADE_SUCCESS' });
     expect(await list()).toMatchObject([
-      { no: order.out_trade_no, content: '戒指盒、相框', status: 1, payAmount: 98, name: '沈栖', phone: DELIVERY.phone, address: DELIVERY.address },
+      {
+        no: order.out_trade_no,
+        content: '戒指盒、相框',
+        status: 1,
+        payAmount: 98,
+        name: '沈栖',
+        phone: DELIVERY.phone,
+        address: DELIVERY.address,
+      },
     ]);
     expect(await list(b)).toEqual([]);
     // Paid: the next order of the same items is a new one.
@@ -134,14 +146,19 @@ describe('POST /upgrade/order/payAli', () => {
     const o = readAlipayOrderForTest((await pay([2])).data as string);
     s.clock.advance(s.app.ctx.limits.orderUnpaidMs + 1000);
     expect(await list()).toEqual([]);
-    const late = await s.post('/dev/alipay/pay', { out_trade_no: o.out_trade_no, total_amount: o.total_amount, trade_status: 'TRADE_SUCCESS' });
+    const late = await s.post('/dev/alipay/pay', {
+      out_trade_no: o.out_trade_no,
+      total_amount: o.total_amount,
+      trade_status: 'TRADE_SUCCESS',
+    });
     expect(late.code).toBe(400);
   });
 });
 
 describe('refunds of upgrade orders', () => {
   const submit = (no: string, headers = a) => s.post('/api/upgrade/order/refund', { no, content: '找到了-原来的还在' }, headers);
-  const query = async (no: string, headers = a) => (await s.post(`/api/upgrade/order/refund/${no}`, undefined, headers)).data as Record<string, unknown> | null;
+  const query = async (no: string, headers = a) =>
+    (await s.post(`/api/upgrade/order/refund/${no}`, undefined, headers)).data as Record<string, unknown> | null;
   const withdraw = (no: string, headers = a) => s.post(`/api/upgrade/order/refund/delete/${no}`, undefined, headers);
 
   it('takes one open application for a paid order awaiting shipment, shows it, and withdraws it by the order number', async () => {

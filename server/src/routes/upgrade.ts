@@ -5,7 +5,6 @@ import { emptyJsonIsNone, requireUser } from '../context.ts';
 import { MAX_REFUND_TEXT } from '../services/order_followup.ts';
 import type { UpgradeCheck, UpgradeDelivery } from '../services/upgrade.ts';
 
-
 const item = {
   type: 'object',
   properties: {
@@ -82,7 +81,9 @@ export const upgradeRoutes: FastifyPluginAsync = async (api) => {
     },
   );
 
-  api.get('/upgrade/goods/index', { schema: { response: envelopeOf({ type: 'array', items: item }) } }, async () => ok(upgrades.defaults()));
+  api.get('/upgrade/goods/index', { schema: { response: envelopeOf({ type: 'array', items: item }) } }, async () =>
+    ok(upgrades.defaults()),
+  );
 
   api.get<{ Querystring: { name?: string } }>(
     '/upgrade/goods/search',

@@ -150,7 +150,7 @@ describe('POST /user/messageLogin', () => {
 
 describe('POST /user/oneLogin', () => {
   const carrierToken = async (phone?: string) =>
-    ((await s.post('/dev/one-login', phone ? { phone } : undefined)).data as { token: string; phone: string });
+    (await s.post('/dev/one-login', phone ? { phone } : undefined)).data as { token: string; phone: string };
 
   it('exchanges the carrier stand-in token for a session of its number, once', async () => {
     const phone = newPhone();
@@ -189,13 +189,7 @@ describe('POST /user/oneLogin', () => {
 });
 
 describe('text stored verbatim', () => {
-  const tricky = [
-    "' OR '1'='1",
-    'Robert"); DROP TABLE sessions;--',
-    '%_\\',
-    '中文；‘引号’',
-    '\u0000nul',
-  ];
+  const tricky = ["' OR '1'='1", 'Robert"); DROP TABLE sessions;--', '%_\\', '中文；‘引号’', '\u0000nul'];
 
   it.each(tricky)('keeps the channel %j as sent and refuses it nowhere else', async (text) => {
     const token = await s.login(newPhone(), { channel: text });

@@ -96,7 +96,9 @@ describe('the form in order', () => {
     expect((await s.post('/api/user/check/submit', { phone: ZHANG.phone, content: code }, auth(token))).code).toBe(200);
     const wrong = code === '0000' ? '0001' : '0000';
     expect((await s.post('/api/user/check/submit', { phone: ZHANG.phone, content: wrong }, auth(token))).code).toBe(400);
-    const again = (await s.post('/api/user/check2/check-face', { name: ZHANG.name, idCard: ZHANG.idCard }, auth(token))).data as { id: string };
+    const again = (await s.post('/api/user/check2/check-face', { name: ZHANG.name, idCard: ZHANG.idCard }, auth(token))).data as {
+      id: string;
+    };
     expect(again.id).not.toBe(certifyId);
     await s.post('/dev/face/result', { certifyId: again.id, passed: true });
     expect((await s.post('/api/user/check/submit2', PROMISEE, auth(token))).code).toBe(200);
@@ -139,7 +141,11 @@ describe('the form in order', () => {
   });
 
   it.each([
-    ['the buyer himself, typed with a small x and blanks', { loveName: '李四', loveId: LI.idCard.toLowerCase().replace(/^(\d{3})/, '$1 ') }, '身份证号码相同'],
+    [
+      'the buyer himself, typed with a small x and blanks',
+      { loveName: '李四', loveId: LI.idCard.toLowerCase().replace(/^(\d{3})/, '$1 ') },
+      '身份证号码相同',
+    ],
     ['a malformed ID', { loveName: '某', loveId: '110105199003071238' }, '受诺人身份证号码错误'],
   ])('refuses as promisee %s', async (_name, promisee, message) => {
     const token = await s.login();
@@ -195,7 +201,11 @@ describe('the binding', () => {
     const { userId, ringCode } = await paidRing(ZHANG);
     expect(s.app.ctx.verification.releaseBinding(userId, `R${userId}`)).toBe(true);
     const receiver = await s.login();
-    const q = await s.post('/api/user/check2/gift-query', { name: PROMISEE.loveName, idCard: PROMISEE.loveId, code: ringCode }, auth(receiver));
+    const q = await s.post(
+      '/api/user/check2/gift-query',
+      { name: PROMISEE.loveName, idCard: PROMISEE.loveId, code: ringCode },
+      auth(receiver),
+    );
     expect(q.message).toBe('戒指编码、姓名或身份证号码不匹配');
     expect((await bind(await s.login(), WANG)).code).toBe(200);
   });
@@ -318,6 +328,7 @@ describe('privacy', () => {
       (await s.post('/api/user/check2/gift-query', { name: PROMISEE.loveName, idCard: PROMISEE.loveId, code: 'LQ' }, auth(other))).code,
     ).toBe(400);
     expect(log).not.toBe('');
-    for (const secret of [ZHANG.idCard, ZHANG.name, PROMISEE.loveId, PROMISEE.loveName, LI.idCard, LI.name]) expect(log).not.toContain(secret);
+    for (const secret of [ZHANG.idCard, ZHANG.name, PROMISEE.loveId, PROMISEE.loveName, LI.idCard, LI.name])
+      expect(log).not.toContain(secret);
   });
 });

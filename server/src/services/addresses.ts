@@ -100,9 +100,8 @@ export function checkAddress(input: AddressInput): void {
 
 // Deleted rows are never the user's any more: every lookup below leaves them out.
 function ownRow(db: Db, userId: number, id: number): AddressRow {
-  const row = db
-    .prepare('SELECT * FROM addresses WHERE id = ? AND user_id = ? AND is_delete = 0')
-    .get(id, userId) as AddressRow | undefined;
+  const row = db.prepare('SELECT * FROM addresses WHERE id = ? AND user_id = ? AND is_delete = 0').get(id, userId) as
+    AddressRow | undefined;
   if (!row) throw new BizError('地址不存在');
   return row;
 }
@@ -120,9 +119,8 @@ export function getAddress(db: Db, userId: number, id: number): AddressJson {
 }
 
 export function defaultAddress(db: Db, userId: number): AddressJson | null {
-  const row = db
-    .prepare('SELECT * FROM addresses WHERE user_id = ? AND is_default = 1 AND is_delete = 0')
-    .get(userId) as AddressRow | undefined;
+  const row = db.prepare('SELECT * FROM addresses WHERE user_id = ? AND is_default = 1 AND is_delete = 0').get(userId) as
+    AddressRow | undefined;
   return row ? toJson(row) : null;
 }
 

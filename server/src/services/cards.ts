@@ -52,11 +52,12 @@ export class Cards {
     this.db
       .transaction(() => {
         const printed = this.db.prepare('SELECT gift_card_id FROM card_codes WHERE code_hash = ?').get(hash) as
-          | { gift_card_id: number }
-          | undefined;
+          { gift_card_id: number } | undefined;
         if (!printed) throw new BizError('兑换码无效');
         const taken = this.db
-          .prepare('INSERT INTO user_cards (gift_card_id, user_id, code_hash, create_time) VALUES (?, ?, ?, ?) ON CONFLICT (code_hash) DO NOTHING')
+          .prepare(
+            'INSERT INTO user_cards (gift_card_id, user_id, code_hash, create_time) VALUES (?, ?, ?, ?) ON CONFLICT (code_hash) DO NOTHING',
+          )
           .run(printed.gift_card_id, userId, hash, timeText(this.now()));
         if (taken.changes === 0) throw new BizError('该兑换码已被使用');
       })
@@ -67,12 +68,18 @@ export class Cards {
   issue(giftCardId: number): string {
     if (!this.db.prepare('SELECT 1 FROM gift_cards WHERE id = ?').get(giftCardId)) throw new BizError('卡券不存在');
     const code = 'LQ' + crypto.randomBytes(6).toString('hex').toUpperCase();
-    this.db.prepare('INSERT INTO card_codes (code_hash, gift_card_id, create_time) VALUES (?, ?, ?)').run(codeHash(code), giftCardId, timeText(this.now()));
+    this.db
+      .prepare('INSERT INTO card_codes (code_hash, gift_card_id, create_time) VALUES (?, ?, ?)')
+      .run(codeHash(code), giftCardId, timeText(this.now()));
     return code;
   }
 
   kinds() {
-    return this.db.prepare('SELECT id, name, goods_id AS goodsId FROM gift_cards ORDER BY id').all() as { id: number; name: string; goodsId: number }[];
+    return this.db.prepare('SELECT id, name, goods_id AS goodsId FROM gift_cards ORDER BY id').all() as {
+      id: number;
+      name: string;
+      goodsId: number;
+    }[];
   }
 
   /**
@@ -83,7 +90,9 @@ export class Cards {
     return this.db
       .transaction(() => {
         const card = this.db
-          .prepare('SELECT uc.*, g.goods_id, g.name, g.text FROM user_cards uc JOIN gift_cards g ON g.id = uc.gift_card_id WHERE uc.id = ? AND uc.user_id = ?')
+          .prepare(
+            'SELECT uc.*, g.goods_id, g.name, g.text FROM user_cards uc JOIN gift_cards g ON g.id = uc.gift_card_id WHERE uc.id = ? AND uc.user_id = ?',
+          )
           .get(cardId, userId) as CardRow | undefined;
         if (!card) throw new BizError('卡券不存在');
         if (card.order_no !== null) throw new BizError('该卡券已使用');
@@ -105,4 +114,3 @@ export class Cards {
       .immediate();
   }
 }
-

@@ -101,9 +101,7 @@ export class Catalogue {
   }
 
   series() {
-    return this.db
-      .prepare('SELECT id, name, update_time AS updateTime, create_time AS createTime FROM series ORDER BY sort, id')
-      .all();
+    return this.db.prepare('SELECT id, name, update_time AS updateTime, create_time AS createTime FROM series ORDER BY sort, id').all();
   }
 
   /** One page of the goods on sale that pass the filter. */
@@ -150,9 +148,7 @@ export class Catalogue {
   }
 
   onSale(id: number): GoodsRow | undefined {
-    return this.db.prepare(`SELECT ${GOODS_COLUMNS} ${GOODS_FROM} WHERE g.id = ? AND ${ON_SALE}`).get(id) as
-      | GoodsRow
-      | undefined;
+    return this.db.prepare(`SELECT ${GOODS_COLUMNS} ${GOODS_FROM} WHERE g.id = ? AND ${ON_SALE}`).get(id) as GoodsRow | undefined;
   }
 
   /** Whether the goods on sale is sold by this SKU (goods of one specification have none). */
@@ -164,16 +160,22 @@ export class Catalogue {
   details(id: number, images: ImageUrl) {
     const g = this.onSale(id);
     if (!g) return undefined;
-    const pictures = this.db
-      .prepare('SELECT id, img_path, type FROM goods_images WHERE goods_id = ? ORDER BY sort, id')
-      .all(g.id) as { id: number; img_path: string; type: number }[];
-    const groups = this.db
-      .prepare('SELECT id, name FROM goods_spec_groups WHERE goods_id = ? ORDER BY sort, id')
-      .all(g.id) as { id: number; name: string }[];
+    const pictures = this.db.prepare('SELECT id, img_path, type FROM goods_images WHERE goods_id = ? ORDER BY sort, id').all(g.id) as {
+      id: number;
+      img_path: string;
+      type: number;
+    }[];
+    const groups = this.db.prepare('SELECT id, name FROM goods_spec_groups WHERE goods_id = ? ORDER BY sort, id').all(g.id) as {
+      id: number;
+      name: string;
+    }[];
     const items = this.db.prepare('SELECT id, content FROM goods_spec_items WHERE group_id = ? ORDER BY sort, id');
-    const skus = this.db
-      .prepare('SELECT id, content_ids, price_fen, stock FROM goods_skus WHERE goods_id = ? ORDER BY id')
-      .all(g.id) as { id: number; content_ids: string; price_fen: number; stock: number }[];
+    const skus = this.db.prepare('SELECT id, content_ids, price_fen, stock FROM goods_skus WHERE goods_id = ? ORDER BY id').all(g.id) as {
+      id: number;
+      content_ids: string;
+      price_fen: number;
+      stock: number;
+    }[];
     // Coupons of this goods or of any goods that still have copies and have not run out.
     const { coupons } = this.db
       .prepare(
@@ -204,9 +206,7 @@ export class Catalogue {
 
   /** "open" while rings may be bought, "close" while the places are gone. */
   purchaseSwitch(): 'open' | 'close' {
-    const row = this.db.prepare("SELECT value FROM app_config WHERE key = 'purchase_open'").get() as
-      | { value: string }
-      | undefined;
+    const row = this.db.prepare("SELECT value FROM app_config WHERE key = 'purchase_open'").get() as { value: string } | undefined;
     return row?.value === 'close' ? 'close' : 'open';
   }
 }

@@ -109,7 +109,13 @@ export class Coupons {
         const days = c.end_type === 2 ? (c.end_day ?? 0) : 0;
         this.db
           .prepare('INSERT INTO user_coupons (coupon_id, user_id, day_start_time, day_end_time, create_time) VALUES (?, ?, ?, ?, ?)')
-          .run(couponId, userId, c.end_type === 2 ? timeText(now) : null, c.end_type === 2 ? timeText(now + days * DAY) : null, timeText(now));
+          .run(
+            couponId,
+            userId,
+            c.end_type === 2 ? timeText(now) : null,
+            c.end_type === 2 ? timeText(now + days * DAY) : null,
+            timeText(now),
+          );
       })
       .immediate();
   }

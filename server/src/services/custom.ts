@@ -79,7 +79,9 @@ export function verifiedRingLookup(verification: Verification, orders: Orders, l
  * message, so those stay empty until the order's lines are joined in.
  */
 export function ringRecordLookup(db: Db): BindingLookup {
-  const mine = db.prepare("SELECT * FROM ring_records WHERE user_id = ? AND binding_id IS NULL ORDER BY role = 'give' DESC, created_at LIMIT 1");
+  const mine = db.prepare(
+    "SELECT * FROM ring_records WHERE user_id = ? AND binding_id IS NULL ORDER BY role = 'give' DESC, created_at LIMIT 1",
+  );
   const partner = db.prepare('SELECT * FROM ring_records WHERE id_card = ?');
   return (userId) => {
     const own = mine.get(userId) as RecordRow | undefined;

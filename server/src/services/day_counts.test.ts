@@ -43,7 +43,7 @@ describe('day counts', () => {
     expect(parseDate(text)).toBeNull();
   });
 
-  it('today is the date in the brand\'s zone, not the server\'s', () => {
+  it("today is the date in the brand's zone, not the server's", () => {
     // 2025-12-31 16:30 UTC is already 2026-01-01 00:30 in Shanghai.
     const ms = Date.UTC(2025, 11, 31, 16, 30);
     expect(todayIn('Asia/Shanghai', ms)).toEqual({ y: 2026, m: 1, d: 1 });

@@ -89,9 +89,7 @@ export class HomeContent {
   }
 
   publishedUpgrade(): Record<string, unknown> | null {
-    const row = this.db.prepare('SELECT value FROM app_config WHERE key = ?').get(APP_UPGRADE_KEY) as
-      | { value: string }
-      | undefined;
+    const row = this.db.prepare('SELECT value FROM app_config WHERE key = ?').get(APP_UPGRADE_KEY) as { value: string } | undefined;
     if (!row) return null;
     try {
       const v: unknown = JSON.parse(row.value);

@@ -12,9 +12,8 @@ describe('ID card numbers', () => {
     expect(validIdCard(normaliseIdCard(raw))).toBe(true);
   });
 
-  it.each(['110105199003071238', '11010519900307123', '1101051990030712399', '01010519900307123X', 'abc'])(
-    'refuses %j',
-    (raw) => expect(validIdCard(normaliseIdCard(raw))).toBe(false),
+  it.each(['110105199003071238', '11010519900307123', '1101051990030712399', '01010519900307123X', 'abc'])('refuses %j', (raw) =>
+    expect(validIdCard(normaliseIdCard(raw))).toBe(false),
   );
 
   it('masks all but the first 3 and last 4', () => {

@@ -155,8 +155,7 @@ export class OrderFollowUp {
   /** The notice above the details: "2" for the goods of numbers beginning with 8 or 4. */
   notice(second: boolean): string {
     const row = this.db.prepare('SELECT value FROM app_config WHERE key = ?').get(second ? 'order_notice2' : 'order_notice') as
-      | { value: string }
-      | undefined;
+      { value: string } | undefined;
     return row?.value ?? '';
   }
 
@@ -172,7 +171,9 @@ export class OrderFollowUp {
    * lookup cannot be used to follow someone else's parcels.
    */
   express(userId: number, phone: string) {
-    const mine = this.db.prepare('SELECT id, no FROM orders WHERE user_id = ? AND receiver_phone = ? ORDER BY id DESC').all(userId, phone) as {
+    const mine = this.db
+      .prepare('SELECT id, no FROM orders WHERE user_id = ? AND receiver_phone = ? ORDER BY id DESC')
+      .all(userId, phone) as {
       id: number;
       no: string;
     }[];
@@ -251,9 +252,12 @@ export class OrderFollowUp {
   decideRefund(no: string, settle: boolean): string {
     return this.db.transaction(() => {
       const o = this.#byNo(no);
-      const r = this.db.prepare("SELECT id FROM order_refunds WHERE order_id = ? AND status = 'open'").get(o.id) as { id: number } | undefined;
+      const r = this.db.prepare("SELECT id FROM order_refunds WHERE order_id = ? AND status = 'open'").get(o.id) as
+        { id: number } | undefined;
       if (!r) throw new BizError('该订单没有待处理的退款申请');
-      this.db.prepare('UPDATE order_refunds SET status = ?, updated_at = ? WHERE id = ?').run(settle ? 'settled' : 'refused', this.now(), r.id);
+      this.db
+        .prepare('UPDATE order_refunds SET status = ?, updated_at = ? WHERE id = ?')
+        .run(settle ? 'settled' : 'refused', this.now(), r.id);
       // A ring refunded before shipment gives both people their once-in-a-lifetime right back.
       if (settle && o.no.startsWith('9')) this.ringRules?.onRingOrderClosed(o.no);
       return STATUS_TEXT[this.state(o)];

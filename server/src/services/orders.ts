@@ -141,7 +141,8 @@ export class Orders {
 
   /** The specification a gift card takes of goods that has them: the first in stock; 0 for goods without. */
   cardSku(goodsId: number): number {
-    const sku = this.db.prepare('SELECT id FROM goods_skus WHERE goods_id = ? AND stock > 0 ORDER BY id LIMIT 1').get(goodsId) as { id: number } | undefined;
+    const sku = this.db.prepare('SELECT id FROM goods_skus WHERE goods_id = ? AND stock > 0 ORDER BY id LIMIT 1').get(goodsId) as
+      { id: number } | undefined;
     return sku?.id ?? 0;
   }
 
@@ -155,7 +156,17 @@ export class Orders {
          FROM goods WHERE id = ? AND is_delete = 0 AND is_close = 0`,
       )
       .get(goodsId) as
-      | { id: number; name: string; type: number; price_fen: number; express_price_fen: number; stock: number; preview_img: string; first: number; need_first: number }
+      | {
+          id: number;
+          name: string;
+          type: number;
+          price_fen: number;
+          express_price_fen: number;
+          stock: number;
+          preview_img: string;
+          first: number;
+          need_first: number;
+        }
       | undefined;
     if (!g) throw new BizError('商品不存在或已下架');
     let priceFen = g.price_fen;
@@ -163,8 +174,7 @@ export class Orders {
     if (g.type === 2) {
       if (skuId === 0 && anySpec) skuId = this.cardSku(goodsId);
       const sku = this.db.prepare('SELECT price_fen, stock FROM goods_skus WHERE id = ? AND goods_id = ?').get(skuId, goodsId) as
-        | { price_fen: number; stock: number }
-        | undefined;
+        { price_fen: number; stock: number } | undefined;
       if (!sku) throw new BizError('该规格已被删除');
       priceFen = sku.price_fen;
       stock = sku.stock;
@@ -222,7 +232,17 @@ export class Orders {
       const no = this.#newNumber(q.ring ? '9' : '8', now);
       const subject = q.lines.length > 1 ? `${q.lines[0]!.name}等${q.lines.length}件` : q.lines[0]!.name;
       const text = this.payments.open({ outTradeNo: no, amountFen: totalFen, subject, notifyUrl });
-      const id = this.#insert(no, userId, q, key, { total: totalFen, coupon: couponFen, express: q.expressFen }, snapshot, text, now + this.unpaidMs(), null);
+      const id = this.#insert(
+        no,
+        userId,
+        q,
+        key,
+        { total: totalFen, coupon: couponFen, express: q.expressFen },
+        snapshot,
+        text,
+        now + this.unpaidMs(),
+        null,
+      );
       if (coupon) this.coupons.hold(coupon.logId, id);
       return text;
     })();
@@ -261,7 +281,21 @@ export class Orders {
            receiver_name, receiver_phone, receiver_region, receiver_detail, order_text, created_at, expires_at, user_card_id)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       )
-      .run(no, userId, q.ring ? 1 : 0, key, q.goodsFen, fen.express, fen.total, fen.coupon, ...snapshot, orderText, this.now(), expiresAt, userCardId);
+      .run(
+        no,
+        userId,
+        q.ring ? 1 : 0,
+        key,
+        q.goodsFen,
+        fen.express,
+        fen.total,
+        fen.coupon,
+        ...snapshot,
+        orderText,
+        this.now(),
+        expiresAt,
+        userCardId,
+      );
     const line = this.db.prepare(
       `INSERT INTO order_lines (order_id, goods_id, goods_sku_id, goods_name, goods_preview, price_fen, spec_text, count, first, need_first)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
@@ -311,9 +345,11 @@ export class Orders {
   closeExpired(): number {
     const now = this.now();
     return this.db.transaction(() => {
-      const stale = this.db
-        .prepare("SELECT id, no, ring FROM orders WHERE status = 'unpaid' AND expires_at <= ?")
-        .all(now) as { id: number; no: string; ring: number }[];
+      const stale = this.db.prepare("SELECT id, no, ring FROM orders WHERE status = 'unpaid' AND expires_at <= ?").all(now) as {
+        id: number;
+        no: string;
+        ring: number;
+      }[];
       for (const o of stale) {
         this.db.prepare("UPDATE orders SET status = 'closed', closed_at = ? WHERE id = ?").run(now, o.id);
         this.payments.close(o.no);

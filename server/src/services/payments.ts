@@ -43,8 +43,7 @@ export class Payments {
 
   state(outTradeNo: string): TradeState | undefined {
     const row = this.db.prepare('SELECT trade_status FROM payment_trades WHERE out_trade_no = ?').get(outTradeNo) as
-      | { trade_status: TradeState }
-      | undefined;
+      { trade_status: TradeState } | undefined;
     return row?.trade_status;
   }
 

@@ -126,10 +126,20 @@ export class HelpDesk {
   ) {}
 
   questions(): HelpQuestion[] {
-    const rows = this.db
-      .prepare('SELECT id, title, content, created_at, updated_at FROM help_questions ORDER BY sort, id')
-      .all() as { id: number; title: string; content: string; created_at: number; updated_at: number }[];
-    return rows.map((r) => ({ id: r.id, title: r.title, content: r.content, updateTime: timeText(r.updated_at), createTime: timeText(r.created_at) }));
+    const rows = this.db.prepare('SELECT id, title, content, created_at, updated_at FROM help_questions ORDER BY sort, id').all() as {
+      id: number;
+      title: string;
+      content: string;
+      created_at: number;
+      updated_at: number;
+    }[];
+    return rows.map((r) => ({
+      id: r.id,
+      title: r.title,
+      content: r.content,
+      updateTime: timeText(r.updated_at),
+      createTime: timeText(r.created_at),
+    }));
   }
 
   feedback(userId: number, content: string): void {

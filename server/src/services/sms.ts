@@ -69,9 +69,7 @@ export class SmsOutbox {
       this.db.prepare('UPDATE sms_outbox SET dead = 1 WHERE phone = ? AND purpose = ? AND dead = 0').run(phone, purpose);
       return Number(
         this.db
-          .prepare(
-            'INSERT INTO sms_outbox (phone, purpose, code, content, created_at, expires_at) VALUES (?, ?, ?, ?, ?, ?)',
-          )
+          .prepare('INSERT INTO sms_outbox (phone, purpose, code, content, created_at, expires_at) VALUES (?, ?, ?, ?, ?, ?)')
           .run(phone, purpose, code, content, now, expiresAt).lastInsertRowid,
       );
     })();
@@ -97,11 +95,9 @@ export class SmsOutbox {
     const wanted = Buffer.from(row.code);
     if (given.length !== wanted.length || !crypto.timingSafeEqual(given, wanted)) {
       const tries = row.wrong_tries + 1;
-      this.db.prepare('UPDATE sms_outbox SET wrong_tries = ?, dead = ? WHERE id = ?').run(
-        tries,
-        tries >= this.limits.smsMaxWrongTries ? 1 : 0,
-        row.id,
-      );
+      this.db
+        .prepare('UPDATE sms_outbox SET wrong_tries = ?, dead = ? WHERE id = ?')
+        .run(tries, tries >= this.limits.smsMaxWrongTries ? 1 : 0, row.id);
       if (tries >= this.limits.smsMaxWrongTries) throw new BizError('验证码错误次数过多，请重新获取');
       throw new BizError('验证码错误');
     }
@@ -112,9 +108,7 @@ export class SmsOutbox {
   list(phone?: string, limit = 50): SmsMessage[] {
     const rows = (
       phone
-        ? this.db
-            .prepare('SELECT * FROM sms_outbox WHERE phone = ? ORDER BY created_at DESC, id DESC LIMIT ?')
-            .all(phone, limit)
+        ? this.db.prepare('SELECT * FROM sms_outbox WHERE phone = ? ORDER BY created_at DESC, id DESC LIMIT ?').all(phone, limit)
         : this.db.prepare('SELECT * FROM sms_outbox ORDER BY created_at DESC, id DESC LIMIT ?').all(limit)
     ) as { id: number; phone: string; purpose: SmsPurpose; code: string; content: string; created_at: number; expires_at: number }[];
     return rows.map((r) => ({

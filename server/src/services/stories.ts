@@ -25,7 +25,14 @@ interface StoryRow {
 }
 
 function record(r: StoryRow): StoryRecord {
-  return { id: r.id, title: r.title, content: r.content, updateTime: timeText(r.updated_at), createTime: timeText(r.created_at), cuserId: r.user_id };
+  return {
+    id: r.id,
+    title: r.title,
+    content: r.content,
+    updateTime: timeText(r.updated_at),
+    createTime: timeText(r.created_at),
+    cuserId: r.user_id,
+  };
 }
 
 /** The user's own story, or null before the first one. */

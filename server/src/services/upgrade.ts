@@ -88,13 +88,21 @@ export class Upgrades {
         `SELECT id_card, true_name, role, partner_id_card, partner_name FROM ring_records
          WHERE user_id = ? AND provisional = 0 AND (role = 'give' OR received = 1)`,
       )
-      .all(userId) as { id_card: string; true_name: string; role: 'give' | 'receive'; partner_id_card: string | null; partner_name: string | null }[];
+      .all(userId) as {
+      id_card: string;
+      true_name: string;
+      role: 'give' | 'receive';
+      partner_id_card: string | null;
+      partner_name: string | null;
+    }[];
     if (rows.length === 0) throw new BizError('您还未购买过商品，还不能升级复购，请先前往购买商品。');
     const promiser = normaliseIdCard(input.idCard);
     const promisee = normaliseIdCard(input.loveId);
     const match = rows.some((r) => {
       const [giver, giverName, taker, takerName] =
-        r.role === 'give' ? [r.id_card, r.true_name, r.partner_id_card, r.partner_name] : [r.partner_id_card, r.partner_name, r.id_card, r.true_name];
+        r.role === 'give'
+          ? [r.id_card, r.true_name, r.partner_id_card, r.partner_name]
+          : [r.partner_id_card, r.partner_name, r.id_card, r.true_name];
       return giver === promiser && taker === promisee && sameName(input.name, giverName) && sameName(input.loveName, takerName);
     });
     if (!match) throw new BizError('身份信息与购买记录不一致，请核对后重试');
@@ -195,14 +203,19 @@ export class Upgrades {
   /** The payment of an upgrade order arrived (inside the notice's transaction): an unpaid order becomes paid, once. */
   markPaid(no: string): void {
     const now = this.now();
-    this.db.prepare("UPDATE upgrade_orders SET status = 'paid', paid_at = ?, updated_at = ? WHERE no = ? AND status = 'unpaid'").run(now, now, no);
+    this.db
+      .prepare("UPDATE upgrade_orders SET status = 'paid', paid_at = ?, updated_at = ? WHERE no = ? AND status = 'unpaid'")
+      .run(now, now, no);
   }
 
   /** Closes the unpaid orders past their life; their trades can no longer be paid. */
   closeExpired(): number {
     const now = this.now();
     return this.db.transaction(() => {
-      const stale = this.db.prepare("SELECT id, no FROM upgrade_orders WHERE status = 'unpaid' AND expires_at <= ?").all(now) as { id: number; no: string }[];
+      const stale = this.db.prepare("SELECT id, no FROM upgrade_orders WHERE status = 'unpaid' AND expires_at <= ?").all(now) as {
+        id: number;
+        no: string;
+      }[];
       for (const o of stale) {
         this.db.prepare("UPDATE upgrade_orders SET status = 'closed', closed_at = ?, updated_at = ? WHERE id = ?").run(now, now, o.id);
         this.payments.close(o.no);
@@ -212,7 +225,9 @@ export class Upgrades {
   }
 
   #refunds(orderId: number): RefundRow['status'][] {
-    return (this.db.prepare('SELECT status FROM upgrade_refunds WHERE order_id = ?').all(orderId) as { status: RefundRow['status'] }[]).map((r) => r.status);
+    return (this.db.prepare('SELECT status FROM upgrade_refunds WHERE order_id = ?').all(orderId) as { status: RefundRow['status'] }[]).map(
+      (r) => r.status,
+    );
   }
 
   /**
@@ -306,7 +321,8 @@ export class Upgrades {
     const o = this.db.prepare('SELECT * FROM upgrade_orders WHERE no = ?').get(no) as OrderRow | undefined;
     if (!o) throw new BizError(NO_ORDER);
     const refunds = this.#refunds(o.id);
-    if (o.status !== 'paid' || o.shipped_at !== null || refunds.includes('open') || refunds.includes('settled')) throw new BizError('订单不在待发货状态，不能发货');
+    if (o.status !== 'paid' || o.shipped_at !== null || refunds.includes('open') || refunds.includes('settled'))
+      throw new BizError('订单不在待发货状态，不能发货');
     this.db.prepare('UPDATE upgrade_orders SET shipped_at = ?, updated_at = ? WHERE id = ?').run(this.now(), this.now(), o.id);
   }
 
@@ -316,6 +332,8 @@ export class Upgrades {
       .prepare("SELECT r.id FROM upgrade_refunds r JOIN upgrade_orders o ON o.id = r.order_id WHERE o.no = ? AND r.status = 'open'")
       .get(no) as { id: number } | undefined;
     if (!r) throw new BizError('该订单没有待处理的退款申请');
-    this.db.prepare('UPDATE upgrade_refunds SET status = ?, updated_at = ? WHERE id = ?').run(settle ? 'settled' : 'refused', this.now(), r.id);
+    this.db
+      .prepare('UPDATE upgrade_refunds SET status = ?, updated_at = ? WHERE id = ?')
+      .run(settle ? 'settled' : 'refused', this.now(), r.id);
   }
 }

@@ -19,7 +19,9 @@ export class Users {
            WHERE id = ? AND closed_at IS NULL`,
         )
         .run(now, userId);
-      this.db.prepare('UPDATE addresses SET is_delete = 1, is_default = 0, updated_at = ? WHERE user_id = ? AND is_delete = 0').run(now, userId);
+      this.db
+        .prepare('UPDATE addresses SET is_delete = 1, is_default = 0, updated_at = ? WHERE user_id = ? AND is_delete = 0')
+        .run(now, userId);
       this.db.prepare('DELETE FROM sessions WHERE user_id = ?').run(userId);
     })();
   }
@@ -50,4 +52,3 @@ export class Users {
 export function maskPhone(phone: string): string {
   return phone.length === 11 ? `${phone.slice(0, 3)}****${phone.slice(7)}` : '***';
 }
-

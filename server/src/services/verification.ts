@@ -140,9 +140,7 @@ export class Verification {
       return { needFace: false, id: '' };
     }
     const id = this.openFace(userId, v.id_card, 'check', null);
-    this.db
-      .prepare('UPDATE verifications SET need_face = 1, certify_id = ?, face_ok_at = NULL WHERE user_id = ?')
-      .run(id, userId);
+    this.db.prepare('UPDATE verifications SET need_face = 1, certify_id = ?, face_ok_at = NULL WHERE user_id = ?').run(id, userId);
     return { needFace: true, id };
   }
 
@@ -209,20 +207,20 @@ export class Verification {
 
   /** "/user/check2/get-gift-face": completes the receipt once, after the face check passed. */
   receiveGift(userId: number, input: { name: string; idCard: string; code: string; faceId: string }): void {
-    this.db.transaction(() => {
-      const binding = this.giftBinding(userId, input);
-      const face = this.passedFace(input.faceId, userId, binding.idCard, 'gift');
-      this.db.prepare('UPDATE face_checks SET used_at = ? WHERE certify_id = ?').run(this.now(), input.faceId);
-      if (face.binding_id !== binding.id) throw new BizError(FACE_FAILED);
-      const now = this.now();
-      const done = this.db
-        .prepare(
-          `UPDATE ring_records SET received = 1, user_id = ? WHERE binding_id = ? AND role = 'receive' AND received = 0`,
-        )
-        .run(userId, binding.id);
-      if (done.changes !== 1) throw new BizError('该礼物已被接收');
-      this.db.prepare('UPDATE bindings SET received_at = ? WHERE id = ?').run(now, binding.id);
-    }).immediate();
+    this.db
+      .transaction(() => {
+        const binding = this.giftBinding(userId, input);
+        const face = this.passedFace(input.faceId, userId, binding.idCard, 'gift');
+        this.db.prepare('UPDATE face_checks SET used_at = ? WHERE certify_id = ?').run(this.now(), input.faceId);
+        if (face.binding_id !== binding.id) throw new BizError(FACE_FAILED);
+        const now = this.now();
+        const done = this.db
+          .prepare(`UPDATE ring_records SET received = 1, user_id = ? WHERE binding_id = ? AND role = 'receive' AND received = 0`)
+          .run(userId, binding.id);
+        if (done.changes !== 1) throw new BizError('该礼物已被接收');
+        this.db.prepare('UPDATE bindings SET received_at = ? WHERE id = ?').run(now, binding.id);
+      })
+      .immediate();
   }
 
   /** The face provider's answer about a certify id; the first outcome stands. */
@@ -248,23 +246,25 @@ export class Verification {
    * holds no binding (it was released).
    */
   finaliseBinding(userId: number, orderNo: string): { ringCode: string } | null {
-    return this.db.transaction(() => {
-      const paid = this.db
-        .prepare(`SELECT ring_code FROM bindings WHERE order_no = ? AND buyer_user_id = ? AND status = 'final'`)
-        .get(orderNo, userId) as { ring_code: string } | undefined;
-      if (paid) return { ringCode: paid.ring_code };
-      const b = this.db
-        .prepare(`SELECT id FROM bindings WHERE buyer_user_id = ? AND status = 'provisional' ORDER BY id DESC LIMIT 1`)
-        .get(userId) as { id: number } | undefined;
-      if (!b) return null;
-      const ringCode = newRingCode();
-      this.db
-        .prepare(`UPDATE bindings SET status = 'final', order_no = ?, ring_code = ?, finalised_at = ? WHERE id = ?`)
-        .run(orderNo, ringCode, this.now(), b.id);
-      this.db.prepare('UPDATE ring_records SET provisional = 0 WHERE binding_id = ?').run(b.id);
-      this.db.prepare('DELETE FROM verifications WHERE user_id = ?').run(userId);
-      return { ringCode };
-    }).immediate();
+    return this.db
+      .transaction(() => {
+        const paid = this.db
+          .prepare(`SELECT ring_code FROM bindings WHERE order_no = ? AND buyer_user_id = ? AND status = 'final'`)
+          .get(orderNo, userId) as { ring_code: string } | undefined;
+        if (paid) return { ringCode: paid.ring_code };
+        const b = this.db
+          .prepare(`SELECT id FROM bindings WHERE buyer_user_id = ? AND status = 'provisional' ORDER BY id DESC LIMIT 1`)
+          .get(userId) as { id: number } | undefined;
+        if (!b) return null;
+        const ringCode = newRingCode();
+        this.db
+          .prepare(`UPDATE bindings SET status = 'final', order_no = ?, ring_code = ?, finalised_at = ? WHERE id = ?`)
+          .run(orderNo, ringCode, this.now(), b.id);
+        this.db.prepare('UPDATE ring_records SET provisional = 0 WHERE binding_id = ?').run(b.id);
+        this.db.prepare('DELETE FROM verifications WHERE user_id = ?').run(userId);
+        return { ringCode };
+      })
+      .immediate();
   }
 
   /**
@@ -296,8 +296,7 @@ export class Verification {
           ORDER BY b.buyer_user_id = ? DESC, b.id DESC LIMIT 1`,
       )
       .get(userId, userId, userId) as
-      | { order_no: string; ring_code: string; created_at: number; promiser: string; promisee: string; received: number }
-      | undefined;
+      { order_no: string; ring_code: string; created_at: number; promiser: string; promisee: string; received: number } | undefined;
     if (!row) return null;
     return {
       orderNo: row.order_no,
@@ -317,7 +316,13 @@ export class Verification {
            JOIN ring_records r ON r.binding_id = b.id AND r.role = 'receive'
           WHERE b.buyer_user_id = ? ORDER BY b.id DESC`,
       )
-      .all(userId) as { order_no: string | null; ring_code: string | null; status: 'provisional' | 'final'; id_card: string; received: number }[];
+      .all(userId) as {
+      order_no: string | null;
+      ring_code: string | null;
+      status: 'provisional' | 'final';
+      id_card: string;
+      received: number;
+    }[];
     return rows.map((r) => ({
       orderNo: r.order_no,
       ringCode: r.ring_code,
@@ -355,8 +360,7 @@ export class Verification {
 
   private refusePromisee(idCard: string): void {
     const row = this.db.prepare('SELECT role, provisional, received FROM ring_records WHERE id_card = ?').get(idCard) as
-      | { role: string; provisional: number; received: number }
-      | undefined;
+      { role: string; provisional: number; received: number } | undefined;
     if (!row) return;
     if ((row.role === 'give' && row.provisional === 0) || row.received === 1) throw new BizError('受诺人已购买或接收过');
     throw new BizError('受诺人已被绑定，无法再次绑定');
@@ -364,9 +368,7 @@ export class Verification {
 
   /** Bindings past their hold go, and this user's own provisional one gives way to the new one. */
   private dropStale(userId: number): void {
-    this.db
-      .prepare(`DELETE FROM bindings WHERE status = 'provisional' AND (hold_until <= ? OR buyer_user_id = ?)`)
-      .run(this.now(), userId);
+    this.db.prepare(`DELETE FROM bindings WHERE status = 'provisional' AND (hold_until <= ? OR buyer_user_id = ?)`).run(this.now(), userId);
   }
 
   private openFace(userId: number, idCard: string, purpose: 'check' | 'gift', bindingId: number | null): string {

@@ -107,9 +107,7 @@ export async function showCashier<R extends Attempt>(
     name: 'alipay-cashier',
     placement: 'bottom',
     dismissible: true,
-    render: (h) => (
-      <Cashier order={order} session={session} confirm={confirm} paidStatus={paidStatus} close={(r?: R) => h.close(r)} />
-    ),
+    render: (h) => <Cashier order={order} session={session} confirm={confirm} paidStatus={paidStatus} close={(r?: R) => h.close(r)} />,
   });
   const closedWith = (await handle.closed) as R | undefined;
   if (closedWith) return closedWith;

@@ -70,7 +70,14 @@ function CarrierPage({ options, leave }: { options: CarrierOptions; leave: (outc
           </div>
         )}
         <div className={css.consent}>
-          <button type="button" role="checkbox" aria-checked={ticked} aria-label="同意服务条款" className={css.tick} onClick={() => setTicked(!ticked)} />
+          <button
+            type="button"
+            role="checkbox"
+            aria-checked={ticked}
+            aria-label="同意服务条款"
+            className={css.tick}
+            onClick={() => setTicked(!ticked)}
+          />
           <span>
             我已阅读并同意
             {options.links.map((l) => (

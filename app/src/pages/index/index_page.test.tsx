@@ -26,7 +26,9 @@ function setup() {
   const f = fakes();
   const bags = new BagsVm(f.services);
   render(
-    <RingProviders providers={[provide(IndexVm, () => index), provide(BagsVm, () => bags), provide(GoodsListVm, () => new GoodsListVm(f.services))]}>
+    <RingProviders
+      providers={[provide(IndexVm, () => index), provide(BagsVm, () => bags), provide(GoodsListVm, () => new GoodsListVm(f.services))]}
+    >
       <IndexPage />
     </RingProviders>,
   );

@@ -46,7 +46,15 @@ export default function IndexPage() {
       <div className={css.body}>
         {tabs.map((Tab, i) =>
           built.has(i) || i === vm.current ? (
-            <div key={i} className={i === vm.current ? css.tab : `${css.tab} ${css.hidden}`} data-testid={`tab-${i}`} aria-hidden={i !== vm.current} role="tabpanel" id={`main-tab-panel-${i}`} aria-labelledby={`main-tab-${i}`}>
+            <div
+              key={i}
+              className={i === vm.current ? css.tab : `${css.tab} ${css.hidden}`}
+              data-testid={`tab-${i}`}
+              aria-hidden={i !== vm.current}
+              role="tabpanel"
+              id={`main-tab-panel-${i}`}
+              aria-labelledby={`main-tab-${i}`}
+            >
               {built.has(i) && <Tab />}
             </div>
           ) : null,
@@ -56,7 +64,16 @@ export default function IndexPage() {
         {barItemList.map((item, i) => {
           const on = i === vm.current;
           return (
-            <button key={item.label} id={`main-tab-${i}`} type="button" role="tab" aria-selected={on} aria-controls={built.has(i) || on ? `main-tab-panel-${i}` : undefined} className={on ? `${css.item} ${css.active}` : css.item} onClick={() => onTap(i)}>
+            <button
+              key={item.label}
+              id={`main-tab-${i}`}
+              type="button"
+              role="tab"
+              aria-selected={on}
+              aria-controls={built.has(i) || on ? `main-tab-panel-${i}` : undefined}
+              className={on ? `${css.item} ${css.active}` : css.item}
+              onClick={() => onTap(i)}
+            >
               <img className={css.icon} src={on ? item.activeIcon : item.icon} alt="" />
               <span>{item.label}</span>
             </button>

@@ -49,7 +49,17 @@ export const LoginInput = StatelessView(LoginVm, (_props: object, vm) => {
   );
 });
 
-function AgreementLink({ type, text, className, nav }: { type: 'user' | 'private'; text: string; className: string; nav: () => Navigator }) {
+function AgreementLink({
+  type,
+  text,
+  className,
+  nav,
+}: {
+  type: 'user' | 'private';
+  text: string;
+  className: string;
+  nav: () => Navigator;
+}) {
   return (
     <button type="button" className={className} onClick={() => void nav().push(paths.preview(type))}>
       {text}

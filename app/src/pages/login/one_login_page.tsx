@@ -29,7 +29,11 @@ export default function OneLoginPage() {
               验证码登录
             </button>
             <div className={css.consent}>
-              <RingSelect selected={ticked} onTap={() => setTicked(!ticked)} label="已阅读并同意《中国联通认证服务条款》《用户协议》《隐私政策》" />
+              <RingSelect
+                selected={ticked}
+                onTap={() => setTicked(!ticked)}
+                label="已阅读并同意《中国联通认证服务条款》《用户协议》《隐私政策》"
+              />
               <span>已阅读并同意</span>
               <span className={css.link}>《中国联通认证服务条款》</span>
               <span className={css.link}>《用户协议》</span>

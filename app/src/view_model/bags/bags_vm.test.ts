@@ -3,7 +3,15 @@ import { decodeJson } from '../../entity/json';
 import { fakes, flush } from '../../test/fake_services';
 import { BagsVm } from './bags_vm';
 
-const goods = (over: Record<string, unknown> = {}) => ({ id: 1, name: '岚栖·玫瑰永生花', previewImg: 'p.png', isClose: 0, isDelete: 0, type: 1, ...over });
+const goods = (over: Record<string, unknown> = {}) => ({
+  id: 1,
+  name: '岚栖·玫瑰永生花',
+  previewImg: 'p.png',
+  isClose: 0,
+  isDelete: 0,
+  type: 1,
+  ...over,
+});
 const line = (id: number, over: Record<string, unknown> = {}) => ({
   id,
   goodsId: 100 + id,

@@ -29,7 +29,11 @@ function picker(read: RegionLoader = () => Promise.resolve(TREE)) {
   vm.scrollToTop = scroll;
   /** Taps the rows with these names, one level after another. */
   const tapNames = (...names: string[]) => {
-    for (const n of names) vm.tap(vm.rows.findIndex((r) => r.name === n), picked);
+    for (const n of names)
+      vm.tap(
+        vm.rows.findIndex((r) => r.name === n),
+        picked,
+      );
   };
   return { vm, toasts, picked, scroll, tapNames, notifications: () => notified };
 }
@@ -56,7 +60,14 @@ describe('CityPickerVm', () => {
   it.each([
     { taps: ['浙江省'], level: 1, prompt: '请选择城市', path: '浙江省-', rows: ['杭州市', '宁波市'] },
     { taps: ['浙江省', '杭州市'], level: 2, prompt: '请选择区县', path: '浙江省-杭州市-', rows: ['西湖区', '余杭区'] },
-    { taps: ['浙江省', '宁波市', '鄞州区'], level: 3, prompt: '请选择区县', path: '浙江省-宁波市-鄞州区', rows: [], picked: '浙江省-宁波市-鄞州区' },
+    {
+      taps: ['浙江省', '宁波市', '鄞州区'],
+      level: 3,
+      prompt: '请选择区县',
+      path: '浙江省-宁波市-鄞州区',
+      rows: [],
+      picked: '浙江省-宁波市-鄞州区',
+    },
     { taps: ['广东省', '东莞市'], level: 2, prompt: '请选择区县', path: '广东省-东莞市-', rows: [] },
   ])('after $taps: level $level, "$path"', async ({ taps, level, prompt, path, rows, picked: answer }) => {
     const { vm, tapNames, picked, scroll } = picker();

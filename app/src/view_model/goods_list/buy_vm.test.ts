@@ -5,9 +5,24 @@ import { BuyAddressEvent } from '../../utils/event_bus';
 import { BuyVm, ORDER_SILENCE_MS, PAY_ALIPAY, PAY_WECHAT } from './buy_vm';
 import { readPayChannels } from './pay_channels';
 
-const ADDRESS = { id: 7, name: '林岚', phoneNumber: '13912345678', address: '浙江省-杭州市-西湖区', detailedAddress: '文三路 90 号', isDefault: 1 };
+const ADDRESS = {
+  id: 7,
+  name: '林岚',
+  phoneNumber: '13912345678',
+  address: '浙江省-杭州市-西湖区',
+  detailedAddress: '文三路 90 号',
+  isDefault: 1,
+};
 const param = (id: string) => ({ id, skuId: '0', count: '1', specText: '通用规格' });
-const priced = (first = 0) => ({ goodsCount: 1, price: '299.00', logIds: '', truthPrice: 299, coupon: 0, expressPrice: '0.00', goodsList: [{ name: '岚栖·玫瑰永生花', previewImg: 'p.png', price: 299, specText: '通用规格', first, needFirst: 0 }] });
+const priced = (first = 0) => ({
+  goodsCount: 1,
+  price: '299.00',
+  logIds: '',
+  truthPrice: 299,
+  coupon: 0,
+  expressPrice: '0.00',
+  goodsList: [{ name: '岚栖·玫瑰永生花', previewImg: 'p.png', price: 299, specText: '通用规格', first, needFirst: 0 }],
+});
 
 class FakeAlipay implements AlipayPort {
   readonly paid: string[] = [];
@@ -49,7 +64,9 @@ describe('BuyVm: the confirmation', () => {
     expect(f.request.open('/goods/pay').options.loadding).toBeFalsy();
     await f.request.open('/goods/pay').ok(priced());
     expect(vm.buyList).toEqual([{ ...param('11'), couponLogIds: '' }]);
-    expect(vm.order.detailedList?.map((d) => [d.goodsName, d.goodsPreview, d.goodsPrice, d.goodsSpecText, d.count])).toEqual([['岚栖·玫瑰永生花', 'p.png', 299, '通用规格', undefined]]);
+    expect(vm.order.detailedList?.map((d) => [d.goodsName, d.goodsPreview, d.goodsPrice, d.goodsSpecText, d.count])).toEqual([
+      ['岚栖·玫瑰永生花', 'p.png', 299, '通用规格', undefined],
+    ]);
     await f.request.open('/user/info/address').ok(ADDRESS);
     expect(vm.address?.id).toBe(7);
   });

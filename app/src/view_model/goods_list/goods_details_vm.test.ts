@@ -2,12 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { CHECK_STEPS, COMPANION_CONFIRM, GoodsDetailsVm, type FakeLoadingPort } from './goods_details_vm';
 import { fakes, flush, type FakeCall } from '../../test/fake_services';
 
-const pictures = [
-  { imgPath: 'c1.png', type: 1 },
-  { imgPath: 'd1.png', type: 2 },
-  { imgPath: 'c2.png', type: 1 },
-  { imgPath: 'd2.png' },
-];
+const pictures = [{ imgPath: 'c1.png', type: 1 }, { imgPath: 'd1.png', type: 2 }, { imgPath: 'c2.png', type: 1 }, { imgPath: 'd2.png' }];
 const ring = {
   id: 7,
   name: '经典对戒',
@@ -17,8 +12,20 @@ const ring = {
   needFirst: 0,
   goodsImageList: pictures,
   specNameList: [
-    { name: '尺寸', children: [{ id: 1, content: '17号' }, { id: 2, content: '18号' }] },
-    { name: '颜色', children: [{ id: 3, content: '金色' }, { id: 4, content: '玫瑰金' }] },
+    {
+      name: '尺寸',
+      children: [
+        { id: 1, content: '17号' },
+        { id: 2, content: '18号' },
+      ],
+    },
+    {
+      name: '颜色',
+      children: [
+        { id: 3, content: '金色' },
+        { id: 4, content: '玫瑰金' },
+      ],
+    },
   ],
   goodsSkuList: [
     { goodsContentIds: '1,3', price: 4100, id: 31 },
@@ -36,15 +43,22 @@ async function open(goods: object, opts: { orderNumber?: number; open?: string; 
   const loading: Parameters<FakeLoadingPort>[0][] = [];
   const vm = new GoodsDetailsVm((o) => loading.push(o), f.services);
   const seen = { bought: 0, closedDialog: 0, screenClosed: 0 };
-  vm.getData('7', () => seen.bought++, () => seen.closedDialog++, { close: () => seen.screenClosed++ });
+  vm.getData(
+    '7',
+    () => seen.bought++,
+    () => seen.closedDialog++,
+    { close: () => seen.screenClosed++ },
+  );
   await f.request.open('/goods/config/open').ok(opts.open ?? 'open');
   await f.request.open('/goods/7').ok(goods);
-  if (opts.orderNumber !== undefined) await f.request.open('/user/check/have').ok({ orderNumber: opts.orderNumber, upgrade: opts.orderNumber > 0 });
+  if (opts.orderNumber !== undefined)
+    await f.request.open('/user/check/have').ok({ orderNumber: opts.orderNumber, upgrade: opts.orderNumber > 0 });
   await flush();
   return { ...f, vm, seen, loading };
 }
 
-const buyParam = async (t: { prefs: { get(k: 'buyParam'): Promise<string | null> } }) => JSON.parse((await t.prefs.get('buyParam')) ?? 'null');
+const buyParam = async (t: { prefs: { get(k: 'buyParam'): Promise<string | null> } }) =>
+  JSON.parse((await t.prefs.get('buyParam')) ?? 'null');
 
 describe('GoodsDetailsVm', () => {
   it('loads the goods, the switch and the purchase count once, and splits the pictures', async () => {
@@ -122,7 +136,13 @@ describe('GoodsDetailsVm', () => {
     expect(t.seen.bought).toBe(0); // not a ring
     t.vm.buyFromSheet();
     const dialog = t.ui.openDialogs[0]!;
-    expect(dialog.options).toMatchObject({ title: '温馨提示', content: COMPANION_CONFIRM, cancelText: '取消', confirmText: '确定', closeOnConfirm: false });
+    expect(dialog.options).toMatchObject({
+      title: '温馨提示',
+      content: COMPANION_CONFIRM,
+      cancelText: '取消',
+      confirmText: '确定',
+      closeOnConfirm: false,
+    });
     dialog.press('确定');
     expect(dialog.open).toBe(false);
     expect(t.loading).toHaveLength(1);

@@ -11,10 +11,26 @@ export interface ShowIcon {
 }
 
 export const showIcons: readonly ShowIcon[] = [
-  { name: '正品保障', content: '我们郑重承诺！您在这里购买到的商品，均为正品。您在这里购买到的商品可以通过我们官方进行查询。', iconPath: 'static/images/goods/zhengpin.png' },
-  { name: '快递包邮', content: '国内（港澳台除外）所有地区都享受包邮服务，偏远地区部分快递无法送达会采用EMS。', iconPath: 'static/images/goods/express.png' },
-  { name: '送货上门', content: '所有快递统一采用顺丰或京东，都支持送货上门。 （偏远地区和疫情或其他自然灾害受灾地区除外）', iconPath: 'static/images/goods/shangmen.png' },
-  { name: '7天无理由', content: '在商品签收之后开始计算7天之内可以进行无理由退款。（商品、包装需无损）', iconPath: 'static/images/goods/tuihuo.png' },
+  {
+    name: '正品保障',
+    content: '我们郑重承诺！您在这里购买到的商品，均为正品。您在这里购买到的商品可以通过我们官方进行查询。',
+    iconPath: 'static/images/goods/zhengpin.png',
+  },
+  {
+    name: '快递包邮',
+    content: '国内（港澳台除外）所有地区都享受包邮服务，偏远地区部分快递无法送达会采用EMS。',
+    iconPath: 'static/images/goods/express.png',
+  },
+  {
+    name: '送货上门',
+    content: '所有快递统一采用顺丰或京东，都支持送货上门。 （偏远地区和疫情或其他自然灾害受灾地区除外）',
+    iconPath: 'static/images/goods/shangmen.png',
+  },
+  {
+    name: '7天无理由',
+    content: '在商品签收之后开始计算7天之内可以进行无理由退款。（商品、包装需无损）',
+    iconPath: 'static/images/goods/tuihuo.png',
+  },
 ];
 
 export const DEFAULT_SPEC = '通用规格';

@@ -32,13 +32,25 @@ describe('GoodsListVm', () => {
     expect(t.request.paths).toEqual(['/goods/series', '/goods/category', '/goods/get-list']);
     expect(t.request.to('/goods/series')[0]!.options.loadding).toBeFalsy();
     expect(t.request.to('/goods/category')[0]!.options.loadding).toBeFalsy();
-    expect(t.vm.popup.seriesList.map((s) => [s.id, s.name])).toEqual([[-1, '未选择'], [1, '岚起']]);
+    expect(t.vm.popup.seriesList.map((s) => [s.id, s.name])).toEqual([
+      [-1, '未选择'],
+      [1, '岚起'],
+    ]);
     expect(t.vm.categoryList.map((c) => c.name)).toEqual(['分类1', '分类2']);
-    expect([t.vm.loaded, t.vm.pageList, t.vm.finalPageList]).toEqual([[true, false], [1, 1], [1, 1]]);
+    expect([t.vm.loaded, t.vm.pageList, t.vm.finalPageList]).toEqual([
+      [true, false],
+      [1, 1],
+      [1, 1],
+    ]);
     const call = listCalls(t)[0]!;
     expect(call.options.loadding).toBe(true);
     expect(Object.entries(call.param!)).toEqual([
-      ['seriesId', -1], ['endPrice', ''], ['startPrice', ''], ['category', 'new'], ['categoryId', 10], ['page', 1],
+      ['seriesId', -1],
+      ['endPrice', ''],
+      ['startPrice', ''],
+      ['category', 'new'],
+      ['categoryId', 10],
+      ['page', 1],
     ]);
     await call.ok(goodsPage(1, 1, 2));
     expect(ids(t.vm, 0)).toEqual([1, 2]);

@@ -70,13 +70,10 @@ export class GoodsListVm extends ViewModel {
 
   /** Loads series and categories, then the current tab's first page; answers whether the categories came. */
   getData(): Promise<boolean> {
-    this.s.request.get(
-      (res) => {
-        const list = res.data.data;
-        this.popup.seriesList = [Series.none(), ...recordsOf(list, seriesOf)];
-      },
-      '/goods/series',
-    );
+    this.s.request.get((res) => {
+      const list = res.data.data;
+      this.popup.seriesList = [Series.none(), ...recordsOf(list, seriesOf)];
+    }, '/goods/series');
     // The series only feed the filter sheet, so the tabs do not wait for them.
     return new Promise((resolve) => {
       this.s.request.get(

@@ -3,11 +3,22 @@ import { fakes, FakeRequest } from '../../test/fake_services';
 import type { PrefStore } from '../../utils/prefs';
 import { HomeVm } from './home_vm';
 
-const banners = { banner: [{ id: 1, type: 1, actionApp: '12', imagePath: 'http://h/cdn/b1.png', sort: 1 }, { id: 2, type: 3, content: '一生只送一人' }] };
+const banners = {
+  banner: [
+    { id: 1, type: 1, actionApp: '12', imagePath: 'http://h/cdn/b1.png', sort: 1 },
+    { id: 2, type: 3, content: '一生只送一人' },
+  ],
+};
 const goodsIndex = (notice: Record<string, unknown> = { status: 1 }) => ({
   adBanner: { baseUrl: 'http://h/cdn/', imgUrl: 'app/ad.png', type: 2, jumpApp: '/my/coupon' },
   notice: { baseUrl: 'http://h/cdn/', imgUrl: 'app/notice.png', type: 2, jumpApp: '/start', ...notice },
-  goodsList: { new: [{ id: 7, name: '岚起对戒', price: 1999 }, { id: 8, name: '栖守', price: 2999.5 }], hot: [{ id: 9 }] },
+  goodsList: {
+    new: [
+      { id: 7, name: '岚起对戒', price: 1999 },
+      { id: 8, name: '栖守', price: 2999.5 },
+    ],
+    hot: [{ id: 9 }],
+  },
 });
 
 let req: FakeRequest;
@@ -63,7 +74,10 @@ describe('HomeVm loading', () => {
     expect(versionChecks).toBe(1); // right after sending, not after the answer
 
     await req.last('/goods/index').ok(goodsIndex());
-    expect(vm.newGoods.map((g) => [g.id, g.price])).toEqual([[7, 1999], [8, 2999.5]]);
+    expect(vm.newGoods.map((g) => [g.id, g.price])).toEqual([
+      [7, 1999],
+      [8, 2999.5],
+    ]);
     expect(vm.adBanner?.imageAddress).toBe('http://h/cdn/app/ad.png');
     expect(vm.notice?.status).toBe(1);
     expect(notified).toBe(2);
@@ -86,7 +100,10 @@ describe('HomeVm loading', () => {
     await firstLoad();
     const before = notified;
     const ad = vm.adBanner;
-    const done = vm.refresh().then(() => 'passed', () => 'failed');
+    const done = vm.refresh().then(
+      () => 'passed',
+      () => 'failed',
+    );
     await req.last('/user/index').ok(banners);
     await expect(req.last('/goods/index').ok(answer)).rejects.toThrow();
     expect(await done).toBe('failed');
@@ -120,12 +137,15 @@ describe('the daily notice', () => {
     expect(await prefs.get('home_notice')).toBe(day.getDate());
   });
 
-  it.each([[{ status: 0 }], [{ status: '1' }], [{ status: null }]])('a notice with %j never shows and leaves "home_notice" alone', async (notice) => {
-    await prefs.set('home_notice', 4);
-    await firstLoad(notice);
-    expect(shown).toHaveLength(0);
-    expect(await prefs.get('home_notice')).toBe(4);
-  });
+  it.each([[{ status: 0 }], [{ status: '1' }], [{ status: null }]])(
+    'a notice with %j never shows and leaves "home_notice" alone',
+    async (notice) => {
+      await prefs.set('home_notice', 4);
+      await firstLoad(notice);
+      expect(shown).toHaveLength(0);
+      expect(await prefs.get('home_notice')).toBe(4);
+    },
+  );
 
   it('pulling to refresh reloads all, checks the version again, never shows the notice again', async () => {
     await prefs.set('home_notice', 1);

@@ -115,30 +115,27 @@ export class HomeVm extends ViewModel {
 
   #loadGoods(afterGoods: (() => void) | undefined): Promise<void> {
     return new Promise<void>((done, fail) => {
-      this.#s.request.get(
-        (res) => {
-          try {
-            const data = payload(res);
-            this.newGoods = [];
-            const ad = readObject(data, 'adBanner');
-            if (!ad) throw new Error('the answer has no adBanner');
-            this.adBanner = AdBanner.fromJson(ad);
-            const notice = readObject(data, 'notice');
-            if (!notice) throw new Error('the answer has no notice');
-            this.notice = HomeNotice.fromJson(notice);
-            const fresh = readList(readObject(data, 'goodsList') ?? {}, 'new');
-            if (!fresh) throw new Error('the answer has no new goods');
-            this.newGoods = fresh.filter(isJsonObject).map((g) => Goods.fromJson(g));
-          } catch (err) {
-            fail(err);
-            throw err;
-          }
-          afterGoods?.();
-          this.notify();
-          done();
-        },
-        '/goods/index',
-      );
+      this.#s.request.get((res) => {
+        try {
+          const data = payload(res);
+          this.newGoods = [];
+          const ad = readObject(data, 'adBanner');
+          if (!ad) throw new Error('the answer has no adBanner');
+          this.adBanner = AdBanner.fromJson(ad);
+          const notice = readObject(data, 'notice');
+          if (!notice) throw new Error('the answer has no notice');
+          this.notice = HomeNotice.fromJson(notice);
+          const fresh = readList(readObject(data, 'goodsList') ?? {}, 'new');
+          if (!fresh) throw new Error('the answer has no new goods');
+          this.newGoods = fresh.filter(isJsonObject).map((g) => Goods.fromJson(g));
+        } catch (err) {
+          fail(err);
+          throw err;
+        }
+        afterGoods?.();
+        this.notify();
+        done();
+      }, '/goods/index');
     });
   }
 

@@ -30,7 +30,10 @@ describe('the query', () => {
     ['a wrong check digit', '110105199003071238'],
   ])('searches the full 2.8 s before "证件号码错误" for %s, and sends nothing', async (_name, id) => {
     vm.idField.onChange(id);
-    vm.query(() => {}, () => {});
+    vm.query(
+      () => {},
+      () => {},
+    );
     expect(vm.searching).toBe(true);
     await vi.advanceTimersByTimeAsync(2799);
     expect(vm.searching).toBe(true);
@@ -59,7 +62,10 @@ describe('the query', () => {
 
   it('a screen closed mid-search sends nothing', async () => {
     vm.idField.onChange('110105199003071239');
-    vm.query(() => {}, () => {});
+    vm.query(
+      () => {},
+      () => {},
+    );
     vm.dispose();
     await vi.advanceTimersByTimeAsync(3000);
     expect(f.request.calls).toEqual([]);

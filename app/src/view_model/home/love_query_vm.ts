@@ -36,12 +36,9 @@ export class LoveQueryVm extends ViewModel {
         this.s.ui.toast('证件号码错误');
         return;
       }
-      this.s.request.get(
-        (res) => {
-          if (!this.#disposed) onResult(res.data.data === 0);
-        },
-        '/user/check/query/' + id,
-      );
+      this.s.request.get((res) => {
+        if (!this.#disposed) onResult(res.data.data === 0);
+      }, '/user/check/query/' + id);
     }, SEARCH_MS);
   }
 

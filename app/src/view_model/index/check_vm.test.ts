@@ -26,7 +26,14 @@ afterEach(() => {
 const tick = (ms = 0) => vi.advanceTimersByTimeAsync(ms);
 
 function fill(values: Partial<Record<'name' | 'id' | 'phone' | 'code' | 'loveName' | 'loveId', string>>) {
-  const fields = { name: vm.nameField, id: vm.idField, phone: vm.phoneField, code: vm.codeField, loveName: vm.loveNameField, loveId: vm.loveIdField };
+  const fields = {
+    name: vm.nameField,
+    id: vm.idField,
+    phone: vm.phoneField,
+    code: vm.codeField,
+    loveName: vm.loveNameField,
+    loveId: vm.loveIdField,
+  };
   for (const [k, v] of Object.entries(values)) fields[k as keyof typeof fields].onChange(v!);
 }
 
@@ -117,8 +124,12 @@ describe('the refusals of the form, in order', () => {
     ['no promisee name', { loveId: LOVE.id }, '请输入内容'],
     ['no promisee ID', { loveName: LOVE.name }, '请输入内容'],
     ['a wrong promisee ID', { loveName: LOVE.name, loveId: '440305199501014567' }, '受诺人身份证号码错误'],
-    ['the buyer\'s own ID', { loveName: LOVE.name, loveId: BUYER.id }, '身份证号码相同'],
-    ['the buyer\'s ID with a small x, which fails the check first', { loveName: LOVE.name, loveId: '11010519920815234x' }, '受诺人身份证号码错误'],
+    ["the buyer's own ID", { loveName: LOVE.name, loveId: BUYER.id }, '身份证号码相同'],
+    [
+      "the buyer's ID with a small x, which fails the check first",
+      { loveName: LOVE.name, loveId: '11010519920815234x' },
+      '受诺人身份证号码错误',
+    ],
   ])('the promisee with %s is refused', async (_name, values: { loveName?: string; loveId?: string }, toast) => {
     fill({ name: BUYER.name, id: values.loveId === '11010519920815234x' ? '11010519920815234X' : BUYER.id, phone: BUYER.phone, ...values });
     vm.submit2();

@@ -160,12 +160,16 @@ export class CheckVm extends ViewModel {
       this.s.ui.toast('请输入验证码');
       return;
     }
-    this.s.request.post(() => {
-      if (!this.#disposed) onPassed();
-    }, '/user/check/submit', {
-      loadding: true,
-      param: { phone: this.phoneField.value, content: code },
-    });
+    this.s.request.post(
+      () => {
+        if (!this.#disposed) onPassed();
+      },
+      '/user/check/submit',
+      {
+        loadding: true,
+        param: { phone: this.phoneField.value, content: code },
+      },
+    );
   }
 
   /** The face step: `editLove` opens the promisee dialog once the face matched or none is needed. */

@@ -29,7 +29,11 @@ describe('typing the code', () => {
 
 describe('checking the code', () => {
   it.each([
-    ['after the not-logged-in dialog parked a request', '1700000000000/user/info/get', [new MyEvent(true), new RequestEvent('1700000000000/user/info/get')]],
+    [
+      'after the not-logged-in dialog parked a request',
+      '1700000000000/user/info/get',
+      [new MyEvent(true), new RequestEvent('1700000000000/user/info/get')],
+    ],
     ['with no parked request', null, [new MyEvent(true)]],
   ])('the right code %s: token stored, both screens closed, events fired', async (_name, parked, events) => {
     const { vm, request, prefs, bus } = setup();
@@ -50,7 +54,7 @@ describe('checking the code', () => {
     expect(bus.fired).toEqual(events);
   });
 
-  it('a wrong code shows the server\'s message, empties the field and marks the cells', async () => {
+  it("a wrong code shows the server's message, empties the field and marks the cells", async () => {
     const { vm, request, prefs, ui, bus, notified } = setup();
     const onDone = vi.fn();
     vm.setCode('1234');

@@ -65,7 +65,7 @@ it('a request refused with 401 runs again after the login and its caller gets th
   expect(await h.prefs.get('token')).toBeTruthy();
 });
 
-it('a wrong code shows the server\'s own message and leaves the user logged out', async () => {
+it("a wrong code shows the server's own message and leaves the user logged out", async () => {
   await sendCode();
   const right = await outboxCode();
   const wrong = right === '0000' ? '1111' : '0000';

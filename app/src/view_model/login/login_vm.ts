@@ -137,7 +137,10 @@ export class LoginVm extends ViewModel {
 
   /** Exchanges the carrier's token for a session. */
   oneLogin(token: string, onDone: () => void): void {
-    this.services.request.post((res) => loginDone(this.services, tokenOf(res), onDone), '/user/oneLogin', { param: { token }, loadding: true });
+    this.services.request.post((res) => loginDone(this.services, tokenOf(res), onDone), '/user/oneLogin', {
+      param: { token },
+      loadding: true,
+    });
   }
 
   override dispose(): void {

@@ -161,7 +161,12 @@ describe('AddressEditVm editing', () => {
     await request.open('/user/address/7').ok(STORED);
 
     vm.delete(close);
-    expect(ui.dialogs[0]!.options).toMatchObject({ title: '温馨提示', content: '确定要删除该地址吗？', cancelText: '取消', confirmText: '确定' });
+    expect(ui.dialogs[0]!.options).toMatchObject({
+      title: '温馨提示',
+      content: '确定要删除该地址吗？',
+      cancelText: '取消',
+      confirmText: '确定',
+    });
     ui.dialogs[0]!.press('取消');
     expect(request.to('/user/delete-address')).toEqual([]);
 

@@ -18,13 +18,16 @@ export class CouponGetVm extends ViewModel {
     if (this.loadStarted) return;
     this.loadStarted = true;
     this.goodsId = goodsId;
-    this.s.request.get((res) => {
-      const data = res.data.data;
-      if (!isJsonObject(data)) return;
-      this.goodsCoupons = readRecords(data, 'query', Coupon.fromJson) ?? [];
-      this.otherCoupons = readRecords(data, 'all', Coupon.fromJson) ?? [];
-      this.notify();
-    }, '/goods/coupon/get/' + encodeURIComponent(goodsId));
+    this.s.request.get(
+      (res) => {
+        const data = res.data.data;
+        if (!isJsonObject(data)) return;
+        this.goodsCoupons = readRecords(data, 'query', Coupon.fromJson) ?? [];
+        this.otherCoupons = readRecords(data, 'all', Coupon.fromJson) ?? [];
+        this.notify();
+      },
+      '/goods/coupon/get/' + encodeURIComponent(goodsId),
+    );
   }
 
   /** The mark of a card of this goods: sold out before claimed; only an unmarked one claims. */

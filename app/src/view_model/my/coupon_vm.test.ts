@@ -91,7 +91,10 @@ describe('CouponSelectVm: the choice at checkout', () => {
     vm.confirm();
     expect(f.request.to('/goods/coupon/check/11/')).toEqual([]);
     expect(f.request.paths.filter((p) => p.startsWith('/goods/coupon/check'))).toEqual([]);
-    expect(stack(f)).toEqual([['/', undefined], ['/goods/buy', 'no']]);
+    expect(stack(f)).toEqual([
+      ['/', undefined],
+      ['/goods/buy', 'no'],
+    ]);
   });
 
   it('checks the picks in the order they were made, then reopens the checkout with them', async () => {
@@ -102,7 +105,10 @@ describe('CouponSelectVm: the choice at checkout', () => {
     const check = f.request.open('/goods/coupon/check/11/15,20,12');
     expect(check.options.loadding).toBe(true);
     await check.ok(null);
-    expect(stack(f)).toEqual([['/', undefined], ['/goods/buy', '15,20,12']]);
+    expect(stack(f)).toEqual([
+      ['/', undefined],
+      ['/goods/buy', '15,20,12'],
+    ]);
   });
 
   it('a refused check leaves the screen open with the picks', async () => {

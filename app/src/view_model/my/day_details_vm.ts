@@ -64,7 +64,10 @@ export class DayDetailsVm extends ViewModel {
   setDate(): void {
     const kind = this.kind;
     if (!kind || !this.serverWord) return;
-    this.s.request.post(() => this.#changed('已设置'), '/user/info/setDay', { loadding: true, param: { [kind]: dateTimeText(this.pickedDate) } });
+    this.s.request.post(() => this.#changed('已设置'), '/user/info/setDay', {
+      loadding: true,
+      param: { [kind]: dateTimeText(this.pickedDate) },
+    });
   }
 
   removeDate(): void {

@@ -14,8 +14,20 @@ function profile(now = new Date(2026, 4, 20, 9, 5, 7, 880)) {
 
 describe('RingInfo', () => {
   it('reads each key only with its type, and writes the five keys in order', () => {
-    const r = RingInfo.fromJson({ name: 3, headImgAddress: 'http://x/a.png', sex: '1', birthday: '1995-06-01 00:00:00', phoneNumber: '13912345678' });
-    expect(r.toJson()).toEqual({ name: null, headImgAddress: 'http://x/a.png', sex: null, birthday: '1995-06-01 00:00:00', phoneNumber: '13912345678' });
+    const r = RingInfo.fromJson({
+      name: 3,
+      headImgAddress: 'http://x/a.png',
+      sex: '1',
+      birthday: '1995-06-01 00:00:00',
+      phoneNumber: '13912345678',
+    });
+    expect(r.toJson()).toEqual({
+      name: null,
+      headImgAddress: 'http://x/a.png',
+      sex: null,
+      birthday: '1995-06-01 00:00:00',
+      phoneNumber: '13912345678',
+    });
     expect(Object.keys(r.toJson())).toEqual(['name', 'headImgAddress', 'sex', 'birthday', 'phoneNumber']);
   });
 });
@@ -111,7 +123,12 @@ describe('InfoVm', () => {
   it('avatar: "拒绝" opens no picker; "同意" picks and uploads as "image" with its name, then reloads and tells the my tab', async () => {
     const { vm, ui, picks, pick, request, bus } = profile();
     vm.changeAvatar();
-    expect(ui.dialogs[0]!.options).toMatchObject({ title: '温馨提示', content: '将会访问您手机的图片，用于头像上传。请问您是否同意？', cancelText: '拒绝', confirmText: '同意' });
+    expect(ui.dialogs[0]!.options).toMatchObject({
+      title: '温馨提示',
+      content: '将会访问您手机的图片，用于头像上传。请问您是否同意？',
+      cancelText: '拒绝',
+      confirmText: '同意',
+    });
     ui.dialogs[0]!.press('拒绝');
     await flush();
     expect(picks()).toBe(0);

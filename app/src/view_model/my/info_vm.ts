@@ -52,16 +52,13 @@ export class InfoVm extends ViewModel {
   }
 
   load(): void {
-    this.s.request.get(
-      (res) => {
-        const data = res.data.data;
-        if (!isJsonObject(data)) return;
-        this.info = RingInfo.fromJson(data);
-        this.nicknameInput.onChange(this.info.name ?? '');
-        this.notify();
-      },
-      '/user/info/get',
-    );
+    this.s.request.get((res) => {
+      const data = res.data.data;
+      if (!isJsonObject(data)) return;
+      this.info = RingInfo.fromJson(data);
+      this.nicknameInput.onChange(this.info.name ?? '');
+      this.notify();
+    }, '/user/info/get');
   }
 
   /** Before the nickname dialog opens: the input holds the current nickname. */

@@ -19,7 +19,13 @@ export class LogoffVm extends ViewModel {
       this.s.ui.toast('您还未登录');
       return;
     }
-    this.s.ui.dialog({ title: '温馨提示', content: '确定要注销吗？', cancelText: '取消', confirmText: '确定', onConfirm: () => this.logoff() });
+    this.s.ui.dialog({
+      title: '温馨提示',
+      content: '确定要注销吗？',
+      cancelText: '取消',
+      confirmText: '确定',
+      onConfirm: () => this.logoff(),
+    });
   }
 
   /** A refusal (or a server without the endpoint) shows the server's message and ends nothing. */

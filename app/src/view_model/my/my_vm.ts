@@ -180,7 +180,13 @@ export class MyVm extends ViewModel {
           this.s.ui.toast('您还未登录');
           return;
         }
-        this.s.ui.dialog({ title: '温馨提示', content: '确定要退出登录吗？', cancelText: '取消', confirmText: '确定', onConfirm: () => void this.outlog() });
+        this.s.ui.dialog({
+          title: '温馨提示',
+          content: '确定要退出登录吗？',
+          cancelText: '取消',
+          confirmText: '确定',
+          onConfirm: () => void this.outlog(),
+        });
         return;
     }
   }

@@ -18,7 +18,9 @@ function details(over: Record<string, unknown> = {}) {
       expressPrice: 0,
       payTime: '2026-05-20 10:01:00',
       createTime: '2026-05-20 10:00:00',
-      detailedList: [{ goodsName: '岚栖·玫瑰永生花', goodsPreview: 'http://x/a.png', goodsPrice: 299, goodsSpecText: '通用规格', count: 1 }],
+      detailedList: [
+        { goodsName: '岚栖·玫瑰永生花', goodsPreview: 'http://x/a.png', goodsPrice: 299, goodsSpecText: '通用规格', count: 1 },
+      ],
       statusText: '待发货',
       phone: '13912345678',
       ...over,
@@ -43,7 +45,7 @@ async function loaded(no = NO, over: Record<string, unknown> = {}) {
 }
 
 describe('OrderVm', () => {
-  it('loads once per opening and keeps the server\'s order; a null answer changes nothing', async () => {
+  it("loads once per opening and keeps the server's order; a null answer changes nothing", async () => {
     const { services, request } = fakes();
     const vm = new OrderVm(services);
     vm.getData();

@@ -26,7 +26,13 @@ describe('HelpVm', () => {
 
   it('a question of the wrong shape makes the answer unreadable', () => {
     expect(() => Help.fromJson({ id: '1', title: 'a' })).toThrow();
-    expect(Help.fromJson({ id: 1, title: null }).toJson()).toEqual({ id: 1, title: null, content: null, updateTime: null, createTime: null });
+    expect(Help.fromJson({ id: 1, title: null }).toJson()).toEqual({
+      id: 1,
+      title: null,
+      content: null,
+      updateTime: null,
+      createTime: null,
+    });
   });
 });
 

@@ -34,7 +34,9 @@ describe('BigTextVm.show', () => {
   it('with the first values shows white on black at 100 in "qiantu"', () => {
     vm.textController.onChange('我爱你');
     vm.show(open);
-    expect(opened).toEqual([{ fontColor: 'rgba(255, 255, 255, 1)', bgColor: 'rgba(0, 0, 0, 1)', fontSize: 100, text: '我爱你', fontType: 'qiantu' }]);
+    expect(opened).toEqual([
+      { fontColor: 'rgba(255, 255, 255, 1)', bgColor: 'rgba(0, 0, 0, 1)', fontSize: 100, text: '我爱你', fontType: 'qiantu' },
+    ]);
   });
 
   it('reads the size as a decimal integer and hands over the chosen colours', () => {

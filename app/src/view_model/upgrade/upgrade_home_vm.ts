@@ -66,13 +66,10 @@ export class UpgradeHomeVm extends ViewModel {
       const data = res.data.data;
       const j = isJsonObject(data) ? data : {};
       if ((readInt(j, 'orderNumber') ?? 0) >= 1 || j.upgrade === true) return;
-      this.s.request.post(
-        (list) => {
-          const orders = list.data.data;
-          if (!(Array.isArray(orders) && orders.length > 0)) refuse();
-        },
-        '/upgrade/order/list',
-      );
+      this.s.request.post((list) => {
+        const orders = list.data.data;
+        if (!(Array.isArray(orders) && orders.length > 0)) refuse();
+      }, '/upgrade/order/list');
     }, '/user/check/have');
     if (!upgradeMode) {
       this.s.request.get((res) => {

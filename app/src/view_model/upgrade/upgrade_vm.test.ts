@@ -9,7 +9,14 @@ import { UpgradeSearchVm } from './upgrade_search_vm';
 import { UpgradeOrderVm } from './upgrade_order_vm';
 import { UpgradeRefundVm } from './upgrade_refund_vm';
 
-const ADDRESS = { id: 7, name: '林岚', phoneNumber: '13912345678', address: '浙江省-杭州市-西湖区', detailedAddress: '文三路 90 号', isDefault: 1 };
+const ADDRESS = {
+  id: 7,
+  name: '林岚',
+  phoneNumber: '13912345678',
+  address: '浙江省-杭州市-西湖区',
+  detailedAddress: '文三路 90 号',
+  isDefault: 1,
+};
 const ITEMS = [
   { id: 1, name: '相框', goodsDesc: '情侣相框', price: 59 },
   { id: 2, name: '钟爱协议', goodsDesc: '证书', price: 19.9 },
@@ -268,7 +275,10 @@ describe('UpgradeOrderVm and UpgradeRefundVm', () => {
     vm.getData();
     vm.getData();
     await f.request.open('/upgrade/order/list').ok([{ no: '4001', status: 1, payAmount: 98 }, { no: '4002' }]);
-    expect(vm.orders.map((o) => [o.no, o.status])).toEqual([['4001', 1], ['4002', undefined]]);
+    expect(vm.orders.map((o) => [o.no, o.status])).toEqual([
+      ['4001', 1],
+      ['4002', undefined],
+    ]);
     await vm.copy('4001');
     expect(copied).toEqual(['4001']);
     expect(f.ui.toasts).toEqual(['已复制']);

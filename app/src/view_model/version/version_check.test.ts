@@ -18,7 +18,13 @@ beforeEach(() => {
 
 /** Every later version check gets `data` at once. */
 const answer = (data: unknown) => f.request.answerAll(VERSION_PATH, data);
-const record = (o: Record<string, unknown>) => ({ id: 1, title: '发现新版本', content: '修复了一些问题', androidUrl: 'https://dl.example.com/lanqi.apk', ...o });
+const record = (o: Record<string, unknown>) => ({
+  id: 1,
+  title: '发现新版本',
+  content: '修复了一些问题',
+  androidUrl: 'https://dl.example.com/lanqi.apk',
+  ...o,
+});
 const paths = () => f.nav.stack.map((e) => e.path);
 
 describe('checkVersion', () => {

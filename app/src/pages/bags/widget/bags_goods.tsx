@@ -20,7 +20,12 @@ export function BagsGoods({ line, onSelect, onDelete }: { line: Bags; onSelect: 
     <div className={leaving ? `${css.slot} ${css.gone}` : css.slot} data-testid="bag-line">
       <SwipeAction className={css.swipe} closeOnAction rightActions={[{ key: 'delete', text: '删除', onClick: remove }]}>
         <div className={css.line}>
-          <RingSelect selected={line.selected} disabled={line.invalidReason !== undefined} onTap={onSelect} label={`选择 ${line.goods?.name ?? ''} ${line.specText ?? ''}`.trim()} />
+          <RingSelect
+            selected={line.selected}
+            disabled={line.invalidReason !== undefined}
+            onTap={onSelect}
+            label={`选择 ${line.goods?.name ?? ''} ${line.specText ?? ''}`.trim()}
+          />
           <img className={css.picture} src={line.goods?.previewImg ? imgUrl(line.goods.previewImg) : undefined} alt="" draggable={false} />
           <div className={css.column}>
             <div className={css.name}>{line.goods?.name ?? ''}</div>

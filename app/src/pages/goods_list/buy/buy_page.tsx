@@ -46,7 +46,9 @@ export default function BuyPage({ extra }: { extra?: string }) {
             <CheckoutHead vm={vm} navigator={navigator} />
             <div className={css.card}>
               <RingItem label="运费" value={r?.expressPrice ?? ''} />
-              {r && <RingItem label="优惠券" value={r.coupon === undefined ? '' : `-${r.coupon}`} action="点击选择" onAction={chooseCoupon} />}
+              {r && (
+                <RingItem label="优惠券" value={r.coupon === undefined ? '' : `-${r.coupon}`} action="点击选择" onAction={chooseCoupon} />
+              )}
               <RingItem label="商品数量" value={`${r?.goodsCount ?? ''}件`} />
               <RingItem label="商品优惠" value="￥0.00" />
               <RingItem label="商品总价" value={`￥${r?.price ?? ''}`} />

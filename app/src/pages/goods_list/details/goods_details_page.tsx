@@ -53,7 +53,12 @@ export default function GoodsDetailsPage({ id }: { id: string }) {
   const [vm] = useState(() => new GoodsDetailsVm((o) => FakeLoading.show(o)));
   useViewModel(vm);
   useEffect(() => {
-    vm.getData(id, () => RingNoBuy.show(), () => noOpen(), { close: () => navigator.remove(entry) });
+    vm.getData(
+      id,
+      () => RingNoBuy.show(),
+      () => noOpen(),
+      { close: () => navigator.remove(entry) },
+    );
   }, [vm, id, navigator, entry]);
   useEffect(() => () => vm.dispose(), [vm]);
 

@@ -78,7 +78,11 @@ export function GoodsHead() {
             </button>
           ))}
         </div>
-        <button type="button" className={vm.popup.filtered ? `${css.filter} ${css.filtered}` : css.filter} onClick={() => openGoodsPopup(nav())}>
+        <button
+          type="button"
+          className={vm.popup.filtered ? `${css.filter} ${css.filtered}` : css.filter}
+          onClick={() => openGoodsPopup(nav())}
+        >
           <span>筛选</span>
           <MenuIcon className={css.menuIcon} />
         </button>

@@ -54,7 +54,9 @@ export const GoodsPopup = StatelessView(GoodsListVm, ({ handle }: { handle: Moda
       </div>
     );
   } else {
-    right = p.seriesList.map((s, i) => <Choice key={s.id ?? `i${i}`} text={s.name ?? ''} on={s.id === p.seriesId} onTap={() => vm.seriesSelect(s.id ?? -1)} />);
+    right = p.seriesList.map((s, i) => (
+      <Choice key={s.id ?? `i${i}`} text={s.name ?? ''} on={s.id === p.seriesId} onTap={() => vm.seriesSelect(s.id ?? -1)} />
+    ));
   }
   return (
     <RingModalFrame handle={handle} label="筛选" className={css.sheet} data-testid="goods-popup">

@@ -28,7 +28,10 @@ export default function GiftPage() {
           <div className={css.page} data-testid="gift-page" inert={vm.isBuyer}>
             <img className={css.banner} src={imgUrl('/app/gift.png')} alt="" draggable={false} />
             <SectionTitle>礼物接收</SectionTitle>
-            <p className={css.para}>如果您收到另一半给送您的 岚栖 ，您可以在此页面进行接收。接收记录会永久保存，无法修改、删除。接收之后您将无法再次购买或者接收，请慎重操作！</p>
+            <p className={css.para}>
+              如果您收到另一半给送您的 岚栖
+              ，您可以在此页面进行接收。接收记录会永久保存，无法修改、删除。接收之后您将无法再次购买或者接收，请慎重操作！
+            </p>
             <div className={css.form}>
               <Field state={vm.codeField} hint="戒指编码" />
               <Field state={vm.nameField} hint="受诺人姓名" />

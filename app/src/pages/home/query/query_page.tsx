@@ -22,7 +22,12 @@ function showResult(qualified: boolean): void {
     radius: 20,
     body: (
       <div className={css.result} data-testid="query-result">
-        <img className={css.resultImage} src={imgUrl(qualified ? '/app/query-success.png' : '/app/query-error.png')} alt="" draggable={false} />
+        <img
+          className={css.resultImage}
+          src={imgUrl(qualified ? '/app/query-success.png' : '/app/query-error.png')}
+          alt=""
+          draggable={false}
+        />
         <p className={css.resultLine}>{qualified ? '具备购买资格,可前往购买。' : '已不具备购买资格,祝你幸福。'}</p>
         <p className={css.slogan}>{SLOGAN}</p>
       </div>
@@ -52,7 +57,9 @@ export default function QueryPage() {
               <RingSingButton text="钟爱查询" onTap={() => vm.query(() => input.current?.blur(), showResult)} />
             </div>
             <h3 className={css.question}>为什么购买了但另一半还具备资格？</h3>
-            <p className={css.answer}>对方需要在首页点击【礼物接收】只有对方亲自接收后才会不具备资格。当然对方也有权拒绝接收该礼物，并非强制绑定哦～</p>
+            <p className={css.answer}>
+              对方需要在首页点击【礼物接收】只有对方亲自接收后才会不具备资格。当然对方也有权拒绝接收该礼物，并非强制绑定哦～
+            </p>
           </div>
           {vm.searching && (
             <div className={css.layer} data-testid="searching" role="status" aria-label="正在查询">

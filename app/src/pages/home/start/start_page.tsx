@@ -21,7 +21,14 @@ function StartHead({ vm, onAll }: { vm: StartVm; onAll: () => void }) {
       <div className={css.tabRow}>
         <div className={css.tabs} role="tablist">
           {vm.tabs.map((t, i) => (
-            <button key={t.value} type="button" role="tab" aria-selected={vm.index() === i} className={vm.index() === i ? `${css.tab} ${css.selected}` : css.tab} onClick={() => vm.change(i)}>
+            <button
+              key={t.value}
+              type="button"
+              role="tab"
+              aria-selected={vm.index() === i}
+              className={vm.index() === i ? `${css.tab} ${css.selected}` : css.tab}
+              onClick={() => vm.change(i)}
+            >
               {t.name}
             </button>
           ))}

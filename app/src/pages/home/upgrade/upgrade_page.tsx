@@ -11,7 +11,8 @@ import { Field, VERIFY_BG } from '../widget/verify_widgets';
 import css from '../widget/verify.module.css';
 import own from './upgrade_page.module.css';
 
-const INTRO = '在您购买或接收过礼物之后，如果您还想继续赠送心上人礼物。可以进行升级复购，为确保您是赠送于同一人；需要进行身份核验，核验通过后您可以挑选购买礼物。';
+const INTRO =
+  '在您购买或接收过礼物之后，如果您还想继续赠送心上人礼物。可以进行升级复购，为确保您是赠送于同一人；需要进行身份核验，核验通过后您可以挑选购买礼物。';
 /** Five blanks, then a six-per-em space between every two characters, so the justified text may break anywhere. */
 const INTRO_TEXT = '     ' + [...INTRO].join('\u2006');
 

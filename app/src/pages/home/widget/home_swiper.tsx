@@ -14,7 +14,9 @@ export function HomeSwiper({ vm }: { vm: HomeVm }) {
   useViewModel(vm);
   const tabs = useProvided(IndexVm);
   const route = useOptionalRoute();
-  const covered = useSyncExternalStore(route?.navigator.subscribe ?? never, () => (route ? route.navigator.topPage !== route.entry : false));
+  const covered = useSyncExternalStore(route?.navigator.subscribe ?? never, () =>
+    route ? route.navigator.topPage !== route.entry : false,
+  );
   return <RingSwiper banners={vm.banners} onTap={(i) => vm.tapBanner(i)} paused={covered || tabs.current !== HOME_TAB} />;
 }
 

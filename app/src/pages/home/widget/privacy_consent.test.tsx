@@ -9,7 +9,12 @@ import { faceMetaInfo, resetFaceForTest } from '../../../native/face';
 import { oneKeyLogin } from '../../../native/one_login';
 import { webPush } from '../../../native/push';
 import { resetPrivateServicesForTest } from '../../../native/private_services';
-import { consentServices, homeConsentCheck as check, resetHomeConsentCheckForTest, type ConsentServices } from '../../../view_model/home/privacy_consent';
+import {
+  consentServices,
+  homeConsentCheck as check,
+  resetHomeConsentCheckForTest,
+  type ConsentServices,
+} from '../../../view_model/home/privacy_consent';
 import { HE_GUI_TEXT, HeGui } from './privacy_consent';
 
 const homeConsentCheck = (s: ConsentServices) => check(HeGui, s);
@@ -45,7 +50,7 @@ afterEach(() => {
 const tap = (name: string) => act(() => fireEvent.click(screen.getByRole('button', { name })));
 const dialog = () => screen.queryByRole('dialog');
 
-describe('the home tab\'s consent check', () => {
+describe("the home tab's consent check", () => {
   it('with a stored consent starts the private SDKs and asks nothing', async () => {
     await prefs.set('ok', true);
     order = [];

@@ -13,7 +13,19 @@ export const BEIGE = '#f7f3ee';
 export const STEPS = ['挑选戒指', '钟爱验证', '下单成功'] as const;
 
 /** A field drawn from its own state, so typing redraws only it. */
-export function Field({ state, hint, suffix, onSuffix, focusNode }: { state: TextInputState; hint: string; suffix?: string; onSuffix?: () => void; focusNode?: Parameters<typeof RingInput>[0]['focusNode'] }) {
+export function Field({
+  state,
+  hint,
+  suffix,
+  onSuffix,
+  focusNode,
+}: {
+  state: TextInputState;
+  hint: string;
+  suffix?: string;
+  onSuffix?: () => void;
+  focusNode?: Parameters<typeof RingInput>[0]['focusNode'];
+}) {
   useViewModel(state);
   return <RingInput controller={state} hint={hint} suffix={suffix} onSuffix={onSuffix} focusNode={focusNode} />;
 }

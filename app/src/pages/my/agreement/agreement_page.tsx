@@ -36,7 +36,15 @@ export default function AgreementPage() {
             <div className={css.certificate} data-testid="agreement">
               <img className={css.picture} src={imgUrl('/app/7ch.png')} alt="" draggable={false} />
               {PLACES.map(([key, left, top, width, height, align, size]) => {
-                const style: CSSProperties = { left: u(left), top: u(top), width: u(width), height: u(height), lineHeight: u(height), textAlign: align, fontSize: u(size) };
+                const style: CSSProperties = {
+                  left: u(left),
+                  top: u(top),
+                  width: u(width),
+                  height: u(height),
+                  lineHeight: u(height),
+                  textAlign: align,
+                  fontSize: u(size),
+                };
                 return (
                   <div key={key} className={css.text} style={style} data-field={key}>
                     {a[key] ?? ''}

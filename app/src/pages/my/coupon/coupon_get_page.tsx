@@ -25,7 +25,15 @@ export default function CouponGetPage({ goodsId }: { goodsId: string }) {
             <div className={css.scroll}>
               {vm.goodsCoupons.map((c, i) => {
                 const mark = vm.goodsMark(c);
-                return <RingCoupon key={String(c.id ?? `i${i}`)} coupon={c} claimed={false} mark={mark} onTap={mark ? undefined : () => vm.claim(c)} />;
+                return (
+                  <RingCoupon
+                    key={String(c.id ?? `i${i}`)}
+                    coupon={c}
+                    claimed={false}
+                    mark={mark}
+                    onTap={mark ? undefined : () => vm.claim(c)}
+                  />
+                );
               })}
               {vm.otherCoupons.length > 0 && <h2 className={css.section}>其他优惠券</h2>}
               {vm.otherCoupons.map((c, i) => (

@@ -32,7 +32,13 @@ export default function CouponSelectPage({ goodsId, extra }: { goodsId: string; 
             <div className={css.scroll}>
               <div className={css.hint}>点击选择优惠券</div>
               {vm.coupons.map((c, i) => (
-                <RingCoupon key={c.logId ?? `i${i}`} coupon={c} claimed mark={vm.isSelected(c) ? '已选中' : undefined} onTap={() => vm.toggle(c)} />
+                <RingCoupon
+                  key={c.logId ?? `i${i}`}
+                  coupon={c}
+                  claimed
+                  mark={vm.isSelected(c) ? '已选中' : undefined}
+                  onTap={() => vm.toggle(c)}
+                />
               ))}
             </div>
             <div className={css.bar}>

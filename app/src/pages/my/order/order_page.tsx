@@ -26,7 +26,12 @@ export default function OrderPage() {
         ) : (
           <div className={css.list}>
             {vm.orders.map((o, i) => (
-              <button key={`${o.no}-${i}`} type="button" className={css.item} onClick={() => o.no && void navigator.push(paths.orderDetails(o.no))}>
+              <button
+                key={`${o.no}-${i}`}
+                type="button"
+                className={css.item}
+                onClick={() => o.no && void navigator.push(paths.orderDetails(o.no))}
+              >
                 <RingOrder order={o} />
               </button>
             ))}

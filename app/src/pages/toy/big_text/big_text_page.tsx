@@ -33,7 +33,12 @@ export default function BigTextPage() {
   useEffect(() => () => vm.dispose(), [vm]);
   useViewModel(vm);
 
-  const pickFont = () => RingRadioGroup.show({ title: '请选择', items: BIG_TEXT_FONTS.map(({ label, value }) => ({ label, value })), onSelect: (v) => vm.select(v) });
+  const pickFont = () =>
+    RingRadioGroup.show({
+      title: '请选择',
+      items: BIG_TEXT_FONTS.map(({ label, value }) => ({ label, value })),
+      onSelect: (v) => vm.select(v),
+    });
   const text = vm.textController;
 
   return (
@@ -50,13 +55,39 @@ export default function BigTextPage() {
             </div>
 
             <div className={css.label}>字体颜色</div>
-            <Swatch color={vm.fontColor} label="字体颜色" onTap={() => showColorDialog(vm.fontColor, (c) => vm.setFontColor(c), () => vm.redraw())} />
+            <Swatch
+              color={vm.fontColor}
+              label="字体颜色"
+              onTap={() =>
+                showColorDialog(
+                  vm.fontColor,
+                  (c) => vm.setFontColor(c),
+                  () => vm.redraw(),
+                )
+              }
+            />
 
             <div className={css.label}>背景颜色</div>
-            <Swatch color={vm.bgColor} label="背景颜色" onTap={() => showColorDialog(vm.bgColor, (c) => vm.setBgColor(c), () => vm.redraw())} />
+            <Swatch
+              color={vm.bgColor}
+              label="背景颜色"
+              onTap={() =>
+                showColorDialog(
+                  vm.bgColor,
+                  (c) => vm.setBgColor(c),
+                  () => vm.redraw(),
+                )
+              }
+            />
 
             <div className={css.label}>字体样式</div>
-            <button type="button" className={css.sample} style={{ fontFamily: fontStack(vm.fontType) }} onClick={pickFont} data-testid="font-sample">
+            <button
+              type="button"
+              className={css.sample}
+              style={{ fontFamily: fontStack(vm.fontType) }}
+              onClick={pickFont}
+              data-testid="font-sample"
+            >
               一周年快乐❤️
             </button>
 

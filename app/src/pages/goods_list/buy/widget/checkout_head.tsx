@@ -37,7 +37,12 @@ export function LoveMessageCard({ vm }: { vm: CheckoutVm }) {
     <div className={css.card}>
       <div className={css.message}>
         <span className={css.messageLabel}>钟爱留言</span>
-        <button type="button" className={css.tip} aria-label="钟爱留言说明" onClick={() => RingImgNotice.show({ imageUrl: imgUrl('/app/buytip.png') })}>
+        <button
+          type="button"
+          className={css.tip}
+          aria-label="钟爱留言说明"
+          onClick={() => RingImgNotice.show({ imageUrl: imgUrl('/app/buytip.png') })}
+        >
           ?
         </button>
         <span className={css.messageSpace} />

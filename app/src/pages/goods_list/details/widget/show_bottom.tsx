@@ -34,7 +34,13 @@ function ShowBottom({ vm, handle }: { vm: GoodsDetailsVm; handle: ModalHandle })
               {g.children.map((c, ci) => {
                 const on = vm.select(c.id);
                 return (
-                  <button key={c.id ?? `i${ci}`} type="button" className={on ? `${css.chip} ${css.chipOn}` : css.chip} aria-pressed={on} onClick={() => vm.selectItem(c.id)}>
+                  <button
+                    key={c.id ?? `i${ci}`}
+                    type="button"
+                    className={on ? `${css.chip} ${css.chipOn}` : css.chip}
+                    aria-pressed={on}
+                    onClick={() => vm.selectItem(c.id)}
+                  >
                     {c.content}
                   </button>
                 );

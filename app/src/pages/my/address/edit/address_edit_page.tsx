@@ -42,7 +42,13 @@ export default function AddressEditPage({ id }: { id: number }) {
           <label className={css.row}>
             <span className={css.label}>联系电话</span>
             <span className={css.field}>
-              <RingInput controller={{ value: vm.phoneField.value, onChange: vm.onPhone }} hint="请输入" borderless formatters={[ringFormatters.digitsOnly]} inputMode="numeric" />
+              <RingInput
+                controller={{ value: vm.phoneField.value, onChange: vm.onPhone }}
+                hint="请输入"
+                borderless
+                formatters={[ringFormatters.digitsOnly]}
+                inputMode="numeric"
+              />
             </span>
           </label>
           <div className={css.row}>
@@ -54,10 +60,22 @@ export default function AddressEditPage({ id }: { id: number }) {
           <label className={`${css.detail} ${css.field}`} style={{ display: 'block' }}>
             <div className={css.label}>详细地址</div>
             <div className={css.detailInput}>
-              <RingInput controller={{ value: vm.detailField.value, onChange: vm.onDetail }} hint="请输入详细地址，街道、小区名、房间号" maxLines={3} maxLength={MAX_DETAIL} borderless />
+              <RingInput
+                controller={{ value: vm.detailField.value, onChange: vm.onDetail }}
+                hint="请输入详细地址，街道、小区名、房间号"
+                maxLines={3}
+                maxLength={MAX_DETAIL}
+                borderless
+              />
             </div>
           </label>
-          <div className={`${css.row} ${css.switchRow}`} role="switch" aria-checked={vm.setDefault} tabIndex={0} onClick={() => vm.toggleDefault()}>
+          <div
+            className={`${css.row} ${css.switchRow}`}
+            role="switch"
+            aria-checked={vm.setDefault}
+            tabIndex={0}
+            onClick={() => vm.toggleDefault()}
+          >
             <span className={css.label}>设为默认地址</span>
             <span aria-hidden="true">
               <Switch checked={vm.setDefault} style={{ '--checked-color': 'var(--brand)' } as CSSProperties} />

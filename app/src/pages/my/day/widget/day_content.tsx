@@ -26,7 +26,13 @@ export function DayContent() {
       {vm.kinds.map((k) => {
         const days = vm.days(k);
         return (
-          <button type="button" key={k.kind} className={css.tile} data-testid={`day-${k.kind}`} onClick={() => void navigator.push(paths.dayDetails(k.kind))}>
+          <button
+            type="button"
+            key={k.kind}
+            className={css.tile}
+            data-testid={`day-${k.kind}`}
+            onClick={() => void navigator.push(paths.dayDetails(k.kind))}
+          >
             <span className={css.tileText}>
               <span className={css.tileTitle}>{k.listTitle}</span>
               <span className={css.tileLine}>{k.listLine(days)}</span>

@@ -5,7 +5,14 @@ import { RingScaffold } from '../../../../component/ring_scaffold';
 import { LogoffVm } from '../../../../view_model/my/logoff_vm';
 import css from './logoff_page.module.css';
 
-const AFTER = ['·应用程序将会关闭', '·应用程序将减少更新频次', '·应用程序将不再缓存账号资源', '·您账号下的优惠券可能会被回收', '·我们不会再向您的设备推送账号相关通知', '·如你不在使用，您可以随时卸载该应用程序'];
+const AFTER = [
+  '·应用程序将会关闭',
+  '·应用程序将减少更新频次',
+  '·应用程序将不再缓存账号资源',
+  '·您账号下的优惠券可能会被回收',
+  '·我们不会再向您的设备推送账号相关通知',
+  '·如你不在使用，您可以随时卸载该应用程序',
+];
 
 function Notice() {
   return (

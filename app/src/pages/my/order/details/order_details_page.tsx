@@ -60,56 +60,60 @@ export default function OrderDetailsPage({ no }: { no: string }) {
           />
         ) : (
           d && (
-          <div className={css.page} data-testid="order-details">
-            <div className={css.scroll}>
-              {vm.notice !== '' && <div className={`${css.card} ${css.notice}`}>{vm.notice}</div>}
-              {love && (
-                <div className={`${css.card} ${css.love}`}>
-                  <img className={css.loveImage} src={imgUrl('/app/with2.png')} alt="" draggable={false} />
-                  <div className={css.loveText}>{LOVE_TEXT}</div>
+            <div className={css.page} data-testid="order-details">
+              <div className={css.scroll}>
+                {vm.notice !== '' && <div className={`${css.card} ${css.notice}`}>{vm.notice}</div>}
+                {love && (
+                  <div className={`${css.card} ${css.love}`}>
+                    <img className={css.loveImage} src={imgUrl('/app/with2.png')} alt="" draggable={false} />
+                    <div className={css.loveText}>{LOVE_TEXT}</div>
+                  </div>
+                )}
+                <div className={`${css.card} ${css.order}`}>
+                  {(d.detailedList ?? []).map((l, i) => (
+                    <div key={i} className={css.line} data-testid="order-line">
+                      {l.goodsPreview ? (
+                        <img className={css.picture} src={l.goodsPreview} alt="" draggable={false} />
+                      ) : (
+                        <div className={css.picture} />
+                      )}
+                      <div className={css.lineText}>
+                        <div className={css.name}>{l.goodsName ?? ''}</div>
+                        <div className={css.spec}>{l.goodsSpecText ?? ''}</div>
+                        <div className={css.price}>¥{l.goodsPrice ?? ''}</div>
+                      </div>
+                    </div>
+                  ))}
+                  <div className={css.rows}>
+                    <RingItem label="商品状态" value={d.statusText ?? ''} />
+                    <RingItem label="实名验证" value="通过" />
+                    <RingItem
+                      label="实际付款"
+                      value={`¥${d.payAmount ?? ''}`}
+                      {...(vm.canRefund && { action: '申请退款', onAction: () => vm.openRefund(no) })}
+                    />
+                    <RingItem label="订单编号" value={d.no ?? ''} action="复制" onAction={() => void vm.copyNo()} />
+                    {love && (
+                      <RingItem
+                        label="钟爱留言"
+                        value={d.remarks ?? ''}
+                        {...(vm.awaitingShipment && { action: '修改留言', onAction: () => editRemarks(vm, no) })}
+                      />
+                    )}
+                    <RingItem label="收货信息" value={vm.entity?.addressText ?? ''} />
+                    <RingItem label="快递费用" value={`¥${d.expressPrice ?? ''}`} />
+                    <RingItem label="商品数量" value={String(d.detailedList?.length ?? 0)} />
+                    <RingItem label="创建时间" value={d.createTime ?? ''} />
+                    <RingItem label="付款时间" value={d.payTime ?? ''} />
+                  </div>
+                </div>
+              </div>
+              {!vm.awaitingShipment && (
+                <div className={css.bottom}>
+                  <RingSingButton text="查看物流轨迹" onTap={() => vm.haveExpressNo()} />
                 </div>
               )}
-              <div className={`${css.card} ${css.order}`}>
-                {(d.detailedList ?? []).map((l, i) => (
-                  <div key={i} className={css.line} data-testid="order-line">
-                    {l.goodsPreview ? <img className={css.picture} src={l.goodsPreview} alt="" draggable={false} /> : <div className={css.picture} />}
-                    <div className={css.lineText}>
-                      <div className={css.name}>{l.goodsName ?? ''}</div>
-                      <div className={css.spec}>{l.goodsSpecText ?? ''}</div>
-                      <div className={css.price}>¥{l.goodsPrice ?? ''}</div>
-                    </div>
-                  </div>
-                ))}
-                <div className={css.rows}>
-                  <RingItem label="商品状态" value={d.statusText ?? ''} />
-                  <RingItem label="实名验证" value="通过" />
-                  <RingItem
-                    label="实际付款"
-                    value={`¥${d.payAmount ?? ''}`}
-                    {...(vm.canRefund && { action: '申请退款', onAction: () => vm.openRefund(no) })}
-                  />
-                  <RingItem label="订单编号" value={d.no ?? ''} action="复制" onAction={() => void vm.copyNo()} />
-                  {love && (
-                    <RingItem
-                      label="钟爱留言"
-                      value={d.remarks ?? ''}
-                      {...(vm.awaitingShipment && { action: '修改留言', onAction: () => editRemarks(vm, no) })}
-                    />
-                  )}
-                  <RingItem label="收货信息" value={vm.entity?.addressText ?? ''} />
-                  <RingItem label="快递费用" value={`¥${d.expressPrice ?? ''}`} />
-                  <RingItem label="商品数量" value={String(d.detailedList?.length ?? 0)} />
-                  <RingItem label="创建时间" value={d.createTime ?? ''} />
-                  <RingItem label="付款时间" value={d.payTime ?? ''} />
-                </div>
-              </div>
             </div>
-            {!vm.awaitingShipment && (
-              <div className={css.bottom}>
-                <RingSingButton text="查看物流轨迹" onTap={() => vm.haveExpressNo()} />
-              </div>
-            )}
-          </div>
           )
         )
       }

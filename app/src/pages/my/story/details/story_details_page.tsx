@@ -31,7 +31,9 @@ export default function StoryDetailsPage() {
           <div className={css.button}>
             <RingSingButton text={vm.buttonText} onTap={() => vm.submit()} />
           </div>
-          <p className={css.note}>内容优秀可能会被优选，优选之后会出现在首页展示。内容不可包含广告、联系方式、黄赌毒等内容，严重违规可能会导致封号。</p>
+          <p className={css.note}>
+            内容优秀可能会被优选，优选之后会出现在首页展示。内容不可包含广告、联系方式、黄赌毒等内容，严重违规可能会导致封号。
+          </p>
         </div>
       }
     />

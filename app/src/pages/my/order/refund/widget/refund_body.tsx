@@ -41,7 +41,14 @@ function Form({ vm, no }: { vm: RefundVm; no: string }) {
       </div>
       <h2 className={css.heading}>申请说明</h2>
       <div className={css.explanation}>
-        <RingInput controller={{ value: text, onChange: vm.onExplanation }} hint="请输入" label="申请说明" maxLines={4} maxLength={MAX_EXPLANATION} borderless />
+        <RingInput
+          controller={{ value: text, onChange: vm.onExplanation }}
+          hint="请输入"
+          label="申请说明"
+          maxLines={4}
+          maxLength={MAX_EXPLANATION}
+          borderless
+        />
         <div className={css.counter} aria-live="polite">
           {[...text].length}/{MAX_EXPLANATION}
         </div>
@@ -74,5 +81,9 @@ function Application({ vm, refund, no, texts }: { vm: RefundVm; refund: Refund; 
 /** The form while there is no application, the application otherwise. */
 export function RefundBody({ vm, no, texts }: { vm: RefundVm; no: string; texts: RefundTexts }) {
   useViewModel(vm);
-  return <div className={css.page}>{vm.refund ? <Application vm={vm} refund={vm.refund} no={no} texts={texts} /> : <Form vm={vm} no={no} />}</div>;
+  return (
+    <div className={css.page}>
+      {vm.refund ? <Application vm={vm} refund={vm.refund} no={no} texts={texts} /> : <Form vm={vm} no={no} />}
+    </div>
+  );
 }
