@@ -106,7 +106,7 @@ describe('the token lifecycle', () => {
     expect((await have(fresh)).code).toBe(200);
   });
 
-  const sessionRows = () => (s.app.ctx.db.prepare('SELECT COUNT(*) AS n FROM sessions').get() as { n: number }).n;
+  const sessionRows = () => (s.db.prepare('SELECT COUNT(*) AS n FROM sessions').get() as { n: number }).n;
 
   it('gives 50 requests racing with one ageing token one successor between them', async () => {
     const token = await s.login();
@@ -116,7 +116,7 @@ describe('the token lifecycle', () => {
     expect(answers[0]!.code).toBe(201);
     expect(sessionRows()).toBe(2);
     // Nothing but hashes in the table, the successor's included.
-    expect(JSON.stringify(s.app.ctx.db.prepare('SELECT * FROM sessions').all())).not.toContain(answers[0]!.data as string);
+    expect(JSON.stringify(s.db.prepare('SELECT * FROM sessions').all())).not.toContain(answers[0]!.data as string);
   });
 
   it('keeps the old token for the grace only, whoever asks', async () => {
@@ -144,7 +144,7 @@ describe('the token lifecycle', () => {
 
   it('writes the last-used time at most once a minute', async () => {
     const token = await s.login();
-    const lastUsed = () => (s.app.ctx.db.prepare('SELECT last_used_at AS t FROM sessions').get() as { t: number }).t;
+    const lastUsed = () => (s.db.prepare('SELECT last_used_at AS t FROM sessions').get() as { t: number }).t;
     const start = lastUsed();
     for (let i = 0; i < 5; i++) {
       s.clock.advance(10_000);
@@ -158,7 +158,7 @@ describe('the token lifecycle', () => {
 
   it('keeps only hashes of tokens, and the channel of the login', async () => {
     const token = await s.login(newPhone(), { channel: 'app' });
-    const rows = s.app.ctx.db.prepare('SELECT * FROM sessions').all() as Record<string, unknown>[];
+    const rows = s.db.prepare('SELECT * FROM sessions').all() as Record<string, unknown>[];
     expect(rows).toHaveLength(1);
     expect(JSON.stringify(rows)).not.toContain(token);
     expect(rows[0]).toMatchObject({ token_hash: hashToken(token), channel: 'app' });

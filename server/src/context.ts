@@ -1,64 +1,92 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { AlipayKeys } from './services/alipay.ts';
-import type { AvatarStore } from './services/avatars.ts';
-import type { Db } from './db/db.ts';
 import { BizError, CODE } from './envelope.ts';
 import type { Limits } from './settings.ts';
+import type { Addresses } from './services/addresses.ts';
+import type { AlipayKeys } from './services/alipay.ts';
+import type { AvatarStore } from './services/avatars.ts';
+import type { Cards } from './services/cards.ts';
 import type { Catalogue, ImageUrl } from './services/catalogue.ts';
 import type { CoupleDays } from './services/couple_days.ts';
+import type { Coupons } from './services/coupons.ts';
 import type { BindingLookup } from './services/custom.ts';
 import type { HomeContent } from './services/home.ts';
 import type { OneLogin } from './services/one_login.ts';
 import type { OrderFollowUp } from './services/order_followup.ts';
 import type { Orders } from './services/orders.ts';
-import type { Cards } from './services/cards.ts';
-import type { Coupons } from './services/coupons.ts';
 import type { Payments } from './services/payments.ts';
-import type { RingOrderRules } from './services/ring_orders.ts';
 import type { HelpDesk, Profiles } from './services/profiles.ts';
+import type { Refunds } from './services/refunds.ts';
+import type { RingOrderRules } from './services/ring_orders.ts';
 import type { RingRecords } from './services/ring_records.ts';
 import type { Sessions, SessionUser } from './services/sessions.ts';
 import type { ShoppingBag } from './services/shopping_bag.ts';
 import type { SmsOutbox } from './services/sms.ts';
-import type { Users } from './services/users.ts';
+import type { Stories } from './services/stories.ts';
 import type { Upgrades } from './services/upgrade.ts';
+import type { Users } from './services/users.ts';
 import type { Verification } from './services/verification.ts';
 
-/** The services the routes call; routes reach the data only through them. */
-export interface AppContext {
-  /** The database itself, for the tests' fixtures; routes never touch it. */
-  db: Db;
+/** The clock and the settings the routes read. */
+interface Settings {
   now: () => number;
   limits: Limits;
+  /** The payment channels the checkout offers ("alipay", "wxpay"). */
+  payChannels: string[];
+  /** The number the carrier stand-in reports when the caller names none. */
+  oneLoginPhone: string;
+  alipayKeys: AlipayKeys;
+}
+
+/** Logins, the account and what hangs on it. */
+interface AccountServices {
   sessions: Sessions;
   sms: SmsOutbox;
   oneLogin: OneLogin;
-  oneLoginPhone: string;
   users: Users;
   profiles: Profiles;
   helpDesk: HelpDesk;
   avatars: AvatarStore;
+  addresses: Addresses;
+}
+
+/** The shop, from the catalogue to the refund. */
+interface ShopServices {
   catalogue: Catalogue;
   bag: ShoppingBag;
-  ringRecords: RingRecords;
-  verification: Verification;
   home: HomeContent;
   payments: Payments;
   orders: Orders;
-  /** Details, message, shipment and refunds of the orders. */
+  /** Details, message and shipment of the orders. */
   followUp: OrderFollowUp;
-  /** The upgrade check, upgrade items, their orders and refunds. */
-  upgrades: Upgrades;
-  /** The ring check of the checkout and the hooks of paid and closed ring orders. */
-  ringRules: RingOrderRules;
+  /** The refund applications of shop and upgrade orders. */
+  refunds: Refunds;
   coupons: Coupons;
   cards: Cards;
-  /** The payment channels the checkout offers ("alipay", "wxpay"). */
-  payChannels: string[];
+}
+
+/** The once-in-a-lifetime rule and what rests on it. */
+interface RingServices {
+  ringRecords: RingRecords;
+  verification: Verification;
+  /** The ring check of the checkout and the hooks of paid and closed ring orders. */
+  ringRules: RingOrderRules;
+  /** The upgrade check, upgrade items and their orders. */
+  upgrades: Upgrades;
+}
+
+/** The couple's own pages. */
+interface MemoryServices {
   coupleDays: CoupleDays;
+  stories: Stories;
   /** The user's ring binding, for "我的定制". */
   ringBinding: BindingLookup;
-  alipayKeys: AlipayKeys;
+}
+
+/**
+ * What the routes share (`app.ctx`): the services, which alone hold the database, and the
+ * settings. The database itself is on nothing a route can reach.
+ */
+export interface AppContext extends Settings, AccountServices, ShopServices, RingServices, MemoryServices {
   /** Rate limits a route puts first in its onRequest hooks. */
   guards: { smsSend: Guard[]; login: Guard[]; cardCode: Guard[] };
 }

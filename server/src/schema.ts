@@ -172,7 +172,7 @@ export const appUpgrade: Schema = {
 };
 
 /** One line of an order as the order list and details answer it. */
-export const orderLine = {
+const orderLine = {
   type: 'object',
   properties: {
     goodsName: { type: 'string' },
@@ -181,4 +181,58 @@ export const orderLine = {
     goodsSpecText: { type: 'string' },
     count: { type: 'integer' },
   },
+};
+
+const orderHead = { no: { type: 'string' }, totalAmount: { type: 'number' } };
+const orderBody = {
+  expressNo: { type: ['string', 'null'] },
+  expressPrice: { type: 'number' },
+  payTime: { type: ['string', 'null'] },
+  createTime: { type: 'string' },
+  detailedList: { type: 'array', items: orderLine },
+};
+
+/** An order of the list ("/order/list/0"): nothing paid yet is a null "payAmount". */
+export const orderCard: Schema = {
+  type: 'object',
+  properties: { ...orderHead, payAmount: { type: ['number', 'null'] }, ...orderBody },
+};
+
+/** An order's details ("/order/details/"): the card's keys, the love message, the status text and the delivery. */
+export const orderDetails: Schema = {
+  type: 'object',
+  properties: {
+    ...orderHead,
+    payAmount: { type: 'number' },
+    remarks: { type: 'string' },
+    ...orderBody,
+    statusText: { type: 'string' },
+    name: { type: 'string' },
+    phone: { type: 'string' },
+    address: { type: 'string' },
+  },
+};
+
+const refundHead = { id: { type: 'integer' }, type: { type: 'string' }, no: { type: 'string' }, userId: { type: 'integer' } };
+const refundState = { status: { type: 'integer' }, createTime: { type: 'string' }, updateTime: { type: 'string' } };
+
+/** A shop order's refund application ("/order/refund/query/"), or null: its text and the record's empty keys. */
+export const orderRefund: Schema = {
+  type: ['object', 'null'],
+  properties: {
+    ...refundHead,
+    name: { type: 'null' },
+    text: { type: 'string' },
+    text2: { type: 'null' },
+    ...refundState,
+    ordersDetailedList: { type: 'null' },
+    payAmount: { type: 'number' },
+    order: { type: 'null' },
+  },
+};
+
+/** An upgrade order's refund application ("/upgrade/order/refund/"), or null. */
+export const upgradeRefund: Schema = {
+  type: ['object', 'null'],
+  properties: { ...refundHead, content: { type: 'string' }, ...refundState, payAmount: { type: 'number' } },
 };

@@ -9,7 +9,7 @@ beforeEach(async () => {
     throw new Error('secret internal detail');
   });
   s.app.get('/api/test/bad-sql', { config: { public: true } }, async () => {
-    s.app.ctx.db.prepare('SELECT * FROM no_such_table').all();
+    s.db.prepare('SELECT * FROM no_such_table').all();
     return null;
   });
 });

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
+import type { Db } from './db/db.ts';
 import type { Envelope } from './envelope.ts';
-import { buildServer, type ServerOptions } from './server.ts';
+import { buildServer, databaseOf, type ServerOptions } from './server.ts';
 import type { SmsMessage } from './services/sms.ts';
 
 /** A clock the test moves by hand. */
@@ -14,6 +15,8 @@ export class FakeClock {
 
 export interface TestServer {
   app: FastifyInstance;
+  /** The server's database, for fixtures and for looking behind the answers. */
+  db: Db;
   clock: FakeClock;
   /** Every SMS the server sent, in order, as the console would show it. */
   sent: { message: SmsMessage; masked: string }[];
@@ -41,6 +44,7 @@ export async function testServer(options: ServerOptions = {}): Promise<TestServe
   };
   const server: TestServer = {
     app,
+    db: databaseOf(app),
     clock,
     sent,
     get: async (url, headers = {}) => answer(await app.inject({ method: 'GET', url, headers })),
@@ -88,7 +92,8 @@ export interface RingRecordSeed {
 
 /** Gives a user an earlier purchase or receipt, as the verification and gift receipt would record it. */
 export function addRingRecord(app: FastifyInstance, seed: RingRecordSeed): string {
-  const { db, now } = app.ctx;
+  const db = databaseOf(app);
+  const { now } = app.ctx;
   const user = db.prepare('SELECT id FROM users WHERE phone = ?').get(seed.phone) as { id: number } | undefined;
   if (!user) throw new Error(`no user with phone ${seed.phone}`);
   const idCard = seed.idCard ?? newIdCard();

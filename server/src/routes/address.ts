@@ -2,16 +2,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import { requireUser } from '../context.ts';
 import { ok } from '../envelope.ts';
 import { envelopeOf, intText, nothing, object, phone, text } from '../schema.ts';
-import {
-  MAX_DETAIL,
-  MAX_NAME,
-  defaultAddress,
-  deleteAddress,
-  getAddress,
-  listAddresses,
-  saveAddress,
-  type AddressInput,
-} from '../services/addresses.ts';
+import { MAX_DETAIL, MAX_NAME, type AddressInput } from '../services/addresses.ts';
 
 const addressProperties = {
   id: { type: 'integer' },
@@ -44,16 +35,16 @@ type SaveBody = Omit<AddressInput, 'id' | 'isDefault'> & { id?: number | null; i
 
 /** The address book: every call sees only the asking user's live addresses. */
 export const addressRoutes: FastifyPluginAsync = async (api) => {
-  const { ctx } = api;
+  const { addresses } = api.ctx;
 
   api.get('/user/address', { schema: { response: envelopeOf({ type: 'array', items: address }) } }, async (request) =>
-    ok(listAddresses(ctx.db, requireUser(request).id)),
+    ok(addresses.list(requireUser(request).id)),
   );
 
   api.get<{ Params: { id: string } }>(
     '/user/address/:id',
     { schema: { params: object({ id: intText('地址编号') }), response: envelopeOf(address) } },
-    async (request) => ok(getAddress(ctx.db, requireUser(request).id, Number(request.params.id))),
+    async (request) => ok(addresses.get(requireUser(request).id, Number(request.params.id))),
   );
 
   api.post<{ Body: SaveBody }>(
@@ -62,7 +53,7 @@ export const addressRoutes: FastifyPluginAsync = async (api) => {
     async (request) => {
       const b = request.body;
       const input: AddressInput = { ...b, id: b.id ?? null, isDefault: b.isDefault ?? 0 };
-      return ok(saveAddress(ctx.db, requireUser(request).id, input, ctx.now()), '保存成功');
+      return ok(addresses.save(requireUser(request).id, input), '保存成功');
     },
   );
 
@@ -70,12 +61,12 @@ export const addressRoutes: FastifyPluginAsync = async (api) => {
     '/user/delete-address',
     { schema: { body: object({ id: { type: 'integer', 'x-name': '地址编号' } }), response: envelopeOf(nothing) } },
     async (request) => {
-      deleteAddress(ctx.db, requireUser(request).id, request.body.id, ctx.now());
+      addresses.remove(requireUser(request).id, request.body.id);
       return ok(null, '删除成功');
     },
   );
 
   api.get('/user/info/address', { schema: { response: envelopeOf({ ...address, type: ['object', 'null'] }) } }, async (request) =>
-    ok(defaultAddress(ctx.db, requireUser(request).id)),
+    ok(addresses.defaultOf(requireUser(request).id)),
   );
 };

@@ -21,7 +21,7 @@ function openTrade(amountFen = 399950): string {
 }
 
 const trade = (no: string) =>
-  s.app.ctx.db.prepare('SELECT trade_status, paid_at, notified_at, trade_no FROM payment_trades WHERE out_trade_no = ?').get(no) as
+  s.db.prepare('SELECT trade_status, paid_at, notified_at, trade_no FROM payment_trades WHERE out_trade_no = ?').get(no) as
     { trade_status: string; paid_at: number | null; notified_at: number | null; trade_no: string | null } | undefined;
 
 /** Posts form fields to the merchant side as the provider does; answers its plain-text answer. */

@@ -74,7 +74,7 @@ describe('claiming coupons', () => {
     ['an unknown coupon', async () => {}, 99, '优惠券不存在'],
     [
       'a coupon past its end',
-      async () => void s.app.ctx.db.prepare("UPDATE coupons SET end_time = '2026-05-19 00:00:00' WHERE id = 1").run(),
+      async () => void s.db.prepare("UPDATE coupons SET end_time = '2026-05-19 00:00:00' WHERE id = 1").run(),
       1,
       '优惠券已过期',
     ],
@@ -84,13 +84,13 @@ describe('claiming coupons', () => {
   });
 
   it('never hands out more copies than were issued, however many claim at once', async () => {
-    s.app.ctx.db.prepare('UPDATE coupons SET count = 3 WHERE id = 2').run();
+    s.db.prepare('UPDATE coupons SET count = 3 WHERE id = 2').run();
     const users = await Promise.all(Array.from({ length: 8 }, () => s.login(newPhone())));
     const answers = await Promise.all(users.map((t) => claim(2, { authentication: t })));
     expect(answers.filter((r) => r.code === 200)).toHaveLength(3);
     expect(answers.filter((r) => r.message === '优惠券已经被抢光了')).toHaveLength(5);
-    const { used_count } = s.app.ctx.db.prepare('SELECT used_count FROM coupons WHERE id = 2').get() as { used_count: number };
-    const { n } = s.app.ctx.db.prepare('SELECT COUNT(*) AS n FROM user_coupons WHERE coupon_id = 2').get() as { n: number };
+    const { used_count } = s.db.prepare('SELECT used_count FROM coupons WHERE id = 2').get() as { used_count: number };
+    const { n } = s.db.prepare('SELECT COUNT(*) AS n FROM user_coupons WHERE coupon_id = 2').get() as { n: number };
     expect([used_count, n]).toEqual([3, 3]);
   });
 
@@ -131,10 +131,10 @@ describe('coupons at the checkout', () => {
   });
 
   it.each([
-    ['under its threshold', () => s.app.ctx.db.prepare('UPDATE coupons SET min_price_fen = 30000 WHERE id = 3').run()],
-    ['past its time', () => s.app.ctx.db.prepare("UPDATE coupons SET end_time = '2026-05-19 00:00:00' WHERE id = 3").run()],
-    ['not started', () => s.app.ctx.db.prepare("UPDATE coupons SET start_time = '2026-05-21 00:00:00' WHERE id = 3").run()],
-    ['for another goods', () => s.app.ctx.db.prepare('UPDATE coupons SET goods_id = 1 WHERE id = 3').run()],
+    ['under its threshold', () => s.db.prepare('UPDATE coupons SET min_price_fen = 30000 WHERE id = 3').run()],
+    ['past its time', () => s.db.prepare("UPDATE coupons SET end_time = '2026-05-19 00:00:00' WHERE id = 3").run()],
+    ['not started', () => s.db.prepare("UPDATE coupons SET start_time = '2026-05-21 00:00:00' WHERE id = 3").run()],
+    ['for another goods', () => s.db.prepare('UPDATE coupons SET goods_id = 1 WHERE id = 3').run()],
   ])('applies no copy %s', async (_case, change) => {
     await claim(FOR_ANY);
     const log = await logIdOf(FOR_ANY);
@@ -151,7 +151,7 @@ describe('coupons at the checkout', () => {
   });
 
   it('never takes the total below what the cashier can take', async () => {
-    s.app.ctx.db.prepare('UPDATE coupons SET price_fen = 100000 WHERE id = 3').run();
+    s.db.prepare('UPDATE coupons SET price_fen = 100000 WHERE id = 3').run();
     await claim(FOR_ANY);
     expect(await priced()).toMatchObject({ coupon: 298.99, truthPrice: 0.01 });
   });
@@ -196,7 +196,7 @@ describe('gift cards', () => {
     expect(await cards(other.a)).toEqual([]);
     expect((await cards()).map((c) => [c.name, c.goodsId, c.orderNo])).toEqual([['玫瑰永生花兑换卡', GIFT, null]]);
     // Only the hash is kept.
-    const rows = s.app.ctx.db.prepare('SELECT code_hash FROM card_codes').all() as { code_hash: string }[];
+    const rows = s.db.prepare('SELECT code_hash FROM card_codes').all() as { code_hash: string }[];
     expect(rows.some((r) => r.code_hash.includes('LQROSE'))).toBe(false);
   });
 
@@ -231,7 +231,7 @@ describe('gift cards', () => {
   it('pays for its goods once, as a paid order at 0', async () => {
     await redeem('LQROSE0001');
     const [card] = await cards();
-    const stock = () => (s.app.ctx.db.prepare('SELECT stock FROM goods WHERE id = ?').get(GIFT) as { stock: number }).stock;
+    const stock = () => (s.db.prepare('SELECT stock FROM goods WHERE id = ?').get(GIFT) as { stock: number }).stock;
     const before = stock();
     expect(await use(card!.id, { id: 12, text: '', addressId })).toMatchObject({ code: 400, message: '该卡券不能兑换此商品' });
     expect((await use(card!.id, { id: GIFT, text: '', addressId })).code).toBe(200);

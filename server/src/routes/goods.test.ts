@@ -33,7 +33,7 @@ const page = async (query: Record<string, string | number>) => {
   expect(res.code, res.message).toBe(200);
   return res.data as Page;
 };
-const db = () => s.app.ctx.db;
+const db = () => s.db;
 const categoryId = (name: string) => (db().prepare('SELECT id FROM categories WHERE name = ?').get(name) as { id: number }).id;
 const goodsId = (name: string) => (db().prepare('SELECT id FROM goods WHERE name = ?').get(name) as { id: number }).id;
 /** What the app sends from the goods tab, with its defaults. */

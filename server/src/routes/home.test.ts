@@ -32,7 +32,7 @@ interface GoodsIndex {
   goodsList: { new: Item[]; hot: Item[] };
 }
 
-const db = () => s.app.ctx.db;
+const db = () => s.db;
 
 describe('GET /user/index', () => {
   it('answers without a login: the banners in order, with every jump kind and full picture addresses', async () => {

@@ -200,14 +200,14 @@ describe('我的定制', () => {
     const r = { authentication: await s.login(receiver) };
     const giverCard = addRingRecord(s.app, { phone: giver });
     const receiverCard = addRingRecord(s.app, { phone: receiver, role: 'receive', received: false });
-    s.app.ctx.db
+    s.db
       .prepare('UPDATE ring_records SET partner_id_card = ?, partner_name = ?, true_name = ? WHERE id_card = ?')
       .run(receiverCard, '许栖', '林岚', giverCard);
-    s.app.ctx.db
+    s.db
       .prepare('UPDATE ring_records SET partner_id_card = ?, partner_name = ?, true_name = ? WHERE id_card = ?')
       .run(giverCard, '林岚', '许栖', receiverCard);
     expect((await s.get('/api/user/info/ring', g)).data).toMatchObject({ name: '林岚', loveName: '许栖', status: '待接收', ring: null });
-    s.app.ctx.db.prepare('UPDATE ring_records SET received = 1 WHERE id_card = ?').run(receiverCard);
+    s.db.prepare('UPDATE ring_records SET received = 1 WHERE id_card = ?').run(receiverCard);
     expect((await s.get('/api/user/info/ring', g)).data).toMatchObject({ status: '已接收' });
     expect((await s.get('/api/user/info/ring', r)).data).toMatchObject({ name: '林岚', loveName: '许栖', status: '已接收' });
   });

@@ -4,7 +4,7 @@ import { BizError, ok } from '../envelope.ts';
 import { envelopeOf, nothing, object, text } from '../schema.ts';
 import { DAY_KINDS, sentDate, type DayKey } from '../services/couple_days.ts';
 import { customOf } from '../services/custom.ts';
-import { getStory, MAX_CONTENT, MAX_TITLE, submitStory } from '../services/stories.ts';
+import { MAX_CONTENT, MAX_TITLE } from '../services/stories.ts';
 
 /** "/user/info/setDay" takes exactly one of the four kinds. */
 const setDayBody = {
@@ -81,14 +81,14 @@ export const memoriesRoutes: FastifyPluginAsync = async (api) => {
 
   // Both the story screen and the editor show the user's own story.
   for (const url of ['/user/story/index', '/user/story/get']) {
-    api.get(url, { schema: { response: envelopeOf(story) } }, async (request) => ok(getStory(ctx.db, requireUser(request).id)));
+    api.get(url, { schema: { response: envelopeOf(story) } }, async (request) => ok(ctx.stories.get(requireUser(request).id)));
   }
 
   api.post<{ Body: { title: string; content: string } }>(
     '/user/story/submit',
     { schema: { body: object({ title: text('标题', MAX_TITLE), content: text('故事内容', MAX_CONTENT) }), response: envelopeOf(nothing) } },
     async (request) => {
-      submitStory(ctx.db, requireUser(request).id, request.body.title, request.body.content, ctx.now());
+      ctx.stories.submit(requireUser(request).id, request.body.title, request.body.content);
       return ok(null, '您已成功发布');
     },
   );

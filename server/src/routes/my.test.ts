@@ -136,7 +136,7 @@ describe('the avatar upload', () => {
 
 describe('day counts', () => {
   const setDay = (kind: 'start' | 'marry' | 'birthday' | 'love', date: string | null) => {
-    const id = (s.app.ctx.db.prepare('SELECT id FROM users WHERE phone = ?').get(phone) as { id: number }).id;
+    const id = (s.db.prepare('SELECT id FROM users WHERE phone = ?').get(phone) as { id: number }).id;
     s.app.ctx.profiles.setDay(id, kind, date);
   };
 
@@ -184,7 +184,7 @@ describe('help, feedback and the agreement', () => {
       code,
       message: code === 200 ? '反馈成功' : '反馈内容至少10个字哦～',
     });
-    const rows = s.app.ctx.db.prepare('SELECT content FROM feedback').all();
+    const rows = s.db.prepare('SELECT content FROM feedback').all();
     expect(rows).toEqual(code === 200 ? [{ content }] : []);
   });
 
@@ -206,12 +206,12 @@ describe('closing the account', () => {
     const other = { authentication: await s.login(phone) };
     const idCard = addRingRecord(s.app, { phone, role: 'give' });
     await s.post('/api/user/info/set', { name: '小岚' }, a);
-    const oldId = (s.app.ctx.db.prepare('SELECT id FROM users WHERE phone = ?').get(phone) as { id: number }).id;
+    const oldId = (s.db.prepare('SELECT id FROM users WHERE phone = ?').get(phone) as { id: number }).id;
 
     expect(await s.post('/api/user/logoff', undefined, a)).toMatchObject({ code: 200 });
     for (const h of [a, other]) expect((await s.get('/api/user/info/get', h)).code).toBe(401);
     expect(await s.post('/api/user/logoff', undefined, a)).toMatchObject({ code: 401 });
-    expect(s.app.ctx.db.prepare('SELECT user_id FROM ring_records WHERE id_card = ?').get(idCard)).toEqual({ user_id: oldId });
+    expect(s.db.prepare('SELECT user_id FROM ring_records WHERE id_card = ?').get(idCard)).toEqual({ user_id: oldId });
 
     s.clock.advance(61_000);
     const fresh = { authentication: await s.login(phone) };
@@ -220,6 +220,6 @@ describe('closing the account', () => {
     expect((await s.get('/api/user/check/have', fresh)).data).toMatchObject({ orderNumber: 0 });
     expect((await s.get('/api/user/info/book', fresh)).data).toBeNull();
     // The person behind the ID card still gave a ring: the rule holds across accounts.
-    expect((s.app.ctx.db.prepare('SELECT COUNT(*) AS n FROM ring_records WHERE id_card = ?').get(idCard) as { n: number }).n).toBe(1);
+    expect((s.db.prepare('SELECT COUNT(*) AS n FROM ring_records WHERE id_card = ?').get(idCard) as { n: number }).n).toBe(1);
   });
 });

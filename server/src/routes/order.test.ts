@@ -50,18 +50,18 @@ const line = (id: number, over: Record<string, unknown> = {}) => ({
 });
 const payLines = (id: number, over: Record<string, unknown> = {}) => [line(id, { text: '', addressId, ...over })];
 const orders = () =>
-  s.app.ctx.db.prepare('SELECT no, status, total_fen, remarks, receiver_name FROM orders').all() as {
+  s.db.prepare('SELECT no, status, total_fen, remarks, receiver_name FROM orders').all() as {
     no: string;
     status: string;
     total_fen: number;
     remarks: string;
     receiver_name: string;
   }[];
-const stock = (id: number) => (s.app.ctx.db.prepare('SELECT stock FROM goods WHERE id = ?').get(id) as { stock: number }).stock;
+const stock = (id: number) => (s.db.prepare('SELECT stock FROM goods WHERE id = ?').get(id) as { stock: number }).stock;
 
 describe('pricing the checkout', () => {
   it('prices from the database, whatever the client says, with lines as text or numbers', async () => {
-    s.app.ctx.db.prepare('UPDATE goods SET price_fen = 100050 WHERE id = ?').run(GIFT_WITH_FEE);
+    s.db.prepare('UPDATE goods SET price_fen = 100050 WHERE id = ?').run(GIFT_WITH_FEE);
     for (const body of [[line(GIFT_WITH_FEE, { price: 0.01 })], [{ id: GIFT_WITH_FEE, skuId: 0, count: 2, specText: '通用规格' }]]) {
       const res = await s.post('/api/goods/pay', body, a);
       expect(res.code).toBe(200);
@@ -88,8 +88,8 @@ describe('pricing the checkout', () => {
     ['a count that is no number', [line(GIFT, { count: '1e3' })], '商品数量错误'],
     ['no lines', [], '商品数量错误'],
   ])('refuses %s', async (_name, body, message) => {
-    s.app.ctx.db.prepare('UPDATE goods SET is_close = 1 WHERE id = 13').run();
-    s.app.ctx.db.prepare('UPDATE goods SET stock = 5 WHERE id = ?').run(GIFT);
+    s.db.prepare('UPDATE goods SET is_close = 1 WHERE id = 13').run();
+    s.db.prepare('UPDATE goods SET stock = 5 WHERE id = ?').run(GIFT);
     const res = await s.post('/api/goods/pay', body, a);
     expect(res).toMatchObject({ code: 400, message });
   });
@@ -177,7 +177,7 @@ describe('making and paying an order', () => {
 
     // Sold out meanwhile: the stock stays at nought.
     const other = readAlipayOrderForTest((await s.post('/api/order/pay', payLines(GIFT, { count: 3 }), a)).data as string);
-    s.app.ctx.db.prepare('UPDATE goods SET stock = 1 WHERE id = ?').run(GIFT);
+    s.db.prepare('UPDATE goods SET stock = 1 WHERE id = ?').run(GIFT);
     await s.post('/dev/alipay/pay', { out_trade_no: other.out_trade_no, total_amount: other.total_amount, trade_status: 'TRADE_SUCCESS' });
     expect(stock(GIFT)).toBe(0);
 
@@ -220,7 +220,7 @@ describe('the shopping bag', () => {
   const add = (goodsId: number, goodsSkuId = 0) => s.post('/api/goods/add-shopping-bag', { goodsId, goodsSkuId, specText: '通用规格' }, a);
 
   it("lists the lines with the goods as they are now, newest first, and deletes only the owner's", async () => {
-    const sku = s.app.ctx.db.prepare('SELECT id, price_fen FROM goods_skus WHERE goods_id = 1 ORDER BY id LIMIT 1').get() as {
+    const sku = s.db.prepare('SELECT id, price_fen FROM goods_skus WHERE goods_id = 1 ORDER BY id LIMIT 1').get() as {
       id: number;
       price_fen: number;
     };
@@ -228,8 +228,8 @@ describe('the shopping bag', () => {
     await add(1, sku.id);
     s.clock.advance(1000);
     await add(GIFT_WITH_FEE);
-    s.app.ctx.db.prepare('UPDATE goods SET is_close = 1 WHERE id = ?').run(GIFT);
-    s.app.ctx.db.prepare('DELETE FROM goods_skus WHERE id = ?').run(sku.id);
+    s.db.prepare('UPDATE goods SET is_close = 1 WHERE id = ?').run(GIFT);
+    s.db.prepare('DELETE FROM goods_skus WHERE id = ?').run(sku.id);
     const bag = (await s.get('/api/goods/shopping-bag', a)).data as Record<string, unknown>[];
     expect(bag.map((l) => l.goodsId)).toEqual([GIFT_WITH_FEE, 1, GIFT]);
     expect(bag[0]).toMatchObject({

@@ -1,22 +1,8 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { ok } from '../envelope.ts';
-import { checkoutLines, envelopeOf, orderLine } from '../schema.ts';
+import { checkoutLines, envelopeOf, orderCard } from '../schema.ts';
 import { imagesFor, requireUser } from '../context.ts';
 import type { LineInput } from '../services/orders.ts';
-
-const order = {
-  type: 'object',
-  properties: {
-    no: { type: 'string' },
-    totalAmount: { type: 'number' },
-    payAmount: { type: ['number', 'null'] },
-    expressNo: { type: ['string', 'null'] },
-    expressPrice: { type: 'number' },
-    payTime: { type: ['string', 'null'] },
-    createTime: { type: 'string' },
-    detailedList: { type: 'array', items: orderLine },
-  },
-};
 
 /** Orders: making one and paying it by Alipay, and the list of the user's orders. */
 export const orderRoutes: FastifyPluginAsync = async (api) => {
@@ -32,7 +18,7 @@ export const orderRoutes: FastifyPluginAsync = async (api) => {
     },
   );
 
-  api.get('/order/list/0', { schema: { response: envelopeOf({ type: 'array', items: order }) } }, async (request) => {
+  api.get('/order/list/0', { schema: { response: envelopeOf({ type: 'array', items: orderCard }) } }, async (request) => {
     ctx.orders.closeExpired();
     return ok(ctx.orders.list(requireUser(request).id, imagesFor(request)));
   });

@@ -1,33 +1,10 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { ok } from '../envelope.ts';
-import { envelopeOf, intText, nothing, object, orderLine, orderNo, PHONE_PATTERN, text } from '../schema.ts';
+import { envelopeOf, intText, nothing, object, orderDetails, orderNo, orderRefund, PHONE_PATTERN, text } from '../schema.ts';
 import { emptyJsonIsNone, imagesFor, requireUser } from '../context.ts';
-import { MAX_REFUND_TEXT } from '../services/order_followup.ts';
+import { MAX_REFUND_TEXT } from '../services/refunds.ts';
 
-const details = {
-  type: 'object',
-  properties: {
-    addressText: { type: 'string' },
-    details: {
-      type: 'object',
-      properties: {
-        no: { type: 'string' },
-        totalAmount: { type: 'number' },
-        payAmount: { type: 'number' },
-        remarks: { type: 'string' },
-        expressNo: { type: ['string', 'null'] },
-        expressPrice: { type: 'number' },
-        payTime: { type: ['string', 'null'] },
-        createTime: { type: 'string' },
-        detailedList: { type: 'array', items: orderLine },
-        statusText: { type: 'string' },
-        name: { type: 'string' },
-        phone: { type: 'string' },
-        address: { type: 'string' },
-      },
-    },
-  },
-};
+const details = { type: 'object', properties: { addressText: { type: 'string' }, details: orderDetails } };
 
 const tracking = {
   type: 'array',
@@ -43,28 +20,10 @@ const tracking = {
   },
 };
 
-const refund = {
-  type: ['object', 'null'],
-  properties: {
-    id: { type: 'integer' },
-    type: { type: 'string' },
-    no: { type: 'string' },
-    userId: { type: 'integer' },
-    name: { type: 'null' },
-    text: { type: 'string' },
-    text2: { type: 'null' },
-    status: { type: 'integer' },
-    createTime: { type: 'string' },
-    updateTime: { type: 'string' },
-    ordersDetailedList: { type: 'null' },
-    payAmount: { type: 'number' },
-    order: { type: 'null' },
-  },
-};
-
 /** After the payment: an order's details, its love message, its express and its refund. */
 export const orderFollowUpRoutes: FastifyPluginAsync = async (api) => {
   const { ctx } = api;
+  const { refunds } = ctx;
 
   // The express lookup and the withdrawal are posts without a body.
   emptyJsonIsNone(api);
@@ -106,22 +65,22 @@ export const orderFollowUpRoutes: FastifyPluginAsync = async (api) => {
     '/order/refund/submit',
     { schema: { body: object({ no: orderNo, text: text('申请说明', MAX_REFUND_TEXT, 1) }), response: envelopeOf(nothing) } },
     async (request) => {
-      ctx.followUp.submitRefund(requireUser(request).id, request.body.no, request.body.text);
+      refunds.submit('orders', requireUser(request).id, request.body.no, request.body.text);
       return ok(null, '提交成功');
     },
   );
 
   api.get<{ Params: { no: string } }>(
     '/order/refund/query/:no',
-    { schema: { params: object({ no: orderNo }), response: envelopeOf(refund) } },
-    async (request) => ok(ctx.followUp.queryRefund(requireUser(request).id, request.params.no)),
+    { schema: { params: object({ no: orderNo }), response: envelopeOf(orderRefund) } },
+    async (request) => ok(refunds.latest('orders', requireUser(request).id, request.params.no)),
   );
 
   api.post<{ Params: { id: string } }>(
     '/order/refund/delete/:id',
     { schema: { params: object({ id: intText('退款申请') }), response: envelopeOf(nothing) } },
     async (request) => {
-      ctx.followUp.withdrawRefund(requireUser(request).id, Number(request.params.id));
+      refunds.withdraw('orders', requireUser(request).id, { id: Number(request.params.id) });
       return ok(null, '已撤销');
     },
   );

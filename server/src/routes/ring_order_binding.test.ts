@@ -106,7 +106,7 @@ describe('"我的定制" from the binding and its order', () => {
     (await s.get('/api/user/info/ring', token)).data as Record<string, unknown> | null;
 
   it('shows the paid ring to the buyer, and to the promisee once received', async () => {
-    const goods = s.app.ctx.db.prepare('SELECT name, preview_img FROM goods WHERE id = ?').get(RING) as {
+    const goods = s.db.prepare('SELECT name, preview_img FROM goods WHERE id = ?').get(RING) as {
       name: string;
       preview_img: string;
     };

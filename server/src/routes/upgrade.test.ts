@@ -14,7 +14,8 @@ let b: Record<string, string>;
 
 /** The ring the user of `phone` gave (or received, confirmed) to the other of the couple. */
 function couple(userPhone: string, role: 'give' | 'receive' = 'give', provisional = 0) {
-  const { db, now } = s.app.ctx;
+  const { db } = s;
+  const { now } = s.app.ctx;
   const user = db.prepare('SELECT id FROM users WHERE phone = ?').get(userPhone) as { id: number };
   const [me, partner] = role === 'give' ? [GIVER, TAKER] : [TAKER, GIVER];
   const insert = db.prepare(
@@ -67,7 +68,7 @@ describe('the upgrade identity check', () => {
     expect(await check(promiser)).toMatchObject({ code: 400, message: '您还未购买过商品，还不能升级复购，请先前往购买商品。' });
     couple(phone, 'give', 1);
     expect((await check(promiser)).code).toBe(400);
-    s.app.ctx.db.prepare('UPDATE ring_records SET provisional = 0').run();
+    s.db.prepare('UPDATE ring_records SET provisional = 0').run();
     expect((await check(promiser)).code).toBe(200);
     expect((await check(promiser, b)).code).toBe(400);
     expect((await s.post('/api/user/check/check-upgrade', promiser)).code).toBe(401);

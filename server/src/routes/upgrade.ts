@@ -1,8 +1,8 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { BizError, ok } from '../envelope.ts';
-import { envelopeOf, idCardText as idCard, nothing, object, orderNo as upgradeNo, PHONE_PATTERN, text } from '../schema.ts';
+import { envelopeOf, idCardText as idCard, nothing, object, orderNo as upgradeNo, PHONE_PATTERN, text, upgradeRefund } from '../schema.ts';
 import { emptyJsonIsNone, requireUser } from '../context.ts';
-import { MAX_REFUND_TEXT } from '../services/order_followup.ts';
+import { MAX_REFUND_TEXT } from '../services/refunds.ts';
 import type { UpgradeCheck, UpgradeDelivery } from '../services/upgrade.ts';
 
 const item = {
@@ -40,25 +40,10 @@ const order = {
   },
 };
 
-const refund = {
-  type: ['object', 'null'],
-  properties: {
-    id: { type: 'integer' },
-    type: { type: 'string' },
-    no: { type: 'string' },
-    userId: { type: 'integer' },
-    content: { type: 'string' },
-    status: { type: 'integer' },
-    createTime: { type: 'string' },
-    updateTime: { type: 'string' },
-    payAmount: { type: 'number' },
-  },
-};
-
 /** Upgrades and re-orders: the identity check, the items, their orders and refunds. */
 export const upgradeRoutes: FastifyPluginAsync = async (api) => {
   const { ctx } = api;
-  const { upgrades } = ctx;
+  const { upgrades, refunds } = ctx;
   // The list and the refund's query and withdrawal are posts without a body.
   emptyJsonIsNone(api);
 
@@ -127,22 +112,22 @@ export const upgradeRoutes: FastifyPluginAsync = async (api) => {
     '/upgrade/order/refund',
     { schema: { body: object({ no: upgradeNo, content: text('申请说明', MAX_REFUND_TEXT, 1) }), response: envelopeOf(nothing) } },
     async (request) => {
-      upgrades.submitRefund(requireUser(request).id, request.body.no, request.body.content);
+      refunds.submit('upgrades', requireUser(request).id, request.body.no, request.body.content);
       return ok(null, '提交成功');
     },
   );
 
   api.post<{ Params: { no: string } }>(
     '/upgrade/order/refund/:no',
-    { schema: { params: object({ no: upgradeNo }), response: envelopeOf(refund) } },
-    async (request) => ok(upgrades.queryRefund(requireUser(request).id, request.params.no)),
+    { schema: { params: object({ no: upgradeNo }), response: envelopeOf(upgradeRefund) } },
+    async (request) => ok(refunds.latest('upgrades', requireUser(request).id, request.params.no)),
   );
 
   api.post<{ Params: { no: string } }>(
     '/upgrade/order/refund/delete/:no',
     { schema: { params: object({ no: upgradeNo }), response: envelopeOf(nothing) } },
     async (request) => {
-      upgrades.withdrawRefund(requireUser(request).id, request.params.no);
+      refunds.withdraw('upgrades', requireUser(request).id, { no: request.params.no });
       return ok(null, '已撤销');
     },
   );

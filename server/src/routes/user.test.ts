@@ -16,7 +16,7 @@ const lastCode = async (phone: string) => ((await s.get(`/dev/sms?phone=${phone}
 const login = (phone: string, code: string) => s.post('/api/user/messageLogin', { phone, code }, { channel: 'app' });
 /** A four-digit code that is not the right one. */
 const wrong = (code: string) => String((Number(code) + 1) % 10000).padStart(4, '0');
-const count = (table: string) => (s.app.ctx.db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
+const count = (table: string) => (s.db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
 
 describe('POST /user/loginGetCode', () => {
   it('puts a four-digit code into the outbox and shows the number masked on the console', async () => {

@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { Writable } from 'node:stream';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { buildServer } from '../server.ts';
+import { buildServer, databaseOf } from '../server.ts';
 import { DEFAULT_IDENTITIES, type Identity } from '../services/identity.ts';
 import { newIdCard, newPhone, testServer, type TestServer } from '../test_support.ts';
 
@@ -224,7 +224,7 @@ describe('the binding', () => {
     await s.post('/dev/face/result', { certifyId: cb, passed: true });
     const answers = await Promise.all([a, b].map((t) => s.post('/api/user/check/submit2', PROMISEE, auth(t))));
     expect(answers.map((x) => x.code).sort()).toEqual([200, 400]);
-    const { n } = s.app.ctx.db.prepare('SELECT COUNT(*) AS n FROM ring_records WHERE id_card = ?').get(PROMISEE.loveId) as { n: number };
+    const { n } = s.db.prepare('SELECT COUNT(*) AS n FROM ring_records WHERE id_card = ?').get(PROMISEE.loveId) as { n: number };
     expect(n).toBe(1);
   });
 
@@ -237,7 +237,7 @@ describe('the binding', () => {
       const uid = (i: number) => servers[i]!.ctx.users.login(`1380000000${i}`, 'app');
       const ids = [uid(0), uid(1)];
       const people = [ZHANG, LI];
-      const db = servers[0]!.ctx.db;
+      const db = databaseOf(servers[0]!);
       for (const [i, userId] of ids.entries()) {
         // Both buyers are through SMS and face.
         db.prepare(
@@ -311,7 +311,7 @@ describe('privacy', () => {
     });
     s = await testServer({ logger: { level: 'trace', stream } as never });
     const { token, userId } = await paidRing(ZHANG);
-    const { phone } = s.app.ctx.db.prepare('SELECT phone FROM users WHERE id = ?').get(userId) as { phone: string };
+    const { phone } = s.db.prepare('SELECT phone FROM users WHERE id = ?').get(userId) as { phone: string };
     const cards = (await s.get(`/dev/ring-codes?phone=${phone}`)).data;
     expect(cards).toEqual([expect.objectContaining({ promiseeIdCard: '440***********4568', status: 'final' })]);
     expect(JSON.stringify(cards)).not.toContain(PROMISEE.loveId);
@@ -322,7 +322,7 @@ describe('privacy', () => {
     await s.post('/api/user/check/send', { trueName: LI.name, phoneNumber: LI.phone, idCard: LI.idCard }, auth(other));
     const { code } = (await s.get(`/dev/sms?phone=${LI.phone}`)).data as { code: string };
     await s.post('/api/user/check/submit', { phone: LI.phone, content: code }, auth(other));
-    s.app.ctx.db.exec('DROP TABLE face_checks');
+    s.db.exec('DROP TABLE face_checks');
     expect((await s.post('/api/user/check2/check-face', { name: LI.name, idCard: LI.idCard }, auth(other))).code).toBe(500);
     expect(
       (await s.post('/api/user/check2/gift-query', { name: PROMISEE.loveName, idCard: PROMISEE.loveId, code: 'LQ' }, auth(other))).code,

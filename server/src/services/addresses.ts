@@ -98,61 +98,75 @@ export function checkAddress(input: AddressInput): void {
   if (!regionSet().has(input.address)) throw new BizError('收货地址错误，请重新选择');
 }
 
-// Deleted rows are never the user's any more: every lookup below leaves them out.
-function ownRow(db: Db, userId: number, id: number): AddressRow {
-  const row = db.prepare('SELECT * FROM addresses WHERE id = ? AND user_id = ? AND is_delete = 0').get(id, userId) as
-    AddressRow | undefined;
-  if (!row) throw new BizError('地址不存在');
-  return row;
-}
+/** The address book: every call names the asking user and sees only that user's live addresses. */
+export class Addresses {
+  constructor(
+    private readonly db: Db,
+    private readonly now: () => number,
+  ) {}
 
-/** The user's addresses: the default first, then the others in the order they were added. */
-export function listAddresses(db: Db, userId: number): AddressJson[] {
-  const rows = db
-    .prepare('SELECT * FROM addresses WHERE user_id = ? AND is_delete = 0 ORDER BY is_default DESC, id ASC')
-    .all(userId) as AddressRow[];
-  return rows.map(toJson);
-}
+  // Deleted rows are never the user's any more: every lookup below leaves them out.
+  #own(userId: number, id: number): AddressRow {
+    const row = this.db.prepare('SELECT * FROM addresses WHERE id = ? AND user_id = ? AND is_delete = 0').get(id, userId) as
+      AddressRow | undefined;
+    if (!row) throw new BizError('地址不存在');
+    return row;
+  }
 
-export function getAddress(db: Db, userId: number, id: number): AddressJson {
-  return toJson(ownRow(db, userId, id));
-}
+  /** The user's addresses: the default first, then the others in the order they were added. */
+  list(userId: number): AddressJson[] {
+    const rows = this.db
+      .prepare('SELECT * FROM addresses WHERE user_id = ? AND is_delete = 0 ORDER BY is_default DESC, id ASC')
+      .all(userId) as AddressRow[];
+    return rows.map(toJson);
+  }
 
-export function defaultAddress(db: Db, userId: number): AddressJson | null {
-  const row = db.prepare('SELECT * FROM addresses WHERE user_id = ? AND is_default = 1 AND is_delete = 0').get(userId) as
-    AddressRow | undefined;
-  return row ? toJson(row) : null;
-}
+  get(userId: number, id: number): AddressJson {
+    return toJson(this.#own(userId, id));
+  }
 
-/** Adds (no id) or updates the user's own address; a default clears the user's other default. */
-export function saveAddress(db: Db, userId: number, input: AddressInput, now: number): number {
-  checkAddress(input);
-  return db.transaction(() => {
-    if (input.id !== null) ownRow(db, userId, input.id);
-    if (input.isDefault === 1) {
-      db.prepare('UPDATE addresses SET is_default = 0 WHERE user_id = ? AND is_default = 1').run(userId);
-    }
-    const values = [input.name, input.phoneNumber, input.address, input.detailedAddress, input.isDefault, now];
-    if (input.id === null) {
-      const r = db
+  defaultOf(userId: number): AddressJson | null {
+    const row = this.db.prepare('SELECT * FROM addresses WHERE user_id = ? AND is_default = 1 AND is_delete = 0').get(userId) as
+      AddressRow | undefined;
+    return row ? toJson(row) : null;
+  }
+
+  /** Adds (no id) or updates the user's own address; a default clears the user's other default. */
+  save(userId: number, input: AddressInput): number {
+    checkAddress(input);
+    const now = this.now();
+    return this.db.transaction(() => {
+      if (input.id !== null) this.#own(userId, input.id);
+      if (input.isDefault === 1) {
+        this.db.prepare('UPDATE addresses SET is_default = 0 WHERE user_id = ? AND is_default = 1').run(userId);
+      }
+      const values = [input.name, input.phoneNumber, input.address, input.detailedAddress, input.isDefault, now];
+      if (input.id === null) {
+        const r = this.db
+          .prepare(
+            `INSERT INTO addresses (name, phone_number, region, detailed_address, is_default, updated_at, user_id, created_at)
+             VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+          )
+          .run(...values, userId, now);
+        return Number(r.lastInsertRowid);
+      }
+      this.db
         .prepare(
-          `INSERT INTO addresses (name, phone_number, region, detailed_address, is_default, updated_at, user_id, created_at)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+          `UPDATE addresses SET name = ?, phone_number = ?, region = ?, detailed_address = ?, is_default = ?, updated_at = ?
+           WHERE id = ? AND user_id = ?`,
         )
-        .run(...values, userId, now);
-      return Number(r.lastInsertRowid);
-    }
-    db.prepare(
-      `UPDATE addresses SET name = ?, phone_number = ?, region = ?, detailed_address = ?, is_default = ?, updated_at = ?
-       WHERE id = ? AND user_id = ?`,
-    ).run(...values, input.id, userId);
-    return input.id;
-  })();
-}
+        .run(...values, input.id, userId);
+      return input.id;
+    })();
+  }
 
-export function deleteAddress(db: Db, userId: number, id: number, now: number): void {
-  db.transaction(() => {
-    ownRow(db, userId, id);
-    db.prepare('UPDATE addresses SET is_delete = 1, is_default = 0, updated_at = ? WHERE id = ? AND user_id = ?').run(now, id, userId);
-  })();
+  /** Marks the user's own address deleted: it is gone from every answer. */
+  remove(userId: number, id: number): void {
+    this.db.transaction(() => {
+      this.#own(userId, id);
+      this.db
+        .prepare('UPDATE addresses SET is_delete = 1, is_default = 0, updated_at = ? WHERE id = ? AND user_id = ?')
+        .run(this.now(), id, userId);
+    })();
+  }
 }

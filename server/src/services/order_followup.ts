@@ -2,11 +2,9 @@ import { timeText, type Db } from '../db/db.ts';
 import { BizError, yuan } from '../envelope.ts';
 import type { ImageUrl } from './catalogue.ts';
 import type { Orders } from './orders.ts';
-import type { RingOrderRules } from './ring_orders.ts';
+import type { Refunds } from './refunds.ts';
 
 export const MAX_REMARKS = 20;
-/** Reason (at most four characters), "-", explanation (at most 100). */
-export const MAX_REFUND_TEXT = 120;
 
 export const STATUS_TEXT = {
   unpaid: '待付款',
@@ -46,29 +44,19 @@ interface ShipmentRow {
   shipped_at: number;
 }
 
-interface RefundRow {
-  id: number;
-  order_id: number;
-  user_id: number;
-  text: string;
-  status: 'open' | 'settled' | 'refused' | 'withdrawn';
-  created_at: number;
-  updated_at: number;
-}
-
 const NO_ORDER = '订单不存在';
 
 /**
- * What follows a payment: the details screen, the love message while the order waits, the
- * warehouse's shipment and the refund applications. Every call from the API names the asking
- * user, and another user's order reads as missing.
+ * What follows a payment: the details screen, the love message while the order waits and the
+ * warehouse's shipment (the refund applications are `Refunds`'). Every call from the API names
+ * the asking user, and another user's order reads as missing.
  */
 export class OrderFollowUp {
   constructor(
     private readonly db: Db,
     private readonly now: () => number,
     private readonly orders: Orders,
-    private readonly ringRules?: RingOrderRules,
+    private readonly refunds: Refunds,
   ) {}
 
   #own(userId: number, no: string): OrderRow {
@@ -87,20 +75,10 @@ export class OrderFollowUp {
     return this.db.prepare('SELECT * FROM order_shipments WHERE order_id = ?').get(orderId) as ShipmentRow | undefined;
   }
 
-  /** The application the refund screen shows: the latest one not withdrawn. */
-  #latestRefund(orderId: number): RefundRow | undefined {
-    return this.db
-      .prepare("SELECT * FROM order_refunds WHERE order_id = ? AND status != 'withdrawn' ORDER BY id DESC LIMIT 1")
-      .get(orderId) as RefundRow | undefined;
-  }
-
   state(o: OrderRow): OrderState {
     if (o.status === 'unpaid') return 'unpaid';
     if (o.status === 'closed') return 'closed';
-    const refunds = this.db.prepare('SELECT status FROM order_refunds WHERE order_id = ?').all(o.id) as { status: RefundRow['status'] }[];
-    if (refunds.some((r) => r.status === 'settled')) return 'refunded';
-    if (refunds.some((r) => r.status === 'open')) return 'refunding';
-    return this.#shipment(o.id) ? 'shipped' : 'awaiting';
+    return this.refunds.stateOf('orders', o.id) ?? (this.#shipment(o.id) ? 'shipped' : 'awaiting');
   }
 
   /** "/order/details/" + no. */
@@ -185,52 +163,7 @@ export class OrderFollowUp {
     });
   }
 
-  /** "/order/refund/submit": only a paid order awaiting shipment, one open application at a time. */
-  submitRefund(userId: number, no: string, text: string): void {
-    if (text.replace(/\s/g, '') === '') throw new BizError('请输入申请说明');
-    this.db.transaction(() => {
-      const o = this.#own(userId, no);
-      const state = this.state(o);
-      if (state === 'refunding') throw new BizError('该订单已有退款申请，请耐心等待');
-      if (state !== 'awaiting' || o.total_fen <= 0) throw new BizError('该订单当前不能申请退款');
-      const now = this.now();
-      this.db
-        .prepare('INSERT INTO order_refunds (order_id, user_id, text, created_at, updated_at) VALUES (?, ?, ?, ?, ?)')
-        .run(o.id, userId, text, now, now);
-    })();
-  }
-
-  /** "/order/refund/query/" + no: the latest application not withdrawn, or null. */
-  queryRefund(userId: number, no: string) {
-    const o = this.#own(userId, no);
-    const r = this.#latestRefund(o.id);
-    if (!r) return null;
-    return {
-      id: r.id,
-      type: 'order',
-      no: o.no,
-      userId: r.user_id,
-      name: null,
-      text: r.text,
-      text2: null,
-      status: r.status === 'open' ? 0 : 1,
-      createTime: timeText(r.created_at),
-      updateTime: timeText(r.updated_at),
-      ordersDetailedList: null,
-      payAmount: yuan(o.total_fen),
-      order: null,
-    };
-  }
-
-  /** "/order/refund/delete/" + id: the owner takes back an open (or refused) application; a paid-out one stays. */
-  withdrawRefund(userId: number, id: number): void {
-    const r = this.db.prepare('SELECT * FROM order_refunds WHERE id = ? AND user_id = ?').get(id, userId) as RefundRow | undefined;
-    if (!r || r.status === 'withdrawn') throw new BizError('退款申请不存在');
-    if (r.status === 'settled') throw new BizError('退款已完成，无法撤销');
-    this.db.prepare("UPDATE order_refunds SET status = 'withdrawn', updated_at = ? WHERE id = ?").run(this.now(), id);
-  }
-
-  // The warehouse and the payment provider (the /dev tools).
+  // The warehouse (the /dev tools).
 
   /** Ships a paid order that waits for shipment; answers its status text. */
   ship(no: string, company = '顺丰速运', expressNo?: string, tracking?: TrackingLine[]): string {
@@ -245,22 +178,6 @@ export class OrderFollowUp {
         .prepare('INSERT INTO order_shipments (order_id, company, express_no, tracking, shipped_at) VALUES (?, ?, ?, ?, ?)')
         .run(o.id, company, number, JSON.stringify(lines), now);
       return STATUS_TEXT.shipped;
-    })();
-  }
-
-  /** Pays out (settle) or turns down (refuse) the open application of an order; answers its status text. */
-  decideRefund(no: string, settle: boolean): string {
-    return this.db.transaction(() => {
-      const o = this.#byNo(no);
-      const r = this.db.prepare("SELECT id FROM order_refunds WHERE order_id = ? AND status = 'open'").get(o.id) as
-        { id: number } | undefined;
-      if (!r) throw new BizError('该订单没有待处理的退款申请');
-      this.db
-        .prepare('UPDATE order_refunds SET status = ?, updated_at = ? WHERE id = ?')
-        .run(settle ? 'settled' : 'refused', this.now(), r.id);
-      // A ring refunded before shipment gives both people their once-in-a-lifetime right back.
-      if (settle && o.no.startsWith('9')) this.ringRules?.onRingOrderClosed(o.no);
-      return STATUS_TEXT[this.state(o)];
     })();
   }
 

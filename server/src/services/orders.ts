@@ -1,11 +1,10 @@
-import crypto from 'node:crypto';
 import { timeText, type Db } from '../db/db.ts';
 import { BizError, yuan } from '../envelope.ts';
-import { getAddress } from './addresses.ts';
+import type { Addresses } from './addresses.ts';
 import { amountText } from './alipay.ts';
 import type { ImageUrl } from './catalogue.ts';
 import type { Coupons, UsableCoupon } from './coupons.ts';
-import type { Payments } from './payments.ts';
+import { newOrderNo, orderKindOf, type OrderOwner, type Payments } from './payments.ts';
 import type { RingRecords } from './ring_records.ts';
 import { RING_REFUSED, type RingOrderRules } from './ring_orders.ts';
 
@@ -65,7 +64,7 @@ function whole(v: number | string, min: number, max: number, message: string): n
 }
 
 /** The shop's orders: pricing from the catalogue, creation, the paid mark and the closing of stale ones. */
-export class Orders {
+export class Orders implements OrderOwner {
   constructor(
     private readonly db: Db,
     private readonly now: () => number,
@@ -74,6 +73,7 @@ export class Orders {
     private readonly ringRecords: RingRecords,
     private readonly rules: RingOrderRules,
     private readonly coupons: Coupons,
+    private readonly addresses: Addresses,
   ) {}
 
   /**
@@ -208,7 +208,7 @@ export class Orders {
     const remarks = typeof first.text === 'string' ? first.text : '';
     if ([...remarks].length > MAX_MESSAGE) throw new BizError('钟爱留言不能超过20字,包含标点符号.');
     if (first.addressId === undefined) throw new BizError('请选择收货地址');
-    const address = getAddress(this.db, userId, whole(first.addressId, 1, 1e12, '请选择收货地址'));
+    const address = this.addresses.get(userId, whole(first.addressId, 1, 1e12, '请选择收货地址'));
     const coupon = this.#coupon(userId, q, input);
     // A coupon is part of what was asked for: the same lines with another coupon are another order.
     const key = linesKey(q) + (coupon ? `#c${coupon.logId}` : '');
@@ -229,7 +229,7 @@ export class Orders {
       }
       const couponFen = coupon?.discountFen ?? 0;
       const totalFen = q.goodsFen + q.expressFen - couponFen;
-      const no = this.#newNumber(q.ring ? '9' : '8', now);
+      const no = this.#newNumber(q.ring, now);
       const subject = q.lines.length > 1 ? `${q.lines[0]!.name}等${q.lines.length}件` : q.lines[0]!.name;
       const text = this.payments.open({ outTradeNo: no, amountFen: totalFen, subject, notifyUrl });
       const id = this.#insert(
@@ -255,10 +255,10 @@ export class Orders {
   payByCard(userId: number, line: LineInput, remarks: string, addressId: number, userCardId: number): string {
     const q = this.quote(userId, [line]);
     if ([...remarks].length > MAX_MESSAGE) throw new BizError('钟爱留言不能超过20字,包含标点符号.');
-    const address = getAddress(this.db, userId, addressId);
+    const address = this.addresses.get(userId, addressId);
     const snapshot = [remarks, address.id, address.name, address.phoneNumber, address.address, address.detailedAddress];
     const now = this.now();
-    const no = this.#newNumber(q.ring ? '9' : '8', now);
+    const no = this.#newNumber(q.ring, now);
     this.#insert(no, userId, q, `${linesKey(q)}#card${userCardId}`, { total: 0, coupon: 0, express: 0 }, snapshot, '', now, userCardId);
     this.markPaid(no);
     return no;
@@ -306,13 +306,9 @@ export class Orders {
     return Number(lastInsertRowid);
   }
 
-  #newNumber(kind: '9' | '8', now: number): string {
-    const stamp = timeText(now).replace(/\D/g, '');
+  #newNumber(ring: boolean, now: number): string {
     const taken = this.db.prepare('SELECT 1 FROM orders WHERE no = ?');
-    for (;;) {
-      const no = kind + stamp + String(crypto.randomInt(0, 1_000_000)).padStart(6, '0');
-      if (!taken.get(no)) return no;
-    }
+    return newOrderNo(ring ? 'ring' : 'goods', now, (no) => taken.get(no) !== undefined);
   }
 
   /**
@@ -339,6 +335,11 @@ export class Orders {
       }
     }
     if (order.ring === 1) this.rules.onRingOrderPaid(order.no, order.user_id);
+  }
+
+  /** Refunded before shipment, a ring gives both people their once-in-a-lifetime right back. */
+  refunded(no: string): void {
+    if (orderKindOf(no) === 'ring') this.rules.onRingOrderClosed(no);
   }
 
   /** Closes the unpaid orders past their life; their trades can no longer be paid. Answers how many. */

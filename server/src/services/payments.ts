@@ -1,4 +1,5 @@
-import type { Db } from '../db/db.ts';
+import crypto from 'node:crypto';
+import { timeText, type Db } from '../db/db.ts';
 import {
   amountFen,
   noticeSigned,
@@ -15,16 +16,74 @@ export type NoticeAnswer = 'success' | 'failure';
 
 const AMOUNT = /^\d{1,9}(\.\d{1,2})?$/;
 
+/**
+ * The kinds of order the merchant sells, by the first digit of their numbers, and the service that
+ * owns each kind. A trade's number is its order's, so a paid trade goes to its owner's `markPaid`
+ * and a refund paid out to its owner's `refunded`: the shop's `Orders` for rings and other goods,
+ * `Upgrades` for upgrades and re-orders.
+ */
+export const ORDER_KINDS = {
+  ring: { prefix: '9', owner: 'orders' },
+  goods: { prefix: '8', owner: 'orders' },
+  upgrade: { prefix: '4', owner: 'upgrades' },
+} as const;
+export type OrderKind = keyof typeof ORDER_KINDS;
+export type OrderOwnerName = (typeof ORDER_KINDS)[OrderKind]['owner'];
+
+/** What the owner of an order kind does when the trade of one of its orders moves. */
+export interface OrderOwner {
+  /** The trade was paid (inside the notice's transaction): an unpaid order becomes paid, once. */
+  markPaid(no: string): void;
+  /** The order's refund was paid out (inside the refund's transaction). */
+  refunded(no: string): void;
+}
+export type OrderOwners = Record<OrderOwnerName, OrderOwner>;
+
+/** The kind of an order number; undefined for a number no kind begins with. */
+export function orderKindOf(no: string): OrderKind | undefined {
+  return (Object.keys(ORDER_KINDS) as OrderKind[]).find((kind) => no.startsWith(ORDER_KINDS[kind].prefix));
+}
+
+/** The service that owns the order of a number. */
+export function ownerOf(no: string): OrderOwnerName | undefined {
+  const kind = orderKindOf(no);
+  return kind && ORDER_KINDS[kind].owner;
+}
+
+/** A fresh number for an order of a kind: its digit, the brand's time to the second and six random digits. */
+export function newOrderNo(kind: OrderKind, now: number, taken: (no: string) => boolean): string {
+  const stamp = timeText(now).replace(/\D/g, '');
+  for (;;) {
+    const no = ORDER_KINDS[kind].prefix + stamp + String(crypto.randomInt(0, 1_000_000)).padStart(6, '0');
+    if (!taken(no)) return no;
+  }
+}
+
 /** The merchant's trades: order texts it signs and the provider's notices about them. */
 export class Payments {
-  /** Runs inside the notice's transaction when a trade first becomes paid. */
-  onPaid: (outTradeNo: string) => void = () => {};
+  #owners: OrderOwners | undefined;
 
   constructor(
     private readonly db: Db,
     private readonly now: () => number,
     private readonly keys: AlipayKeys,
   ) {}
+
+  /** Names the owner of each order kind; they open and close their trades here, so they come after. */
+  serve(owners: OrderOwners): void {
+    this.#owners = owners;
+  }
+
+  #owner(no: string): OrderOwner | undefined {
+    if (!this.#owners) throw new Error('Payments.serve was not called');
+    const name = ownerOf(no);
+    return name && this.#owners[name];
+  }
+
+  /** A refund of an order was paid out: its owner hears of it (inside the refund's transaction). */
+  refunded(no: string): void {
+    this.#owner(no)?.refunded(no);
+  }
 
   /** Opens a trade and answers its signed order text for the payment SDK. */
   open(order: OrderToSign): string {
@@ -71,7 +130,7 @@ export class Payments {
            WHERE out_trade_no = ?`,
         )
         .run(status, fields.trade_no ?? null, now, paid ? 1 : 0, now, fields.out_trade_no);
-      if (paid && trade.trade_status === 'WAIT_BUYER_PAY') this.onPaid(fields.out_trade_no!);
+      if (paid && trade.trade_status === 'WAIT_BUYER_PAY') this.#owner(fields.out_trade_no!)?.markPaid(fields.out_trade_no!);
       return 'success';
     })();
   }

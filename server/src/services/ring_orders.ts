@@ -9,7 +9,7 @@ import type { Verification } from './verification.ts';
  */
 export class RingOrderRules {
   constructor(
-    readonly db: Db,
+    private readonly db: Db,
     private readonly verification: Verification,
   ) {}
 

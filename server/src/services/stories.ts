@@ -35,18 +35,29 @@ function record(r: StoryRow): StoryRecord {
   };
 }
 
-/** The user's own story, or null before the first one. */
-export function getStory(db: Db, userId: number): StoryRecord | null {
-  const row = db.prepare('SELECT * FROM stories WHERE user_id = ?').get(userId) as StoryRow | undefined;
-  return row ? record(row) : null;
-}
+/** The couple's story: one per user, rewritten in place. */
+export class Stories {
+  constructor(
+    private readonly db: Db,
+    private readonly now: () => number,
+  ) {}
 
-/** Writes the user's one story; a second one replaces the first and keeps its id and creation time. */
-export function submitStory(db: Db, userId: number, title: string, content: string, now: number): void {
-  if (title.trim() === '') throw new BizError('请输入标题');
-  if (content.length < MIN_CONTENT) throw new BizError(`故事内容最少${MIN_CONTENT}字`);
-  db.prepare(
-    `INSERT INTO stories (user_id, title, content, created_at, updated_at) VALUES (?, ?, ?, ?, ?)
-     ON CONFLICT (user_id) DO UPDATE SET title = excluded.title, content = excluded.content, updated_at = excluded.updated_at`,
-  ).run(userId, title, content, now, now);
+  /** The user's own story, or null before the first one. */
+  get(userId: number): StoryRecord | null {
+    const row = this.db.prepare('SELECT * FROM stories WHERE user_id = ?').get(userId) as StoryRow | undefined;
+    return row ? record(row) : null;
+  }
+
+  /** Writes the user's one story; a second one replaces the first and keeps its id and creation time. */
+  submit(userId: number, title: string, content: string): void {
+    if (title.trim() === '') throw new BizError('请输入标题');
+    if (content.length < MIN_CONTENT) throw new BizError(`故事内容最少${MIN_CONTENT}字`);
+    const now = this.now();
+    this.db
+      .prepare(
+        `INSERT INTO stories (user_id, title, content, created_at, updated_at) VALUES (?, ?, ?, ?, ?)
+         ON CONFLICT (user_id) DO UPDATE SET title = excluded.title, content = excluded.content, updated_at = excluded.updated_at`,
+      )
+      .run(userId, title, content, now, now);
+  }
 }

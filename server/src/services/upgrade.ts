@@ -1,14 +1,12 @@
-import crypto from 'node:crypto';
 import { timeText, type Db } from '../db/db.ts';
 import { BizError, yuan } from '../envelope.ts';
 import { normaliseIdCard } from './identity.ts';
-import type { Payments } from './payments.ts';
+import { newOrderNo, type OrderOwner, type Payments } from './payments.ts';
+import type { Refunds } from './refunds.ts';
 import type { RingRecords } from './ring_records.ts';
 
 /** The most items one upgrade or re-order order may hold. */
 export const MAX_UPGRADE_ITEMS = 5;
-/** Upgrade order numbers begin with this digit; the shop's with 9 or 8. */
-export const UPGRADE_PREFIX = '4';
 export const NOT_ALLOWED = '您还未购买过商品，还不能款式升级或丢失补单';
 const NO_ORDER = '订单不存在';
 
@@ -39,16 +37,6 @@ interface OrderRow {
   shipped_at: number | null;
 }
 
-interface RefundRow {
-  id: number;
-  order_id: number;
-  user_id: number;
-  content: string;
-  status: 'open' | 'settled' | 'refused' | 'withdrawn';
-  created_at: number;
-  updated_at: number;
-}
-
 export interface UpgradeCheck {
   name: string;
   idCard: string;
@@ -66,16 +54,17 @@ const sameName = (a: string, b: string | null) => b !== null && a.trim() === b.t
 
 /**
  * Buying again for the same partner: the identity check against the ring records, the upgrade
- * items, their orders (paid through the shop's payment notices) and the refunds of those orders.
+ * items and their orders (paid through the shop's payment notices; their refunds are `Refunds'`).
  * Every call from the API names the asking user; another user's order reads as missing.
  */
-export class Upgrades {
+export class Upgrades implements OrderOwner {
   constructor(
     private readonly db: Db,
     private readonly now: () => number,
     private readonly unpaidMs: () => number,
     private readonly payments: Payments,
     private readonly ringRecords: RingRecords,
+    private readonly refunds: Refunds,
   ) {}
 
   /**
@@ -166,6 +155,7 @@ export class Upgrades {
     const key = JSON.stringify([...goodsIds].sort((a, b) => a - b));
     const snapshot = [delivery.name.trim(), delivery.phone, delivery.address.trim()];
     const now = this.now();
+    const taken = this.db.prepare('SELECT 1 FROM payment_trades WHERE out_trade_no = ?');
     return this.db.transaction((): string => {
       const same = this.db
         .prepare("SELECT id, order_text FROM upgrade_orders WHERE user_id = ? AND items_key = ? AND status = 'unpaid'")
@@ -176,7 +166,7 @@ export class Upgrades {
           .run(...snapshot, now, same.id);
         return same.order_text;
       }
-      const no = this.#newNumber(now);
+      const no = newOrderNo('upgrade', now, (n) => taken.get(n) !== undefined);
       const subject = items.length > 1 ? `${items[0]!.name}等${items.length}件` : items[0]!.name;
       const text = this.payments.open({ outTradeNo: no, amountFen: totalFen, subject, notifyUrl });
       const priced = JSON.stringify(items.map((g) => ({ id: g.id, name: g.name, priceFen: g.price_fen })));
@@ -191,15 +181,6 @@ export class Upgrades {
     })();
   }
 
-  #newNumber(now: number): string {
-    const stamp = timeText(now).replace(/\D/g, '');
-    const taken = this.db.prepare('SELECT 1 FROM payment_trades WHERE out_trade_no = ?');
-    for (;;) {
-      const no = UPGRADE_PREFIX + stamp + String(crypto.randomInt(0, 1_000_000)).padStart(6, '0');
-      if (!taken.get(no)) return no;
-    }
-  }
-
   /** The payment of an upgrade order arrived (inside the notice's transaction): an unpaid order becomes paid, once. */
   markPaid(no: string): void {
     const now = this.now();
@@ -207,6 +188,9 @@ export class Upgrades {
       .prepare("UPDATE upgrade_orders SET status = 'paid', paid_at = ?, updated_at = ? WHERE no = ? AND status = 'unpaid'")
       .run(now, now, no);
   }
+
+  /** Paid back before shipment, an upgrade order is only gone from the list. */
+  refunded(): void {}
 
   /** Closes the unpaid orders past their life; their trades can no longer be paid. */
   closeExpired(): number {
@@ -224,12 +208,6 @@ export class Upgrades {
     })();
   }
 
-  #refunds(orderId: number): RefundRow['status'][] {
-    return (this.db.prepare('SELECT status FROM upgrade_refunds WHERE order_id = ?').all(orderId) as { status: RefundRow['status'] }[]).map(
-      (r) => r.status,
-    );
-  }
-
   /**
    * "/upgrade/order/list": the user's paid orders, newest first; one refunded is gone. Status 1
    * while it waits for shipment (a refund may be applied for), 2 once shipped.
@@ -240,7 +218,7 @@ export class Upgrades {
       .prepare("SELECT * FROM upgrade_orders WHERE user_id = ? AND status = 'paid' ORDER BY paid_at DESC, id DESC")
       .all(userId) as OrderRow[];
     return rows
-      .filter((o) => !this.#refunds(o.id).includes('settled'))
+      .filter((o) => this.refunds.stateOf('upgrades', o.id) !== 'refunded')
       .map((o) => ({
         id: o.id,
         userId: o.user_id,
@@ -260,80 +238,14 @@ export class Upgrades {
       }));
   }
 
-  #own(userId: number, no: string): OrderRow {
-    const o = this.db.prepare('SELECT * FROM upgrade_orders WHERE no = ? AND user_id = ?').get(no, userId) as OrderRow | undefined;
-    if (!o) throw new BizError(NO_ORDER);
-    return o;
-  }
-
-  #latestRefund(orderId: number): RefundRow | undefined {
-    return this.db
-      .prepare("SELECT * FROM upgrade_refunds WHERE order_id = ? AND status != 'withdrawn' ORDER BY id DESC LIMIT 1")
-      .get(orderId) as RefundRow | undefined;
-  }
-
-  /** "/upgrade/order/refund": only a paid order awaiting shipment, one open application at a time. */
-  submitRefund(userId: number, no: string, content: string): void {
-    if (content.replace(/\s/g, '') === '') throw new BizError('请输入申请说明');
-    this.db.transaction(() => {
-      const o = this.#own(userId, no);
-      const refunds = this.#refunds(o.id);
-      if (refunds.includes('open')) throw new BizError('该订单已有退款申请，请耐心等待');
-      if (o.status !== 'paid' || o.shipped_at !== null || refunds.includes('settled')) throw new BizError('该订单当前不能申请退款');
-      const now = this.now();
-      this.db
-        .prepare('INSERT INTO upgrade_refunds (order_id, user_id, content, created_at, updated_at) VALUES (?, ?, ?, ?, ?)')
-        .run(o.id, userId, content, now, now);
-    })();
-  }
-
-  /** "/upgrade/order/refund/" + no: the latest application not withdrawn, or null. */
-  queryRefund(userId: number, no: string) {
-    const o = this.#own(userId, no);
-    const r = this.#latestRefund(o.id);
-    if (!r) return null;
-    return {
-      id: r.id,
-      type: 'upgrade',
-      no: o.no,
-      userId: r.user_id,
-      content: r.content,
-      status: r.status === 'open' ? 0 : 1,
-      createTime: timeText(r.created_at),
-      updateTime: timeText(r.updated_at),
-      payAmount: yuan(o.total_fen),
-    };
-  }
-
-  /** "/upgrade/order/refund/delete/" + no: the owner takes back the order's open (or refused) application. */
-  withdrawRefund(userId: number, no: string): void {
-    const o = this.#own(userId, no);
-    const r = this.#latestRefund(o.id);
-    if (!r) throw new BizError('退款申请不存在');
-    if (r.status === 'settled') throw new BizError('退款已完成，无法撤销');
-    this.db.prepare("UPDATE upgrade_refunds SET status = 'withdrawn', updated_at = ? WHERE id = ?").run(this.now(), r.id);
-  }
-
-  // The warehouse and the payment provider (the /dev tools).
+  // The warehouse (the /dev tools).
 
   /** Ships a paid order that waits for shipment. */
   ship(no: string): void {
     const o = this.db.prepare('SELECT * FROM upgrade_orders WHERE no = ?').get(no) as OrderRow | undefined;
     if (!o) throw new BizError(NO_ORDER);
-    const refunds = this.#refunds(o.id);
-    if (o.status !== 'paid' || o.shipped_at !== null || refunds.includes('open') || refunds.includes('settled'))
+    if (o.status !== 'paid' || o.shipped_at !== null || this.refunds.stateOf('upgrades', o.id) !== null)
       throw new BizError('订单不在待发货状态，不能发货');
     this.db.prepare('UPDATE upgrade_orders SET shipped_at = ?, updated_at = ? WHERE id = ?').run(this.now(), this.now(), o.id);
-  }
-
-  /** Pays out (settle) or turns down (refuse) the open application of an order. */
-  decideRefund(no: string, settle: boolean): void {
-    const r = this.db
-      .prepare("SELECT r.id FROM upgrade_refunds r JOIN upgrade_orders o ON o.id = r.order_id WHERE o.no = ? AND r.status = 'open'")
-      .get(no) as { id: number } | undefined;
-    if (!r) throw new BizError('该订单没有待处理的退款申请');
-    this.db
-      .prepare('UPDATE upgrade_refunds SET status = ?, updated_at = ? WHERE id = ?')
-      .run(settle ? 'settled' : 'refused', this.now(), r.id);
   }
 }

@@ -1,0 +1,160 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import fp from 'fastify-plugin';
+import type { AppContext } from '../context.ts';
+import { openDatabase, type Db } from '../db/db.ts';
+import { seedIfEmpty } from '../db/seed.ts';
+import { DEFAULT_TIME_ZONE, type Limits, type PaymentKeys } from '../settings.ts';
+import { Addresses } from '../services/addresses.ts';
+import { alipayKeys, type AlipayKeys } from '../services/alipay.ts';
+import { AvatarStore } from '../services/avatars.ts';
+import { Cards } from '../services/cards.ts';
+import { Catalogue } from '../services/catalogue.ts';
+import { CoupleDays } from '../services/couple_days.ts';
+import { Coupons } from '../services/coupons.ts';
+import { ringRecordLookup, verifiedRingLookup, type BindingLookup } from '../services/custom.ts';
+import { HomeContent } from '../services/home.ts';
+import { DEFAULT_IDENTITIES, type Identity } from '../services/identity.ts';
+import { OneLogin } from '../services/one_login.ts';
+import { OrderFollowUp } from '../services/order_followup.ts';
+import { Orders } from '../services/orders.ts';
+import { Payments } from '../services/payments.ts';
+import { HelpDesk, Profiles } from '../services/profiles.ts';
+import { Refunds } from '../services/refunds.ts';
+import { RingOrderRules } from '../services/ring_orders.ts';
+import { RingRecords } from '../services/ring_records.ts';
+import { Sessions } from '../services/sessions.ts';
+import { ShoppingBag } from '../services/shopping_bag.ts';
+import { SmsOutbox, type SmsSink } from '../services/sms.ts';
+import { Stories } from '../services/stories.ts';
+import { Upgrades } from '../services/upgrade.ts';
+import { Users } from '../services/users.ts';
+import { Verification } from '../services/verification.ts';
+
+/** What the services are made of; `buildServer` takes these among its options. */
+export interface ServiceOptions {
+  /** SQLite file; ':memory:' (the default) for a private database. */
+  dbPath?: string;
+  /** The clock, in milliseconds since 1970; tests hand in one they can move. */
+  now?: () => number;
+  /** Seed the catalogue into an empty database. Default true. */
+  seed?: boolean;
+  /** Where sent SMS messages are shown besides the outbox; default nowhere. */
+  onSms?: SmsSink;
+  /** The number the carrier stand-in reports when the caller names none. */
+  oneLoginPhone?: string;
+  /** The payment's key pairs; development keys are generated when none are given. */
+  payment?: PaymentKeys;
+  /** The payment channels the checkout offers; default Alipay alone. */
+  payChannels?: string[];
+  /** Where uploaded avatars are kept; a fresh temporary folder when absent. */
+  uploadDir?: string;
+  /** The brand's time zone; default Asia/Shanghai. */
+  timeZone?: string;
+  /** The secret from which refreshed tokens are derived; random per start when absent. */
+  tokenSecret?: string;
+  /** Where "我的定制" finds the user's ring; default the final binding and its ring order. */
+  ringBinding?: (db: Db) => BindingLookup;
+  /** Whether the love verification asks for a face check. Default true. */
+  needFace?: boolean;
+  /** The stand-in's real-name registry. */
+  identities?: Identity[];
+}
+
+const databases = new WeakMap<FastifyInstance, Db>();
+
+/** The database of a built server, for the tests' fixtures; it is on nothing a route can reach. */
+export function databaseOf(app: FastifyInstance): Db {
+  const db = databases.get(app);
+  if (!db) throw new Error('not a server of buildServer');
+  return db;
+}
+
+/** Every service over one database, wired once. */
+function wire(db: Db, keys: AlipayKeys, options: ServiceOptions, limits: Limits): AppContext {
+  const now = options.now ?? Date.now;
+  const unpaidMs = () => limits.orderUnpaidMs;
+  const catalogue = new Catalogue(db, now);
+  const payments = new Payments(db, now, keys);
+  const refunds = new Refunds(db, now, payments);
+  const ringRecords = new RingRecords(db);
+  const sms = new SmsOutbox(db, now, limits, options.onSms ?? (() => {}));
+  const verification = new Verification(db, now, sms, ringRecords, {
+    identities: options.identities ?? DEFAULT_IDENTITIES,
+    needFace: options.needFace ?? true,
+    verifyTtlMs: limits.verifyTtlMs,
+    bindingHoldMs: limits.bindingHoldMs,
+    faceTtlMs: limits.faceTtlMs,
+  });
+  const ringRules = new RingOrderRules(db, verification);
+  const coupons = new Coupons(db, now);
+  const addresses = new Addresses(db, now);
+  const orders = new Orders(db, now, unpaidMs, payments, ringRecords, ringRules, coupons, addresses);
+  const upgrades = new Upgrades(db, now, unpaidMs, payments, ringRecords, refunds);
+  payments.serve({ orders, upgrades });
+  return {
+    now,
+    limits,
+    sessions: new Sessions(db, now, limits, options.tokenSecret),
+    sms,
+    oneLogin: new OneLogin(db, now, limits),
+    oneLoginPhone: options.oneLoginPhone ?? '13800138000',
+    users: new Users(db, now),
+    profiles: new Profiles(db, now, options.timeZone ?? DEFAULT_TIME_ZONE),
+    helpDesk: new HelpDesk(db, now),
+    avatars: new AvatarStore(options.uploadDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'lanqi-avatars-'))),
+    addresses,
+    catalogue,
+    bag: new ShoppingBag(db, now, catalogue),
+    home: new HomeContent(db, now, catalogue),
+    payments,
+    orders,
+    followUp: new OrderFollowUp(db, now, orders, refunds),
+    refunds,
+    coupons,
+    cards: new Cards(db, now, orders),
+    payChannels: options.payChannels ?? ['alipay'],
+    alipayKeys: keys,
+    ringRecords,
+    verification,
+    ringRules,
+    upgrades,
+    coupleDays: new CoupleDays(db),
+    stories: new Stories(db, now),
+    ringBinding: options.ringBinding ? options.ringBinding(db) : verifiedRingLookup(verification, orders, ringRecordLookup(db)),
+    guards: { smsSend: [], login: [], cardCode: [] },
+  };
+}
+
+/**
+ * Opens the database (seeded when empty), wires the services into `app.ctx`, closes the unpaid
+ * orders past their life every minute, and closes the database with the server.
+ */
+export const services = fp<ServiceOptions & { limits: Limits }>(
+  async (app, { limits, ...options }) => {
+    const keys = alipayKeys(options.payment ?? { appId: '2021000000000000' });
+    const db = openDatabase(options.dbPath ?? ':memory:');
+    if (options.seed ?? true) seedIfEmpty(db, (options.now ?? Date.now)());
+    databases.set(app, db);
+    const ctx = wire(db, keys, options, limits);
+    app.decorate('ctx', ctx);
+
+    // Unpaid orders past their life are closed even while nobody asks for them.
+    const closer = setInterval(() => {
+      try {
+        ctx.orders.closeExpired();
+        ctx.upgrades.closeExpired();
+      } catch (err) {
+        app.log.error({ err }, 'closing unpaid orders failed');
+      }
+    }, 60_000);
+    closer.unref();
+    app.addHook('onClose', async () => {
+      clearInterval(closer);
+      db.close();
+    });
+  },
+  { name: 'services' },
+);

@@ -1,0 +1,54 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import fastifyStatic from '@fastify/static';
+import fp from 'fastify-plugin';
+
+/** The built app's folder, or null when it is absent or not built. */
+export function builtApp(appDist: string | null | undefined): string | null {
+  return appDist && fs.existsSync(path.join(appDist, 'index.html')) ? appDist : null;
+}
+
+/**
+ * The image host (/cdn, the uploaded avatars under /cdn/avatar), the web host (/h5) and the built
+ * app (/): its hashed assets are kept a year, everything else (index.html too) is asked again.
+ */
+export const staticHosts = fp<{ staticRoot: string; appDist: string | null }>(
+  async (app, { staticRoot, appDist }) => {
+    await app.register(fastifyStatic, { root: path.join(staticRoot, 'cdn'), prefix: '/cdn/', maxAge: '1h' });
+    // Uploaded avatars: each under a name of its own, so it never changes and may be kept long.
+    await app.register(fastifyStatic, {
+      root: app.ctx.avatars.dir,
+      prefix: '/cdn/avatar/',
+      decorateReply: false,
+      maxAge: '30d',
+      immutable: true,
+      index: false,
+      list: false,
+    });
+    await app.register(fastifyStatic, {
+      root: path.join(staticRoot, 'h5'),
+      prefix: '/h5/',
+      decorateReply: false,
+      maxAge: '10m',
+    });
+
+    // The app itself, with the .br/.gz copies the build writes beside each text file.
+    if (appDist === null) return;
+    await app.register(fastifyStatic, {
+      root: appDist,
+      prefix: '/',
+      decorateReply: false,
+      index: 'index.html',
+      cacheControl: false,
+      preCompressed: true,
+      setHeaders: (res, filePath) => {
+        res.setHeader('vary', 'accept-encoding');
+        res.setHeader(
+          'cache-control',
+          filePath.includes(`${path.sep}assets${path.sep}`) ? 'public, max-age=31536000, immutable' : 'no-cache',
+        );
+      },
+    });
+  },
+  { name: 'static-hosts', dependencies: ['services'] },
+);

@@ -1,0 +1,113 @@
+import type { FastifyPluginAsync } from 'fastify';
+import { BizError, ok } from '../../envelope.ts';
+import { envelopeOf, object, orderNo, phone, text } from '../../schema.ts';
+import { STATUS_TEXT, type TrackingLine } from '../../services/order_followup.ts';
+import { ownerOf } from '../../services/payments.ts';
+
+const statusText = envelopeOf({ type: 'object', properties: { no: { type: 'string' }, statusText: { type: 'string' } } });
+
+/**
+ * The warehouse, the payment provider's refunds and the checkout's hooks moving orders along, for
+ * a developer and the tests. Shop and upgrade orders alike: the number tells whose order it is.
+ */
+export const devOrders: FastifyPluginAsync = async (dev) => {
+  const { ctx } = dev;
+
+  // Ships a paid order: express company, number and tracking lines (newest first).
+  dev.post<{ Body: { no: string; company?: string; expressNo?: string; tracking?: TrackingLine[] } }>(
+    '/order/ship',
+    {
+      schema: {
+        body: object(
+          {
+            no: orderNo,
+            company: text('快递公司', 20, 1),
+            expressNo: { type: 'string', pattern: '^[0-9A-Za-z]{4,30}$', 'x-message': '快递单号错误' },
+            tracking: {
+              type: 'array',
+              maxItems: 50,
+              items: object({ time: text('时间', 30, 1), context: text('物流信息', 200, 1) }),
+            },
+          },
+          ['no'],
+        ),
+        response: statusText,
+      },
+    },
+    async (request) => {
+      const { no, company, expressNo, tracking } = request.body;
+      if (ownerOf(no) === 'upgrades') {
+        ctx.upgrades.ship(no);
+        return ok({ no, statusText: STATUS_TEXT.shipped });
+      }
+      return ok({ no, statusText: ctx.followUp.ship(no, company, expressNo, tracking) });
+    },
+  );
+
+  // Decides the open refund application of an order: "settle" pays it out, "refuse" turns it down.
+  dev.post<{ Body: { no: string; result: 'settle' | 'refuse' } }>(
+    '/order/refund',
+    {
+      schema: {
+        body: object({ no: orderNo, result: { type: 'string', enum: ['settle', 'refuse'], 'x-message': 'result必须是settle或refuse' } }),
+        response: statusText,
+      },
+    },
+    async (request) => {
+      const { no, result } = request.body;
+      ctx.refunds.decide(no, result === 'settle');
+      // An open application holds the shipment back, so a refused one leaves the order waiting for it.
+      return ok({ no, statusText: result === 'settle' ? STATUS_TEXT.refunded : STATUS_TEXT.awaiting });
+    },
+  );
+
+  // Closes an unpaid order at once, as its time running out would.
+  dev.post<{ Body: { no: string } }>('/order/close', { schema: { body: object({ no: orderNo }), response: statusText } }, async (request) =>
+    ok({ no: request.body.no, statusText: ctx.followUp.closeUnpaid(request.body.no) }),
+  );
+
+  // The notice above an order's details: kind "1" ("/goods/config/orderNotice") or "2" (its twin).
+  dev.post<{ Body: { kind: '1' | '2'; text: string } }>(
+    '/order/notice',
+    {
+      schema: {
+        body: object({ kind: { type: 'string', enum: ['1', '2'], 'x-message': 'kind必须是1或2' }, text: text('公告', 500) }),
+        response: envelopeOf({ type: 'string' }),
+      },
+    },
+    async (request) => {
+      ctx.followUp.setNotice(request.body.kind === '2', request.body.text);
+      return ok(request.body.text);
+    },
+  );
+
+  // Gives the user of a phone an earlier ring purchase, as a paid ring order with its verification
+  // would record it, so that a ring's companions can be bought in a test.
+  dev.post<{ Body: { phone: string } }>(
+    '/ring/earlier',
+    {
+      schema: {
+        body: object({ phone }),
+        response: envelopeOf({ type: 'object', properties: { orderNumber: { type: 'integer' } } }),
+      },
+    },
+    async (request) => ok({ orderNumber: ctx.ringRecords.grantEarlierRing(request.body.phone, ctx.now()) }),
+  );
+
+  // What the checkout does when a ring order is paid, by hand: the buyer's binding becomes final.
+  dev.post<{ Body: { phone: string; orderNo: string } }>(
+    '/ring-order/paid',
+    {
+      schema: {
+        body: object({ phone, orderNo: text('订单号', 64, 1) }),
+        response: envelopeOf({ type: 'object', properties: { ringCode: { type: 'string' } } }),
+      },
+    },
+    async (request) => {
+      const userId = ctx.users.idOf(request.body.phone);
+      const paid = userId === undefined ? null : ctx.verification.finaliseBinding(userId, request.body.orderNo);
+      if (!paid) throw new BizError('该用户没有待付款的钟爱绑定');
+      return ok(paid);
+    },
+  );
+};
