@@ -90,11 +90,19 @@ const S = './server/src';
 const serverZones = [
   {
     target: `${S}/db`,
-    from: [`${S}/routes`, `${S}/services`],
-    message: 'The server layers run routes → services → db: db/ imports neither.',
+    from: [`${S}/routes`, `${S}/services`, `${S}/plugins`],
+    message: 'The server layers run routes → services → db: db/ imports none of them.',
   },
-  { target: `${S}/services`, from: `${S}/routes`, message: 'The server layers run routes → services → db: services/ import no route.' },
-  { target: `${S}/routes`, from: `${S}/db`, message: 'A route parses, calls a service and answers: SQL and rows stay in services/.' },
+  {
+    target: `${S}/services`,
+    from: [`${S}/routes`, `${S}/plugins`],
+    message: 'The server layers run routes → services → db: services/ import no route and no plugin.',
+  },
+  {
+    target: `${S}/routes`,
+    from: [`${S}/db`, `${S}/plugins`],
+    message: 'A route parses, calls a service and answers: SQL and rows stay in services/, the database in plugins/services.ts.',
+  },
 ];
 
 export default tseslint.config(
@@ -168,8 +176,29 @@ export default tseslint.config(
   },
   {
     // A route parses, calls a service and answers: route files share nothing but services.
-    files: ['server/src/routes/*.ts'],
-    ignores: ['server/src/routes/index.ts', 'server/src/routes/*.test.ts', 'server/src/routes/*test_support.ts'],
+    files: ['server/src/routes/**/*.ts'],
+    ignores: ['server/src/routes/**/index.ts', 'server/src/routes/**/*.test.ts', 'server/src/routes/**/*test_support.ts'],
     rules: { 'no-restricted-imports': ['error', { patterns: [{ group: ['./*'], message: 'Route files share nothing but services.' }] }] },
+  },
+  {
+    files: ['server/src/routes/dev/*.ts'],
+    ignores: ['server/src/routes/dev/index.ts'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [{ group: ['./*', '../*.ts'], message: 'Route files share nothing but services.' }] }],
+    },
+  },
+  {
+    // Every route file, the lists of them included: the database is reached only through a service.
+    files: ['server/src/routes/**/*.ts'],
+    ignores: ['server/src/routes/**/*.test.ts', 'server/src/routes/**/*test_support.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "MemberExpression[property.name='db']",
+          message: 'A route reaches the data only through a service, never the database.',
+        },
+      ],
+    },
   },
 );

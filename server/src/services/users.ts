@@ -26,12 +26,12 @@ export class Users {
     })();
   }
 
-  /** The user of a phone number, created at the first login; answers the user's id. */
   /** The user of a phone number, if one logged in with it. */
   idOf(phone: string): number | undefined {
     return (this.db.prepare('SELECT id FROM users WHERE phone = ?').get(phone) as { id: number } | undefined)?.id;
   }
 
+  /** The user of a phone number, created at the first login; answers the user's id. */
   login(phone: string, channel: string): number {
     return this.db.transaction(() => {
       const now = this.now();
