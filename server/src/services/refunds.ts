@@ -52,14 +52,12 @@ export class Refunds {
     private readonly payments: Payments,
   ) {}
 
+  /** The order of a number in the book; with a user, only that user's. */
   #order(book: RefundBook, no: string, userId?: number): OrderRow {
     const b = BOOKS[book];
-    const o = this.db
-      .prepare(
-        `SELECT o.id, o.no, o.status, o.total_fen, ${b.shipped} AS shipped FROM ${b.orders} o
-         WHERE o.no = ? AND (? IS NULL OR o.user_id = ?)`,
-      )
-      .get(no, userId ?? null, userId ?? null) as OrderRow | undefined;
+    const sql = `SELECT o.id, o.no, o.status, o.total_fen, ${b.shipped} AS shipped FROM ${b.orders} o WHERE o.no = ?`;
+    const o = (userId === undefined ? this.db.prepare(sql).get(no) : this.db.prepare(`${sql} AND o.user_id = ?`).get(no, userId)) as
+      OrderRow | undefined;
     if (!o) throw new BizError(NO_ORDER);
     return o;
   }
