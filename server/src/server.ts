@@ -159,10 +159,17 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     bindingHoldMs: limits.bindingHoldMs,
     faceTtlMs: limits.faceTtlMs,
   });
-  const ringRules = new RingOrderRules(db, verification);
+  const ringRules = new RingOrderRules(db, verification, now);
   const coupons = new Coupons(db, now);
   const orders = new Orders(db, now, () => limits.orderUnpaidMs, payments, ringRecords, ringRules, coupons);
-  const upgrades = new Upgrades(db, now, () => limits.orderUnpaidMs, payments, ringRecords);
+  const upgrades = new Upgrades(
+    db,
+    now,
+    () => limits.orderUnpaidMs,
+    payments,
+    ringRecords,
+    () => limits.verifyTtlMs,
+  );
   payments.onPaid = (no) => (no.startsWith(UPGRADE_PREFIX) ? upgrades.markPaid(no) : orders.markPaid(no));
   const ctx: AppContext = {
     db,

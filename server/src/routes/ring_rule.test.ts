@@ -335,9 +335,14 @@ describe('the upgrade path buys rings for the same couple', () => {
     await refund(first.no);
     expect(await query(ZHANG.idCard)).toBe(1);
     expect(await ringCards(a)).toHaveLength(1);
+    const pending = await order(a, RING);
     await refund(again.no);
     expect(await query(ZHANG.idCard)).toBe(0);
     expect(await ringCards(a)).toEqual([]);
+    // A ring ordered for the couple meanwhile is no sale once they are free.
+    await providerPays(pending);
+    expect(status(pending.no)).toBe('closed');
+    expect(owedBack()).toEqual([pending.no]);
   });
 });
 
@@ -372,7 +377,9 @@ describe('naming a promisee again within one verification', () => {
     // The first promisee is free at once.
     expect((await name(await verifiedWithout(LI))).code).toBe(200);
     await providerPays(ring);
-    expect(await ringCards(a)).toEqual([expect.objectContaining({ orderNo: ring.no, status: 'final', promiseeIdCard: '310***********3455' })]);
+    expect(await ringCards(a)).toEqual([
+      expect.objectContaining({ orderNo: ring.no, status: 'final', promiseeIdCard: '310***********3455' }),
+    ]);
   });
 });
 
@@ -418,8 +425,7 @@ describe('an order whose unpaid life ended is closed wherever it matters, at onc
       async () => {
         s.clock.advance(UNPAID_MS);
         const own = await account();
-        return (await s.post('/api/user/check/send', { trueName: ZHAO.name, phoneNumber: ZHAO.phone, idCard: ZHAO.idCard }, own.h))
-          .code;
+        return (await s.post('/api/user/check/send', { trueName: ZHAO.name, phoneNumber: ZHAO.phone, idCard: ZHAO.idCard }, own.h)).code;
       },
       200,
     ],
@@ -443,9 +449,9 @@ describe('an order whose unpaid life ended is closed wherever it matters, at onc
       'the pricing of the checkout',
       async (a: Account, log: number) => {
         s.clock.advance(UNPAID_MS);
-        return ((await s.post('/api/goods/pay', [ringLine(GIFT)], a.h)).data as { logIds: string }).logIds;
+        return ((await s.post('/api/goods/pay', [ringLine(GIFT)], a.h)).data as { logIds: string }).logIds === String(log);
       },
-      'LOG',
+      true,
     ],
   ] as const)('%s', async (_case, ask, expected) => {
     await start({ limits: { orderUnpaidMs: UNPAID_MS } });
@@ -454,7 +460,7 @@ describe('an order whose unpaid life ended is closed wherever it matters, at onc
     const log = await logIdOf(a, FOR_ANY);
     const ring = await order(a, RING, { couponLogIds: String(log) });
     const answer = await ask(a, log);
-    expect(answer).toBe(expected === 'LOG' ? String(log) : expected);
+    expect(answer).toBe(expected);
     expect(status(ring.no)).toBe('closed');
   });
 });
