@@ -168,7 +168,7 @@ describe('the binding', () => {
     const token = await s.login();
     expect((await bind(token, ZHANG)).code).toBe(200);
     const userId = s.app.ctx.sessions.describe(token)!.userId;
-    expect(s.app.ctx.verification.canBuyRing(userId)).toBe(true);
+    expect(s.app.ctx.ringRules.ringRight(userId)).toMatchObject({ again: false, open: true });
     expect(await have(token)).toEqual({ orderNumber: 0, upgrade: false, isMe: false });
     expect((await s.get(`/api/user/check/query/${ZHANG.idCard}`, auth(token))).data).toBe(0);
     const rival = await s.login();
@@ -196,7 +196,7 @@ describe('the binding', () => {
     await bind(token, ZHANG);
     const userId = s.app.ctx.sessions.describe(token)!.userId;
     release(s.app.ctx.verification, userId);
-    expect(s.app.ctx.verification.canBuyRing(userId)).toBe(false);
+    expect(s.app.ctx.ringRules.ringRight(userId)).toBeNull();
     expect((await bind(await s.login(), WANG)).code).toBe(200);
   });
 

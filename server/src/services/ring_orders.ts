@@ -42,11 +42,6 @@ export class RingOrderRules {
     return b ? { bindingId: b.id, again: false, open: b.holdUntil > this.now() } : null;
   }
 
-  /** Whether this user may make a new ring order now. */
-  canBuyRing(userId: number): boolean {
-    return this.ringRight(userId)?.open === true;
-  }
-
   /**
    * A ring order is being paid: a first purchase's binding becomes final with it, a ring bought
    * again needs the couple still bound. False: it cannot be a sale (its binding is gone, or another

@@ -269,12 +269,6 @@ export class Verification {
     return row ? { id: row.id, holdUntil: row.hold_until } : null;
   }
 
-  /** The user passed the check and may make a ring order on the binding now. */
-  canBuyRing(userId: number): boolean {
-    const b = this.provisional(userId);
-    return b !== null && b.holdUntil > this.now();
-  }
-
   /** Whether the binding stands final (a couple's, as the upgrade path buys for it). */
   isFinal(bindingId: number): boolean {
     return this.db.prepare(`SELECT 1 FROM bindings WHERE id = ? AND status = 'final'`).get(bindingId) !== undefined;
