@@ -24,7 +24,8 @@ export function openDatabase(file: string): Db {
   return db;
 }
 
-export function migrate(db: Db): void {
+/** Applies the migrations not applied yet, up to version `until` (all of them by default). */
+export function migrate(db: Db, until = Infinity): void {
   db.exec('CREATE TABLE IF NOT EXISTS schema_migrations (version INTEGER PRIMARY KEY, name TEXT NOT NULL)');
   const done = new Set((db.prepare('SELECT version FROM schema_migrations').all() as { version: number }[]).map((r) => r.version));
   const files = fs
@@ -33,7 +34,7 @@ export function migrate(db: Db): void {
     .sort();
   for (const file of files) {
     const version = Number.parseInt(file, 10);
-    if (done.has(version)) continue;
+    if (done.has(version) || version > until) continue;
     const sql = fs.readFileSync(path.join(MIGRATIONS, file), 'utf8');
     db.transaction(() => {
       db.exec(sql);

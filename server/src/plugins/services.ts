@@ -88,11 +88,11 @@ function wire(db: Db, keys: AlipayKeys, options: ServiceOptions, limits: Limits)
     bindingHoldMs: limits.bindingHoldMs,
     faceTtlMs: limits.faceTtlMs,
   });
-  const ringRules = new RingOrderRules(db, verification);
+  const ringRules = new RingOrderRules(db, verification, now);
   const coupons = new Coupons(db, now);
   const addresses = new Addresses(db, now);
   const orders = new Orders(db, now, unpaidMs, payments, ringRecords, ringRules, coupons, addresses);
-  const upgrades = new Upgrades(db, now, unpaidMs, payments, ringRecords, refunds);
+  const upgrades = new Upgrades(db, now, unpaidMs, payments, ringRecords, refunds, () => limits.verifyTtlMs);
   payments.serve({ orders, upgrades });
   return {
     now,

@@ -11,6 +11,8 @@ const faceInfo = { type: ['string', 'null'], maxLength: 10_000 };
 export const checkRoutes: FastifyPluginAsync = async (api) => {
   const { ctx } = api;
   const { verification } = ctx;
+  // Who is held depends on the ring orders still open: one whose life ended lets its binding go first.
+  const closeExpiredOrders = async () => void ctx.orders.closeExpired();
 
   api.get(
     '/user/check/have',
@@ -30,6 +32,7 @@ export const checkRoutes: FastifyPluginAsync = async (api) => {
     '/user/check/send',
     {
       onRequest: ctx.guards.smsSend,
+      preHandler: closeExpiredOrders,
       schema: {
         body: object({ trueName: text('真实姓名', 50), phoneNumber: phone, idCard: idCard('身份证号码') }),
         response: envelopeOf(nothing),
@@ -71,6 +74,7 @@ export const checkRoutes: FastifyPluginAsync = async (api) => {
   api.post<{ Body: { loveId: string; loveName: string } }>(
     '/user/check/submit2',
     {
+      preHandler: closeExpiredOrders,
       schema: {
         body: object({ loveId: idCard('受诺人身份证号码'), loveName: text('受诺人姓名', 50) }),
         response: envelopeOf(nothing),

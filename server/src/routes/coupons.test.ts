@@ -263,8 +263,18 @@ describe('gift cards', () => {
     expect((await cards())[0]!.orderNo).toBeNull();
     const rules = s.app.ctx.ringRules;
     const paid: string[] = [];
-    rules.canBuyRing = () => true;
-    rules.onRingOrderPaid = (no) => void paid.push(no);
+    const { sessions, now } = s.app.ctx;
+    const { db } = s;
+    const bindingId = Number(
+      db
+        .prepare("INSERT INTO bindings (buyer_user_id, status, hold_until, created_at) VALUES (?, 'provisional', ?, ?)")
+        .run(sessions.describe(a.authentication!)!.userId, now() + 60_000, now()).lastInsertRowid,
+    );
+    rules.ringRight = () => ({ bindingId, again: false, open: true });
+    rules.onRingOrderPaid = (o) => {
+      paid.push(o.no);
+      return true;
+    };
     // The card purchase shows its goods without a specification: priced as the one the card takes,
     // while a checkout still has to name one.
     const shown = await s.post('/api/goods/pay', line(RING_GOODS), a);

@@ -53,6 +53,9 @@ const goodsId = object({ goodsId: intText('商品编号') });
 export const couponRoutes: FastifyPluginAsync = async (api) => {
   const { ctx } = api;
   emptyJsonIsNone(api);
+  // Which copies are free and which ring may be bought depend on the orders still open: one whose
+  // life ended lets its coupon and binding go before any answer here.
+  api.addHook('preHandler', async () => void ctx.orders.closeExpired());
 
   api.get('/goods/coupon/my', { schema: { response: envelopeOf(coupons) } }, async (request) =>
     ok(ctx.coupons.mine(requireUser(request).id)),

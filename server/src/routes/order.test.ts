@@ -57,6 +57,18 @@ const orders = () =>
     remarks: string;
     receiver_name: string;
   }[];
+/** What a ring order stands on, as the ring rules would answer it: the final binding of a couple buying again. */
+function coupleRight() {
+  const { db } = s;
+  const now = s.app.ctx.now;
+  const userId = db.prepare('SELECT id FROM users WHERE phone = ?').pluck().get(phone) as number;
+  const { lastInsertRowid } = db
+    .prepare(
+      "INSERT INTO bindings (buyer_user_id, status, hold_until, order_no, ring_code, created_at) VALUES (?, 'final', 0, 'R0', 'LQTEST0001', ?)",
+    )
+    .run(userId, now());
+  return { bindingId: Number(lastInsertRowid), again: true, open: true };
+}
 const stock = (id: number) => (s.db.prepare('SELECT stock FROM goods WHERE id = ?').get(id) as { stock: number }).stock;
 
 describe('pricing the checkout', () => {
@@ -101,9 +113,9 @@ describe('pricing the checkout', () => {
   });
 
   it('asks the ring check, and a ring is bought alone and once', async () => {
-    const canBuyRing = vi.spyOn(s.app.ctx.ringRules, 'canBuyRing').mockReturnValue(true);
+    const ringRight = vi.spyOn(s.app.ctx.ringRules, 'ringRight').mockReturnValue(coupleRight());
     expect((await s.post('/api/goods/pay', [line(RING)], a)).code).toBe(200);
-    expect(canBuyRing).toHaveBeenCalledWith(expect.any(Number));
+    expect(ringRight).toHaveBeenCalledWith(expect.any(Number));
     expect((await s.post('/api/goods/pay', [line(RING, { count: 2 })], a)).message).toBe('戒指每人仅限购买一枚，请单独下单');
     expect((await s.post('/api/goods/pay', [line(RING), line(GIFT)], a)).message).toBe('戒指每人仅限购买一枚，请单独下单');
   });
@@ -135,13 +147,15 @@ describe('making and paying an order', () => {
   });
 
   it('numbers ring orders with 9 and tells the hook when one is paid', async () => {
-    vi.spyOn(s.app.ctx.ringRules, 'canBuyRing').mockReturnValue(true);
+    const right = coupleRight();
+    vi.spyOn(s.app.ctx.ringRules, 'ringRight').mockReturnValue(right);
     const paid = vi.spyOn(s.app.ctx.ringRules, 'onRingOrderPaid');
     const order = readAlipayOrderForTest((await s.post('/api/order/pay', payLines(RING, { text: '一生只爱你' }), a)).data as string);
     expect(order.out_trade_no).toMatch(/^9\d{20}$/);
     await s.post('/dev/alipay/pay', { out_trade_no: order.out_trade_no, total_amount: order.total_amount, trade_status: 'TRADE_SUCCESS' });
     expect(paid).toHaveBeenCalledTimes(1);
-    expect(paid).toHaveBeenCalledWith(order.out_trade_no, expect.any(Number));
+    expect(paid).toHaveBeenCalledWith({ no: order.out_trade_no, userId: expect.any(Number), bindingId: right.bindingId, again: true });
+    expect(orders()[0]!.status).toBe('paid');
   });
 
   it.each([
@@ -189,7 +203,7 @@ describe('making and paying an order', () => {
   });
 
   it('closes an unpaid order after its life: no payment is taken, the hook hears it, a new request makes a new order', async () => {
-    vi.spyOn(s.app.ctx.ringRules, 'canBuyRing').mockReturnValue(true);
+    vi.spyOn(s.app.ctx.ringRules, 'ringRight').mockReturnValue(coupleRight());
     const closed = vi.spyOn(s.app.ctx.ringRules, 'onRingOrderClosed');
     const first = readAlipayOrderForTest((await s.post('/api/order/pay', payLines(RING, { text: '爱' }), a)).data as string);
     s.clock.advance(30 * 60 * 1000 - 1);

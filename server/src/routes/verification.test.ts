@@ -168,11 +168,11 @@ describe('the binding', () => {
     const token = await s.login();
     expect((await bind(token, ZHANG)).code).toBe(200);
     const userId = s.app.ctx.sessions.describe(token)!.userId;
-    expect(s.app.ctx.verification.canBuyRing(userId)).toBe(true);
+    expect(s.app.ctx.ringRules.ringRight(userId)).toMatchObject({ again: false, open: true });
     expect(await have(token)).toEqual({ orderNumber: 0, upgrade: false, isMe: false });
     expect((await s.get(`/api/user/check/query/${ZHANG.idCard}`, auth(token))).data).toBe(0);
     const rival = await s.login();
-    expect((await bind(rival, WANG)).message).toBe('受诺人已被绑定，无法再次绑定');
+    expect((await bind(rival, WANG)).message).toBe('该身份证号正在被他人验证，请稍后再试');
 
     const ring = s.app.ctx.verification.finaliseBinding(userId, 'R1')!;
     expect(ring.ringCode).toMatch(/^LQ[A-Z2-9]{8}$/);
@@ -186,20 +186,28 @@ describe('the binding', () => {
   });
 
   it.each([
-    ['the unpaid order closes', (v: TestServer['app']['ctx']['verification'], id: number) => v.releaseBinding(id, 'R9')],
+    [
+      'the unpaid order closes',
+      (v: TestServer['app']['ctx']['verification'], id: number) => expect(v.dropProvisional(v.provisional(id)!.id)).toBe(true),
+    ],
     ['the hold runs out', () => s.clock.advance(s.app.ctx.limits.bindingHoldMs + 1)],
   ])('lets the promisee go when %s', async (_name, release) => {
     const token = await s.login();
     await bind(token, ZHANG);
     const userId = s.app.ctx.sessions.describe(token)!.userId;
     release(s.app.ctx.verification, userId);
-    expect(s.app.ctx.verification.canBuyRing(userId)).toBe(false);
+    expect(s.app.ctx.ringRules.ringRight(userId)).toBeNull();
     expect((await bind(await s.login(), WANG)).code).toBe(200);
   });
 
   it('a refund before shipment releases a paid binding and voids its code', async () => {
     const { userId, ringCode } = await paidRing(ZHANG);
-    expect(s.app.ctx.verification.releaseBinding(userId, `R${userId}`)).toBe(true);
+    const { verification } = s.app.ctx;
+    const { db } = s;
+    const bindingId = db.prepare('SELECT id FROM bindings WHERE buyer_user_id = ?').pluck().get(userId) as number;
+    // A final binding outlives an order that closes; the refund lets it go.
+    expect(verification.dropProvisional(bindingId)).toBe(false);
+    expect(verification.releaseBinding(bindingId)).toBe(true);
     const receiver = await s.login();
     const q = await s.post(
       '/api/user/check2/gift-query',

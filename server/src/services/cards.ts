@@ -87,6 +87,7 @@ export class Cards {
    * of several specifications takes its first one in stock. The ring rule is the checkout's.
    */
   use(userId: number, cardId: number, body: { id: number; text?: string; addressId: number }): string {
+    this.orders.closeExpired();
     return this.db
       .transaction(() => {
         const card = this.db

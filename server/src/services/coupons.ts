@@ -33,7 +33,8 @@ export interface UsableCoupon {
 }
 
 // The copy is the user's, in its time, and neither used by a paid order nor held by another
-// unpaid one; `heldKey` is the lines key of the order that may hold it already (a repeat).
+// unpaid one; `heldKey` is the lines key of the order that may hold it already (a repeat), and
+// `freeOrderId` an unpaid order the new one closes (a ring order on the same binding).
 const IN_TIME = `
   FROM user_coupons uc JOIN coupons c ON c.id = uc.coupon_id
   LEFT JOIN orders o ON o.id = uc.used_order_id
@@ -41,7 +42,8 @@ const IN_TIME = `
     AND ((c.end_type = 1 AND c.start_time <= @now AND c.end_time >= @now)
       OR (c.end_type = 2 AND uc.day_start_time <= @now AND uc.day_end_time >= @now))`;
 const USABLE = `${IN_TIME}
-    AND (uc.used_order_id IS NULL OR (o.status = 'unpaid' AND o.lines_key = @heldKey || '#c' || uc.id))`;
+    AND (uc.used_order_id IS NULL OR uc.used_order_id = @freeOrderId
+      OR (o.status = 'unpaid' AND o.lines_key = @heldKey || '#c' || uc.id))`;
 
 /** Coupons: the issued ones per goods, claiming a copy, and which copies an order may use. */
 export class Coupons {
@@ -132,13 +134,13 @@ export class Coupons {
   }
 
   /** The copies usable on an order of this goods, the largest discount first. */
-  usable(userId: number, goodsId: number, heldKey = '') {
+  usable(userId: number, goodsId: number, heldKey = '', freeOrderId = 0) {
     const rows = this.db
       .prepare(
         `SELECT c.*, uc.id AS log_id, uc.day_start_time, uc.day_end_time ${USABLE}
          AND (c.goods_id IS NULL OR c.goods_id = @goodsId) ORDER BY c.price_fen DESC, uc.id`,
       )
-      .all({ userId, goodsId, heldKey, now: timeText(this.now()) }) as ClaimedRow[];
+      .all({ userId, goodsId, heldKey, freeOrderId, now: timeText(this.now()) }) as ClaimedRow[];
     return rows;
   }
 
@@ -158,9 +160,16 @@ export class Coupons {
    * before), the best usable one when none is named, else the first named one that is usable and
    * whose threshold the goods amount meets.
    */
-  choose(userId: number, goodsId: number, goodsFen: number, wanted: string | undefined, heldKey: string): UsableCoupon | null {
+  choose(
+    userId: number,
+    goodsId: number,
+    goodsFen: number,
+    wanted: string | undefined,
+    heldKey: string,
+    freeOrderId?: number,
+  ): UsableCoupon | null {
     if (wanted === 'no' || wanted === '') return null;
-    const fits = this.usable(userId, goodsId, heldKey).filter((c) => c.min_price_fen <= goodsFen);
+    const fits = this.usable(userId, goodsId, heldKey, freeOrderId).filter((c) => c.min_price_fen <= goodsFen);
     const pick =
       wanted === undefined
         ? fits[0]

@@ -6,7 +6,8 @@ import type { ImageUrl } from './catalogue.ts';
 import type { Coupons, UsableCoupon } from './coupons.ts';
 import { newOrderNo, orderKindOf, type OrderOwner, type Payments } from './payments.ts';
 import type { RingRecords } from './ring_records.ts';
-import { RING_REFUSED, type RingOrderRules } from './ring_orders.ts';
+import { RING_REFUSED, type RingOrderRules, type RingRight } from './ring_orders.ts';
+import { VERIFICATION_LAPSED } from './verification.ts';
 
 /** One line as the checkout sends it: numbers, or the same numbers as text. */
 export interface LineInput {
@@ -41,6 +42,8 @@ interface Quote {
   goodsFen: number;
   expressFen: number;
   ring: boolean;
+  /** For a ring: what it is ordered on. */
+  right: RingRight | null;
 }
 
 interface OrderRow {
@@ -55,6 +58,8 @@ interface OrderRow {
   order_text: string;
   created_at: number;
   paid_at: number | null;
+  binding_id: number | null;
+  again: number;
 }
 
 function whole(v: number | string, min: number, max: number, message: string): number {
@@ -85,10 +90,12 @@ export class Orders implements OrderOwner {
     if (input.length === 0 || input.length > MAX_LINES) throw new BizError('商品数量错误');
     const lines = input.map((l) => this.#price(l, anySpec));
     const ring = lines.some((l) => l.first === 1);
+    let right: RingRight | null = null;
     if (ring) {
       // One ring in a lifetime: a ring is ordered alone and once.
       if (lines.length > 1 || lines[0]!.count !== 1) throw new BizError('戒指每人仅限购买一枚，请单独下单');
-      if (!this.rules.canBuyRing(userId)) throw new BizError(RING_REFUSED);
+      right = this.rules.ringRight(userId);
+      if (!right) throw new BizError(RING_REFUSED);
     }
     if (lines.some((l) => l.needFirst === 1) && this.ringRecords.history(userId).orderNumber < 1) {
       throw new BizError('请先购买戒指');
@@ -99,13 +106,30 @@ export class Orders implements OrderOwner {
       // One parcel: the dearest fee of its goods.
       expressFen: Math.max(0, ...lines.map((l) => l.expressFen)),
       ring,
+      right,
     };
+  }
+
+  /** The first purchase's unpaid ring order already made on the binding this ring is ordered on. */
+  #older(q: Quote): OrderRow | undefined {
+    if (!q.right || q.right.again) return undefined;
+    return this.db.prepare("SELECT * FROM orders WHERE binding_id = ? AND again = 0 AND status = 'unpaid'").get(q.right.bindingId) as
+      OrderRow | undefined;
+  }
+
+  /** The lines as asked for, and for a ring what it is ordered on: a repeat finds its order by it. */
+  #key(q: Quote): string {
+    const on = q.right ? `#${q.right.again ? 'a' : 'b'}${q.right.bindingId}` : '';
+    return linesKey(q) + on;
   }
 
   /** The answer of "/goods/pay", with the coupon the order would use. */
   priced(userId: number, input: readonly LineInput[], images: ImageUrl) {
+    this.closeExpired();
     const q = this.quote(userId, input, true);
-    const c = this.#coupon(userId, q, input);
+    if (q.right && !q.right.open) throw new BizError(VERIFICATION_LAPSED);
+    // A new ring order closes the older one on its binding: that one's coupon counts as free.
+    const c = this.#coupon(userId, q, input, this.#older(q)?.id);
     return {
       goodsCount: q.lines.reduce((n, l) => n + l.count, 0),
       price: amountText(q.goodsFen),
@@ -129,11 +153,11 @@ export class Orders implements OrderOwner {
    * The coupon of an order of one goods entry ("couponLogIds": "no" none, absent the best one),
    * and what it takes off. An order paid through the cashier keeps at least 0.01 to pay.
    */
-  #coupon(userId: number, q: Quote, input: readonly LineInput[]): (UsableCoupon & { discountFen: number }) | null {
+  #coupon(userId: number, q: Quote, input: readonly LineInput[], freeOrderId?: number): (UsableCoupon & { discountFen: number }) | null {
     if (q.lines.length !== 1) return null;
     const line = q.lines[0]!;
     const wanted = typeof input[0]!.couponLogIds === 'string' ? input[0]!.couponLogIds : undefined;
-    const c = this.coupons.choose(userId, line.goodsId, q.goodsFen, wanted, linesKey(q));
+    const c = this.coupons.choose(userId, line.goodsId, q.goodsFen, wanted, this.#key(q), freeOrderId);
     if (!c) return null;
     const discountFen = Math.max(0, Math.min(c.priceFen, q.goodsFen + q.expressFen - 1));
     return discountFen > 0 ? { ...c, discountFen } : null;
@@ -199,7 +223,8 @@ export class Orders implements OrderOwner {
   /**
    * "/order/pay": makes the order and answers its signed order text. The same user asking for the
    * same lines while that order is unpaid gets the same order (with the repeat's address and
-   * message), however many taps or retries it takes.
+   * message), however many taps or retries it takes. A first purchase's ring order on a binding
+   * closes the older unpaid one on it: one unpaid ring per binding, so one sale.
    */
   pay(userId: number, input: readonly LineInput[], notifyUrl: string): string {
     this.closeExpired();
@@ -209,9 +234,10 @@ export class Orders implements OrderOwner {
     if ([...remarks].length > MAX_MESSAGE) throw new BizError('钟爱留言不能超过20字,包含标点符号.');
     if (first.addressId === undefined) throw new BizError('请选择收货地址');
     const address = this.addresses.get(userId, whole(first.addressId, 1, 1e12, '请选择收货地址'));
-    const coupon = this.#coupon(userId, q, input);
+    const older = this.#older(q);
+    const coupon = this.#coupon(userId, q, input, older?.id);
     // A coupon is part of what was asked for: the same lines with another coupon are another order.
-    const key = linesKey(q) + (coupon ? `#c${coupon.logId}` : '');
+    const key = this.#key(q) + (coupon ? `#c${coupon.logId}` : '');
     const now = this.now();
     return this.db.transaction((): string => {
       const same = this.db
@@ -227,6 +253,8 @@ export class Orders implements OrderOwner {
           .run(...snapshot, same.id);
         return same.order_text;
       }
+      if (q.right && !q.right.open) throw new BizError(VERIFICATION_LAPSED);
+      if (older) this.#close(older, false);
       const couponFen = coupon?.discountFen ?? 0;
       const totalFen = q.goodsFen + q.expressFen - couponFen;
       const no = this.#newNumber(q.ring, now);
@@ -254,13 +282,16 @@ export class Orders implements OrderOwner {
    */
   payByCard(userId: number, line: LineInput, remarks: string, addressId: number, userCardId: number): string {
     const q = this.quote(userId, [line]);
+    if (q.right && !q.right.open) throw new BizError(VERIFICATION_LAPSED);
     if ([...remarks].length > MAX_MESSAGE) throw new BizError('钟爱留言不能超过20字,包含标点符号.');
     const address = this.addresses.get(userId, addressId);
     const snapshot = [remarks, address.id, address.name, address.phoneNumber, address.address, address.detailedAddress];
     const now = this.now();
+    const older = this.#older(q);
+    if (older) this.#close(older, false);
     const no = this.#newNumber(q.ring, now);
-    this.#insert(no, userId, q, `${linesKey(q)}#card${userCardId}`, { total: 0, coupon: 0, express: 0 }, snapshot, '', now, userCardId);
-    this.markPaid(no);
+    this.#insert(no, userId, q, `${this.#key(q)}#card${userCardId}`, { total: 0, coupon: 0, express: 0 }, snapshot, '', now, userCardId);
+    if (!this.markPaid(no)) throw new BizError(RING_REFUSED);
     return no;
   }
 
@@ -278,8 +309,9 @@ export class Orders implements OrderOwner {
     const { lastInsertRowid } = this.db
       .prepare(
         `INSERT INTO orders (no, user_id, ring, lines_key, goods_fen, express_fen, total_fen, coupon_fen, remarks, address_id,
-           receiver_name, receiver_phone, receiver_region, receiver_detail, order_text, created_at, expires_at, user_card_id)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+           receiver_name, receiver_phone, receiver_region, receiver_detail, order_text, created_at, expires_at, user_card_id,
+           binding_id, again)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       )
       .run(
         no,
@@ -295,6 +327,8 @@ export class Orders implements OrderOwner {
         this.now(),
         expiresAt,
         userCardId,
+        q.right?.bindingId ?? null,
+        q.right?.again ? 1 : 0,
       );
     const line = this.db.prepare(
       `INSERT INTO order_lines (order_id, goods_id, goods_sku_id, goods_name, goods_preview, price_fen, spec_text, count, first, need_first)
@@ -314,27 +348,38 @@ export class Orders implements OrderOwner {
   /**
    * The payment of an order arrived (called inside the notice's transaction, after its amount was
    * checked against the trade). Only an unpaid order becomes paid, once; the stock drops, never
-   * below zero.
+   * below zero. A ring is paid together with its binding: one that cannot be bound is no sale,
+   * its order closes and the payment is left owed back ("payments_owed_back"). Answers whether the
+   * order is paid.
    */
-  markPaid(no: string): void {
-    const order = this.db.prepare('SELECT * FROM orders WHERE no = ?').get(no) as OrderRow | undefined;
-    if (!order || order.status !== 'unpaid') return;
-    const now = this.now();
-    this.db.prepare("UPDATE orders SET status = 'paid', paid_at = ? WHERE id = ? AND status = 'unpaid'").run(now, order.id);
-    const lines = this.db.prepare('SELECT goods_id, goods_sku_id, count FROM order_lines WHERE order_id = ?').all(order.id) as {
-      goods_id: number;
-      goods_sku_id: number | null;
-      count: number;
-    }[];
-    for (const l of lines) {
-      if (l.goods_sku_id === null) {
-        this.db.prepare('UPDATE goods SET stock = MAX(stock - ?, 0), sales = sales + ? WHERE id = ?').run(l.count, l.count, l.goods_id);
-      } else {
-        this.db.prepare('UPDATE goods_skus SET stock = MAX(stock - ?, 0) WHERE id = ?').run(l.count, l.goods_sku_id);
-        this.db.prepare('UPDATE goods SET sales = sales + ? WHERE id = ?').run(l.count, l.goods_id);
+  markPaid(no: string): boolean {
+    return this.db.transaction((): boolean => {
+      const order = this.db.prepare('SELECT * FROM orders WHERE no = ?').get(no) as OrderRow | undefined;
+      if (!order || order.status !== 'unpaid') return order?.status === 'paid';
+      if (
+        order.ring === 1 &&
+        !this.rules.onRingOrderPaid({ no: order.no, userId: order.user_id, bindingId: order.binding_id, again: order.again === 1 })
+      ) {
+        this.#close(order, false);
+        return false;
       }
-    }
-    if (order.ring === 1) this.rules.onRingOrderPaid(order.no, order.user_id);
+      const now = this.now();
+      this.db.prepare("UPDATE orders SET status = 'paid', paid_at = ? WHERE id = ? AND status = 'unpaid'").run(now, order.id);
+      const lines = this.db.prepare('SELECT goods_id, goods_sku_id, count FROM order_lines WHERE order_id = ?').all(order.id) as {
+        goods_id: number;
+        goods_sku_id: number | null;
+        count: number;
+      }[];
+      for (const l of lines) {
+        if (l.goods_sku_id === null) {
+          this.db.prepare('UPDATE goods SET stock = MAX(stock - ?, 0), sales = sales + ? WHERE id = ?').run(l.count, l.count, l.goods_id);
+        } else {
+          this.db.prepare('UPDATE goods_skus SET stock = MAX(stock - ?, 0) WHERE id = ?').run(l.count, l.goods_sku_id);
+          this.db.prepare('UPDATE goods SET sales = sales + ? WHERE id = ?').run(l.count, l.goods_id);
+        }
+      }
+      return true;
+    })();
   }
 
   /** Refunded before shipment, a ring gives both people their once-in-a-lifetime right back. */
@@ -342,23 +387,28 @@ export class Orders implements OrderOwner {
     if (orderKindOf(no) === 'ring') this.rules.onRingOrderClosed(no);
   }
 
-  /** Closes the unpaid orders past their life; their trades can no longer be paid. Answers how many. */
+  /**
+   * Closes the unpaid orders past their life, and ring orders whose binding is gone; their trades
+   * can no longer be paid. Answers how many. Every route whose answer depends
+   * on them calls this first, so a closed order's binding and coupon are free at once.
+   */
   closeExpired(): number {
     const now = this.now();
     return this.db.transaction(() => {
-      const stale = this.db.prepare("SELECT id, no, ring FROM orders WHERE status = 'unpaid' AND expires_at <= ?").all(now) as {
-        id: number;
-        no: string;
-        ring: number;
-      }[];
-      for (const o of stale) {
-        this.db.prepare("UPDATE orders SET status = 'closed', closed_at = ? WHERE id = ?").run(now, o.id);
-        this.payments.close(o.no);
-        this.coupons.release(o.id);
-        if (o.ring === 1) this.rules.onRingOrderClosed(o.no);
-      }
+      const stale = this.db
+        .prepare(`SELECT * FROM orders WHERE status = 'unpaid' AND (expires_at <= ? OR (ring = 1 AND binding_id IS NULL))`)
+        .all(now) as OrderRow[];
+      for (const o of stale) this.#close(o, true);
       return stale.length;
     })();
+  }
+
+  /** Closes an unpaid order: its trade, its coupon, and (`release`) the provisional binding it was made on. */
+  #close(o: OrderRow, release: boolean): void {
+    this.db.prepare("UPDATE orders SET status = 'closed', closed_at = ? WHERE id = ? AND status = 'unpaid'").run(this.now(), o.id);
+    this.payments.close(o.no);
+    this.coupons.release(o.id);
+    if (release && o.ring === 1) this.rules.onRingOrderClosed(o.no);
   }
 
   /** The ring of a ring order as it was bought: its name and picture, and the love message as it stands now. */

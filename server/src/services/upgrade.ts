@@ -65,16 +65,20 @@ export class Upgrades implements OrderOwner {
     private readonly payments: Payments,
     private readonly ringRecords: RingRecords,
     private readonly refunds: Refunds,
+    /** How long a passed check lets its user order rings for the couple. */
+    private readonly passTtlMs: () => number = () => 30 * 60_000,
   ) {}
 
   /**
    * "/user/check/check-upgrade": both people must be the two of one of the user's own rings (given,
-   * or received and confirmed), the promiser first; ID numbers as the rule compares them.
+   * or received and confirmed), the promiser first; ID numbers as the rule compares them. A pass is
+   * kept for the user and that couple: for a while the user may order rings for the couple's binding
+   * (records older than the bindings have none: they pass for the companions alone).
    */
   check(userId: number, input: UpgradeCheck): void {
     const rows = this.db
       .prepare(
-        `SELECT id_card, true_name, role, partner_id_card, partner_name FROM ring_records
+        `SELECT id_card, true_name, role, partner_id_card, partner_name, binding_id FROM ring_records
          WHERE user_id = ? AND provisional = 0 AND (role = 'give' OR received = 1)`,
       )
       .all(userId) as {
@@ -83,11 +87,12 @@ export class Upgrades implements OrderOwner {
       role: 'give' | 'receive';
       partner_id_card: string | null;
       partner_name: string | null;
+      binding_id: number | null;
     }[];
     if (rows.length === 0) throw new BizError('您还未购买过商品，还不能升级复购，请先前往购买商品。');
     const promiser = normaliseIdCard(input.idCard);
     const promisee = normaliseIdCard(input.loveId);
-    const match = rows.some((r) => {
+    const match = rows.find((r) => {
       const [giver, giverName, taker, takerName] =
         r.role === 'give'
           ? [r.id_card, r.true_name, r.partner_id_card, r.partner_name]
@@ -95,6 +100,15 @@ export class Upgrades implements OrderOwner {
       return giver === promiser && taker === promisee && sameName(input.name, giverName) && sameName(input.loveName, takerName);
     });
     if (!match) throw new BizError('身份信息与购买记录不一致，请核对后重试');
+    if (match.binding_id === null) return;
+    const now = this.now();
+    this.db
+      .prepare(
+        `INSERT INTO upgrade_passes (user_id, binding_id, giver_id_card, taker_id_card, created_at, expires_at) VALUES (?, ?, ?, ?, ?, ?)
+         ON CONFLICT (user_id) DO UPDATE SET binding_id = excluded.binding_id, giver_id_card = excluded.giver_id_card,
+           taker_id_card = excluded.taker_id_card, created_at = excluded.created_at, expires_at = excluded.expires_at`,
+      )
+      .run(userId, match.binding_id, promiser, promisee, now, now + this.passTtlMs());
   }
 
   /** Whoever gave or received a ring, or already bought here, may use the upgrade screens. */

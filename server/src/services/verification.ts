@@ -27,6 +27,7 @@ interface VerificationRow {
   need_face: number | null;
   certify_id: string | null;
   face_ok_at: number | null;
+  named_at: number | null;
   expires_at: number;
 }
 
@@ -47,6 +48,13 @@ export interface RingCodeCard {
   status: 'provisional' | 'final';
   promiseeIdCard: string;
   received: boolean;
+}
+
+/** A buyer's provisional binding that stands: within its hold, or held by the unpaid ring order made on it. */
+export interface ProvisionalBinding {
+  id: number;
+  /** The end of its hold, ms since 1970: no new ring order on it after that. */
+  holdUntil: number;
 }
 
 /** A final binding seen from either of its two people. */
@@ -73,12 +81,16 @@ function hashCode(code: string): string {
 }
 
 const FACE_FAILED = '人脸验证未通过，请重新验证';
+/** The hold of a named promisee ran out: only a fresh verification names one again. */
+export const VERIFICATION_LAPSED = '验证已过期，请重新验证';
+/** Somebody else's provisional binding holds the person. */
+export const HELD_BY_ANOTHER = '该身份证号正在被他人验证，请稍后再试';
 
 /**
  * The love verification: the buyer's identity (real name, ID, phone by SMS code, face), the
- * buyer–promisee binding, the gift receipt and the qualification query. The checkout calls
- * canBuyRing before a ring order, finaliseBinding when it is paid and releaseBinding when it
- * closes unpaid or is refunded before shipment.
+ * buyer–promisee binding, the gift receipt and the qualification query. The checkout (through
+ * RingOrderRules) asks for the buyer's provisional binding before a ring order, finalises the
+ * order's binding when it is paid and lets it go when the order closes unpaid or is refunded.
  */
 export class Verification {
   constructor(
@@ -103,6 +115,7 @@ export class Verification {
     if (!person || person.name !== name || person.phone !== input.phoneNumber) {
       throw new BizError('实名信息不一致，请填写本人姓名、身份证号和本人实名的手机号码');
     }
+    this.dropStale();
     this.refuseUsed(userId, idCard);
     this.sms.send(input.phoneNumber, 'check');
     const now = this.now();
@@ -111,7 +124,7 @@ export class Verification {
         `INSERT INTO verifications (user_id, true_name, id_card, phone, created_at, expires_at) VALUES (?, ?, ?, ?, ?, ?)
          ON CONFLICT (user_id) DO UPDATE SET true_name = excluded.true_name, id_card = excluded.id_card,
            phone = excluded.phone, sms_ok_at = NULL, sms_code_hash = NULL, need_face = NULL, certify_id = NULL, face_ok_at = NULL,
-           created_at = excluded.created_at, expires_at = excluded.expires_at`,
+           named_at = NULL, created_at = excluded.created_at, expires_at = excluded.expires_at`,
       )
       .run(userId, name, idCard, input.phoneNumber, now, now + this.options.verifyTtlMs);
   }
@@ -146,7 +159,9 @@ export class Verification {
 
   /**
    * "/user/check/submit2": records the provisional binding of the checked buyer and the promisee.
-   * A user's earlier provisional binding gives way to the new one.
+   * Naming again within the verification moves the buyer's binding (and the ring order made on it)
+   * to the promisee named last; its hold runs from the verification's first naming, so repeating
+   * this never holds anybody longer.
    */
   submitPromisee(userId: number, input: { loveName: string; loveId: string }): void {
     const loveName = input.loveName.trim();
@@ -160,28 +175,36 @@ export class Verification {
       if (v.need_face === null) throw new BizError('请先完成人脸验证');
       if (v.need_face === 1) this.passedFace(v.certify_id, userId, v.id_card, 'check');
       if (loveId === v.id_card) throw new BizError('身份证号码相同');
-      this.dropStale(userId);
+      const namedAt = v.named_at ?? now;
+      const holdUntil = namedAt + this.options.bindingHoldMs;
+      this.dropStale();
+      const own = this.provisional(userId);
+      // The buyer's own two rows give way to the two named now (the same people, or others).
+      if (own) this.db.prepare('DELETE FROM ring_records WHERE binding_id = ?').run(own.id);
       this.refuseUsed(userId, v.id_card);
       this.refusePromisee(loveId);
-      const bindingId = Number(
-        this.db
-          .prepare(`INSERT INTO bindings (buyer_user_id, status, hold_until, created_at) VALUES (?, 'provisional', ?, ?)`)
-          .run(userId, now + this.options.bindingHoldMs, now).lastInsertRowid,
-      );
+      const bindingId = own
+        ? own.id
+        : Number(
+            this.db
+              .prepare(`INSERT INTO bindings (buyer_user_id, status, hold_until, created_at) VALUES (?, 'provisional', ?, ?)`)
+              .run(userId, holdUntil, now).lastInsertRowid,
+          );
+      this.db.prepare('UPDATE bindings SET hold_until = ? WHERE id = ?').run(holdUntil, bindingId);
       const insert = this.db.prepare(
         `INSERT INTO ring_records (id_card, true_name, role, user_id, partner_id_card, partner_name, received, created_at, binding_id, provisional)
          VALUES (?, ?, ?, ?, ?, ?, 0, ?, ?, 1)`,
       );
       insert.run(v.id_card, v.true_name, 'give', userId, loveId, loveName, now, bindingId);
       insert.run(loveId, loveName, 'receive', null, v.id_card, v.true_name, now, bindingId);
-      this.db.prepare('UPDATE verifications SET expires_at = ? WHERE user_id = ?').run(now + this.options.bindingHoldMs, userId);
+      this.db.prepare('UPDATE verifications SET named_at = ?, expires_at = ? WHERE user_id = ?').run(namedAt, holdUntil, userId);
     });
     try {
       run.immediate();
     } catch (e) {
       // Another request bound one of the two people between our checks and the insert.
       const code = (e as { code?: unknown }).code;
-      if (typeof code === 'string' && code.startsWith('SQLITE_CONSTRAINT')) throw new BizError('受诺人已被绑定，无法再次绑定');
+      if (typeof code === 'string' && code.startsWith('SQLITE_CONSTRAINT')) throw new BizError(HELD_BY_ANOTHER);
       throw e;
     }
   }
@@ -231,36 +254,43 @@ export class Verification {
     return done.changes === 1;
   }
 
-  /** For the checkout: the user passed the check and holds a provisional binding. */
-  canBuyRing(userId: number): boolean {
-    return (
-      this.db
-        .prepare(`SELECT 1 FROM bindings WHERE buyer_user_id = ? AND status = 'provisional' AND hold_until > ?`)
-        .get(userId, this.now()) !== undefined
-    );
+  /**
+   * The user's provisional binding while it stands: within its hold, or past it while a ring order
+   * made on it is unpaid (it is never dropped under such an order).
+   */
+  provisional(userId: number): ProvisionalBinding | null {
+    const row = this.db
+      .prepare(
+        `SELECT b.id, b.hold_until FROM bindings b WHERE b.buyer_user_id = ? AND b.status = 'provisional'
+           AND (b.hold_until > ? OR EXISTS (SELECT 1 FROM orders o WHERE o.binding_id = b.id AND o.status = 'unpaid'))
+         ORDER BY b.id DESC LIMIT 1`,
+      )
+      .get(userId, this.now()) as { id: number; hold_until: number } | undefined;
+    return row ? { id: row.id, holdUntil: row.hold_until } : null;
+  }
+
+  /** Whether the binding stands final (a couple's, as the upgrade path buys for it). */
+  isFinal(bindingId: number): boolean {
+    return this.db.prepare(`SELECT 1 FROM bindings WHERE id = ? AND status = 'final'`).get(bindingId) !== undefined;
   }
 
   /**
-   * For the checkout, when a ring order is paid: the user's provisional binding becomes final and
-   * gets its ring code. Paying the same order again answers the same code; null when the user
-   * holds no binding (it was released).
+   * For the checkout, inside the transaction that pays a ring order: the order's provisional
+   * binding becomes final and gets its ring code. Paying the same order again answers the same
+   * code; null when the binding is gone, is another user's or was made final by another order.
    */
-  finaliseBinding(userId: number, orderNo: string): { ringCode: string } | null {
+  finaliseOrder(bindingId: number, userId: number, orderNo: string): { ringCode: string } | null {
     return this.db
       .transaction(() => {
-        const paid = this.db
-          .prepare(`SELECT ring_code FROM bindings WHERE order_no = ? AND buyer_user_id = ? AND status = 'final'`)
-          .get(orderNo, userId) as { ring_code: string } | undefined;
-        if (paid) return { ringCode: paid.ring_code };
-        const b = this.db
-          .prepare(`SELECT id FROM bindings WHERE buyer_user_id = ? AND status = 'provisional' ORDER BY id DESC LIMIT 1`)
-          .get(userId) as { id: number } | undefined;
-        if (!b) return null;
+        const b = this.db.prepare('SELECT buyer_user_id, status, order_no, ring_code FROM bindings WHERE id = ?').get(bindingId) as
+          { buyer_user_id: number; status: 'provisional' | 'final'; order_no: string | null; ring_code: string | null } | undefined;
+        if (!b || b.buyer_user_id !== userId) return null;
+        if (b.status === 'final') return b.order_no === orderNo ? { ringCode: b.ring_code! } : null;
         const ringCode = newRingCode();
         this.db
           .prepare(`UPDATE bindings SET status = 'final', order_no = ?, ring_code = ?, finalised_at = ? WHERE id = ?`)
-          .run(orderNo, ringCode, this.now(), b.id);
-        this.db.prepare('UPDATE ring_records SET provisional = 0 WHERE binding_id = ?').run(b.id);
+          .run(orderNo, ringCode, this.now(), bindingId);
+        this.db.prepare('UPDATE ring_records SET provisional = 0 WHERE binding_id = ?').run(bindingId);
         this.db.prepare('DELETE FROM verifications WHERE user_id = ?').run(userId);
         return { ringCode };
       })
@@ -268,17 +298,28 @@ export class Verification {
   }
 
   /**
-   * For the checkout: an unpaid ring order closed (the user's provisional binding goes), or a
-   * paid one was refunded before shipment (its binding goes unless the gift was received).
+   * The /dev tool's payment by hand, past the checkout's rule on purpose: the user's newest
+   * provisional binding becomes final for this order number, whatever order it is.
    */
-  releaseBinding(userId: number, orderNo?: string): boolean {
-    const done = this.db
-      .prepare(
-        `DELETE FROM bindings WHERE buyer_user_id = ? AND received_at IS NULL
-           AND (status = 'provisional' OR (order_no IS NOT NULL AND order_no = ?))`,
-      )
-      .run(userId, orderNo ?? null);
-    return done.changes > 0;
+  finaliseBinding(userId: number, orderNo: string): { ringCode: string } | null {
+    const paid = this.db
+      .prepare(`SELECT ring_code FROM bindings WHERE order_no = ? AND buyer_user_id = ? AND status = 'final'`)
+      .get(orderNo, userId) as { ring_code: string } | undefined;
+    if (paid) return { ringCode: paid.ring_code };
+    const b = this.db
+      .prepare(`SELECT id FROM bindings WHERE buyer_user_id = ? AND status = 'provisional' ORDER BY id DESC LIMIT 1`)
+      .get(userId) as { id: number } | undefined;
+    return b ? this.finaliseOrder(b.id, userId, orderNo) : null;
+  }
+
+  /** A provisional binding's order closed unpaid: both people go free. A final one stays. */
+  dropProvisional(bindingId: number): boolean {
+    return this.db.prepare(`DELETE FROM bindings WHERE id = ? AND status = 'provisional'`).run(bindingId).changes > 0;
+  }
+
+  /** The couple's last paid ring was refunded: the binding and its rows go, unless the gift was received. */
+  releaseBinding(bindingId: number): boolean {
+    return this.db.prepare('DELETE FROM bindings WHERE id = ? AND received_at IS NULL').run(bindingId).changes > 0;
   }
 
   /**
@@ -335,11 +376,13 @@ export class Verification {
   private current(userId: number): VerificationRow {
     const v = this.db
       .prepare(
-        'SELECT sms_code_hash, true_name, id_card, phone, sms_ok_at, need_face, certify_id, face_ok_at, expires_at FROM verifications WHERE user_id = ?',
+        `SELECT sms_code_hash, true_name, id_card, phone, sms_ok_at, need_face, certify_id, face_ok_at, named_at, expires_at
+           FROM verifications WHERE user_id = ?`,
       )
       .get(userId) as VerificationRow | undefined;
     if (!v) throw new BizError('请先获取验证码');
-    if (v.expires_at <= this.now()) throw new BizError('身份验证已过期，请重新获取验证码');
+    // Once it named a promisee, it lives as long as the hold that naming started.
+    if (v.expires_at <= this.now()) throw new BizError(v.named_at === null ? '身份验证已过期，请重新获取验证码' : VERIFICATION_LAPSED);
     return v;
   }
 
@@ -348,13 +391,16 @@ export class Verification {
     if (this.records.history(userId).orderNumber > 0) throw new BizError('您已经购买或接收过');
     const row = this.db
       .prepare(
-        `SELECT r.role, r.provisional, b.buyer_user_id FROM ring_records r LEFT JOIN bindings b ON b.id = r.binding_id
+        `SELECT r.role, r.provisional, r.received, b.buyer_user_id FROM ring_records r LEFT JOIN bindings b ON b.id = r.binding_id
           WHERE r.id_card = ?`,
       )
-      .get(idCard) as { role: string; provisional: number; buyer_user_id: number | null } | undefined;
+      .get(idCard) as { role: string; provisional: number; received: number; buyer_user_id: number | null } | undefined;
     if (!row) return;
-    if (row.role === 'give' && row.provisional === 1 && row.buyer_user_id === userId) return;
-    if (row.role === 'receive' && row.provisional === 0) throw new BizError('您已被指定为受诺人，请前往礼物接收');
+    if (row.provisional === 1) {
+      if (row.role === 'give' && row.buyer_user_id === userId) return;
+      throw new BizError(HELD_BY_ANOTHER);
+    }
+    if (row.role === 'receive' && row.received === 0) throw new BizError('您已被指定为受诺人，请前往礼物接收');
     throw new BizError('该身份证号已购买或接收过');
   }
 
@@ -362,13 +408,19 @@ export class Verification {
     const row = this.db.prepare('SELECT role, provisional, received FROM ring_records WHERE id_card = ?').get(idCard) as
       { role: string; provisional: number; received: number } | undefined;
     if (!row) return;
-    if ((row.role === 'give' && row.provisional === 0) || row.received === 1) throw new BizError('受诺人已购买或接收过');
+    if (row.provisional === 1) throw new BizError(HELD_BY_ANOTHER);
+    if (row.role === 'give' || row.received === 1) throw new BizError('受诺人已购买或接收过');
     throw new BizError('受诺人已被绑定，无法再次绑定');
   }
 
-  /** Bindings past their hold go, and this user's own provisional one gives way to the new one. */
-  private dropStale(userId: number): void {
-    this.db.prepare(`DELETE FROM bindings WHERE status = 'provisional' AND (hold_until <= ? OR buyer_user_id = ?)`).run(this.now(), userId);
+  /** Provisional bindings past their hold go, unless an unpaid ring order made on one still waits. */
+  private dropStale(): void {
+    this.db
+      .prepare(
+        `DELETE FROM bindings WHERE status = 'provisional' AND hold_until <= ?
+           AND NOT EXISTS (SELECT 1 FROM orders o WHERE o.binding_id = bindings.id AND o.status = 'unpaid')`,
+      )
+      .run(this.now());
   }
 
   private openFace(userId: number, idCard: string, purpose: 'check' | 'gift', bindingId: number | null): string {

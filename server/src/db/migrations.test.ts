@@ -1,0 +1,44 @@
+import Database from 'better-sqlite3';
+import { describe, expect, it } from 'vitest';
+import { migrate } from './db.ts';
+
+// 070 ties ring orders to their bindings in a database that already holds some.
+describe('migration 070 on a database of before', () => {
+  it('ties paid rings and the newest unpaid one to their binding, and keeps the hold of the verification', () => {
+    const db = new Database(':memory:');
+    db.pragma('foreign_keys = ON');
+    migrate(db, 60);
+    const user = (id: number) =>
+      db.prepare("INSERT INTO users (id, phone, nickname, created_at, last_login_at) VALUES (?, ?, '', 0, 0)").run(id, `1390000000${id}`);
+    user(1);
+    user(2);
+    db.prepare(
+      "INSERT INTO bindings (id, buyer_user_id, status, hold_until, order_no, ring_code, created_at) VALUES (1, 1, 'final', 0, '9P', 'LQAAAA2222', 5)",
+    ).run();
+    db.prepare("INSERT INTO bindings (id, buyer_user_id, status, hold_until, created_at) VALUES (2, 2, 'provisional', 100, 50)").run();
+    const order = db.prepare(
+      `INSERT INTO orders (id, no, user_id, ring, status, lines_key, goods_fen, express_fen, total_fen, address_id, receiver_name,
+         receiver_phone, receiver_region, receiver_detail, order_text, created_at, expires_at)
+       VALUES (?, ?, ?, ?, ?, ?, 100, 0, 100, 1, '', '', '', '', '', 0, 10)`,
+    );
+    order.run(1, '9P', 1, 1, 'paid', 'k1');
+    order.run(2, '8G', 1, 0, 'paid', 'k2');
+    order.run(3, '9OLD', 2, 1, 'unpaid', 'k3');
+    order.run(4, '9NEW', 2, 1, 'unpaid', 'k4');
+    db.prepare(
+      "INSERT INTO verifications (user_id, true_name, id_card, phone, created_at, expires_at) VALUES (2, '', '', '', 40, 100)",
+    ).run();
+
+    migrate(db);
+    expect(db.prepare('SELECT no, binding_id, again FROM orders ORDER BY id').all()).toEqual([
+      { no: '9P', binding_id: 1, again: 0 },
+      { no: '8G', binding_id: null, again: 0 },
+      // The older one stands on nothing and closes when the orders are next looked at.
+      { no: '9OLD', binding_id: null, again: 0 },
+      { no: '9NEW', binding_id: 2, again: 0 },
+    ]);
+    expect(db.prepare('SELECT named_at FROM verifications WHERE user_id = 2').get()).toEqual({ named_at: 50 });
+    expect(db.prepare('SELECT * FROM payments_owed_back').all()).toEqual([]);
+    db.close();
+  });
+});
