@@ -51,6 +51,12 @@ export interface ServerOptions {
   seed?: boolean;
   /** The built app to serve at "/"; none when absent or not built. */
   appDist?: string | null;
+  /**
+   * The origin the answers name for this server: pictures at its /cdn/, the payment notice at its
+   * /api. Read at each answer, so main.ts can name the port it got. Default http://localhost:80,
+   * the address inject() requests come from.
+   */
+  publicOrigin?: string | (() => string);
   /** Where "cdn/" and "h5/" are; default server/static. */
   staticRoot?: string;
   /** Where sent SMS messages are shown besides the outbox; default nowhere. */
@@ -164,9 +170,11 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   const orders = new Orders(db, now, () => limits.orderUnpaidMs, payments, ringRecords, ringRules, coupons);
   const upgrades = new Upgrades(db, now, () => limits.orderUnpaidMs, payments, ringRecords);
   payments.onPaid = (no) => (no.startsWith(UPGRADE_PREFIX) ? upgrades.markPaid(no) : orders.markPaid(no));
+  const publicOrigin = options.publicOrigin ?? 'http://localhost:80';
   const ctx: AppContext = {
     db,
     now,
+    publicOrigin: typeof publicOrigin === 'string' ? () => publicOrigin : publicOrigin,
     limits,
     sessions: new Sessions(db, now, limits, options.tokenSecret),
     sms,
