@@ -77,9 +77,9 @@ async function main(): Promise<void> {
   const built = fs.existsSync(path.join(settings.appDist, 'index.html'));
   console.log('');
   console.log('岚栖 stand-in server');
-  console.log(`  Open the app:  ${origin}/${built ? '' : '   (not built yet: run `npm run build`)'}`);
+  console.log(`  Open the app:  ${named}/${built || named !== origin ? '' : '   (not built yet: run `npm run build`)'}`);
   console.log(`  API host:      ${named}/api   image host: ${named}/cdn   web host: ${named}/h5`);
-  if (named !== origin) console.log(`                 (PUBLIC_ORIGIN: the address the answers name for this server)`);
+  if (named !== origin) console.log(`  Listening on:  ${origin} (PUBLIC_ORIGIN is the address its answers name)`);
   console.log(`  Database:      ${dbPath}${fresh ? ' (new, catalogue seeded)' : ''}`);
   if (settings.devRoutes) {
     console.log(`  /dev tools:    on (${settings.devReason}); anyone who reaches ${origin}/dev can log in as anyone`);
