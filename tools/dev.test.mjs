@@ -81,12 +81,20 @@ const refused = (port) =>
 async function startDev() {
   const [standinPort, vitePort] = [await freePort(), await freePort()];
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lanqi-dev-test-'));
-  // Without Vite's lock on one dev server per project: the cases run side by side.
+  // Without Vite's lock on one dev server per project, and each with a cache of its own: the cases
+  // run side by side.
   const npm = spawn('npm', ['run', 'dev', '--', '--bypass-lock'], {
     cwd: root,
     detached: true,
     stdio: ['ignore', 'pipe', 'pipe'],
-    env: { ...process.env, STANDIN_PORT: String(standinPort), VITE_PORT: String(vitePort), DATA_DIR: dataDir, NO_COLOR: '1' },
+    env: {
+      ...process.env,
+      STANDIN_PORT: String(standinPort),
+      VITE_PORT: String(vitePort),
+      DATA_DIR: dataDir,
+      LANQI_VITE_CACHE_DIR: path.join(dataDir, 'vite'),
+      NO_COLOR: '1',
+    },
   });
   let out = '';
   const exited = new Promise((resolve) => npm.once('exit', (code, signal) => resolve({ code, signal })));
