@@ -6,7 +6,8 @@ import type { CapacitorConfig } from '@capacitor/cli';
 const config: CapacitorConfig = {
   appId: 'com.lanqi.app',
   appName: '岚栖',
-  webDir: 'dist',
+  // The release web build; `npm run android:dev` copies its stand-in build instead (LANQI_WEB_DIR).
+  webDir: process.env.LANQI_WEB_DIR || 'dist',
   // No `url`: a live-reload address must never ship. Hosts listed in allowNavigation would be
   // opened inside the app with the bridge; outside pages go through the in-app web page instead.
   server: {

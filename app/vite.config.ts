@@ -136,6 +136,9 @@ export default defineConfig(({ mode }) => ({
     precompress(),
   ],
   base: '/',
+  // A dev server beside another of this project (a journey) takes a dependency cache of its own:
+  // one shared cache rebuilt by two servers answers "Outdated Optimize Dep" to the other's page.
+  ...(process.env.LANQI_VITE_CACHE_DIR && { cacheDir: process.env.LANQI_VITE_CACHE_DIR }),
   build: {
     sourcemap: false,
     target: 'es2020',

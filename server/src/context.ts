@@ -29,6 +29,8 @@ import type { Verification } from './services/verification.ts';
 /** The clock and the settings the routes read. */
 interface Settings {
   now: () => number;
+  /** The origin the answers name for this server (a setting, never the request's Host). */
+  publicOrigin: () => string;
   limits: Limits;
   /** The payment channels the checkout offers ("alipay", "wxpay"). */
   payChannels: string[];
@@ -125,10 +127,15 @@ export function requireUser(request: FastifyRequest): SessionUser {
   return request.user;
 }
 
-/** Addresses of pictures on the image host, as seen by the client that asked. */
+/** Addresses of pictures on the image host. */
 export function imagesFor(request: FastifyRequest): ImageUrl {
-  const base = `${request.protocol}://${request.host}/cdn/`;
+  const base = `${request.server.ctx.publicOrigin()}/cdn/`;
   return (imagePath) => (/^https?:\/\//.test(imagePath) ? imagePath : base + imagePath.replace(/^\/+/, ''));
+}
+
+/** Where the payment provider posts its notice of an order's payment. */
+export function paymentNoticeUrl(ctx: AppContext): string {
+  return `${ctx.publicOrigin()}/api/alipay/notify`;
 }
 
 /** The route options of the photo upload: its own body size limit and body time-out. */

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { buildServer } from './server.ts';
-import { readSettings, SettingsError } from './settings.ts';
+import { readSettings, SettingsError, startOrigin } from './settings.ts';
 import { checkDatabase, checkDataDir, checkPort, StartError } from './start_checks.ts';
 import type { SmsMessage } from './services/sms.ts';
 
@@ -28,7 +28,14 @@ async function main(): Promise<void> {
   checkDataDir(settings.dataDir);
   checkDatabase(dbPath);
   const fresh = !fs.existsSync(dbPath);
+  // The start address is known only once listening (PORT=0 takes any free port); nothing asks before.
+  const listeningOrigin = () => {
+    const address = app.server.address();
+    return startOrigin(settings.host, typeof address === 'object' && address ? address.port : settings.port);
+  };
+  const publicOrigin = settings.publicOrigin;
   const app = await buildServer({
+    publicOrigin: publicOrigin ?? listeningOrigin,
     dbPath,
     limits: settings.limits,
     devRoutes: settings.devRoutes,
@@ -64,16 +71,15 @@ async function main(): Promise<void> {
     }
     throw e;
   }
-  const address = app.server.address();
-  const port = typeof address === 'object' && address ? address.port : settings.port;
-  const shownHost = settings.host === '0.0.0.0' || settings.host === '::' ? 'localhost' : settings.host;
-  const origin = `http://${shownHost.includes(':') ? `[${shownHost}]` : shownHost}:${port}`;
+  const origin = listeningOrigin();
+  const named = publicOrigin ?? origin;
 
   const built = fs.existsSync(path.join(settings.appDist, 'index.html'));
   console.log('');
   console.log('岚栖 stand-in server');
-  console.log(`  Open the app:  ${origin}/${built ? '' : '   (not built yet: run `npm run build`)'}`);
-  console.log(`  API host:      ${origin}/api   image host: ${origin}/cdn   web host: ${origin}/h5`);
+  console.log(`  Open the app:  ${named}/${built || named !== origin ? '' : '   (not built yet: run `npm run build`)'}`);
+  console.log(`  API host:      ${named}/api   image host: ${named}/cdn   web host: ${named}/h5`);
+  if (named !== origin) console.log(`  Listening on:  ${origin} (PUBLIC_ORIGIN is the address its answers name)`);
   console.log(`  Database:      ${dbPath}${fresh ? ' (new, catalogue seeded)' : ''}`);
   if (settings.devRoutes) {
     console.log(`  /dev tools:    on (${settings.devReason}); anyone who reaches ${origin}/dev can log in as anyone`);

@@ -99,6 +99,11 @@ export interface PaymentKeys {
 export interface Settings {
   port: number;
   host: string;
+  /**
+   * The origin the answers name for this server (the image host under /cdn, the web host under
+   * /h5, the payment notice under /api); null: the start address. Never the request's Host.
+   */
+  publicOrigin: string | null;
   dataDir: string;
   /** Everything under /dev/ (SMS outbox, carrier and payment stand-ins). */
   devRoutes: boolean;
@@ -132,6 +137,28 @@ function intSetting(env: NodeJS.ProcessEnv, name: string, fallback: number, min:
     throw new SettingsError(`${name} must be a whole number of at least ${min}, not "${raw}"`);
   }
   return Number(raw);
+}
+
+/** The address a server started on `host` and `port` is reached at from this machine. */
+export function startOrigin(host: string, port: number): string {
+  const shown = host === '0.0.0.0' || host === '::' ? 'localhost' : host;
+  return `http://${shown.includes(':') ? `[${shown}]` : shown}:${port}`;
+}
+
+/** An http(s) origin: scheme, host and port, nothing after them. */
+function originSetting(env: NodeJS.ProcessEnv, name: string): string | null {
+  const raw = env[name];
+  if (raw === undefined || raw === '') return null;
+  let url: URL | null = null;
+  try {
+    url = new URL(raw);
+  } catch {
+    // reported below
+  }
+  if (!url || !/^https?:$/.test(url.protocol) || url.pathname !== '/' || url.search || url.hash || url.username || url.password) {
+    throw new SettingsError(`${name} must be an origin such as http://192.168.1.23:8080 (no path), not "${raw}"`);
+  }
+  return url.origin;
 }
 
 /**
@@ -180,6 +207,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   return {
     port,
     host: env.HOST || 'localhost',
+    publicOrigin: originSetting(env, 'PUBLIC_ORIGIN'),
     dataDir: path.resolve(base, env.DATA_DIR || path.join(SERVER_ROOT, 'data')),
     devRoutes,
     devReason,

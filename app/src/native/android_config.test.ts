@@ -1,6 +1,8 @@
 // The Android shell's safety settings, read from capacitor.config.ts, the manifest, the network
 // security config, the backup rules and the Gradle build: no cleartext, no host with the native
-// bridge, no web-view debugging in a release build, no backup of the session token.
+// bridge, no web-view debugging in a release build, no backup of the session token. A debug build
+// made by `npm run android:dev` reaches its one stand-in host over http, and nothing else.
+import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
@@ -11,6 +13,18 @@ import config from '../../capacitor.config';
 const appDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 const main = path.join(appDir, 'android/app/src/main');
 const read = (p: string) => fs.readFileSync(p, 'utf8');
+
+/** tools/android_dev.mjs, the maker of the debug build for a stand-in. */
+interface AndroidDevTool {
+  debugResources(origin: string): Record<string, string>;
+  standinOrigin(value: string): { origin: string; host: string; cleartext: boolean };
+  readProperties(text: string): Record<string, string>;
+  MARKER: string;
+  WEB_DIR: string;
+  DEBUG_RES: string;
+}
+const toolPath = path.join(appDir, '../tools/android_dev.mjs');
+const tool = (await import(/* @vite-ignore */ toolPath)) as AndroidDevTool;
 
 /** The SharedPreferences file the secure storage plugin keeps its (encrypted) items in. */
 function secureStoreFile(): string {
@@ -30,6 +44,30 @@ function attrs(xml: string, tag: string): Record<string, string> | null {
 }
 
 const stripComments = (xml: string) => xml.replace(/<!--[\s\S]*?-->/g, '');
+
+/** What the braces opened by the first match of `start` (which ends in "{") hold in a Gradle text. */
+function block(text: string, start: RegExp): string {
+  const m = start.exec(text);
+  if (!m) return '';
+  let depth = 1;
+  let i = m.index + m[0].length;
+  for (; i < text.length && depth > 0; i++) depth += text[i] === '{' ? 1 : text[i] === '}' ? -1 : 0;
+  return text.slice(m.index + m[0].length, i - 1);
+}
+
+/** The hosts a network security config lets cleartext reach ("*": every host). */
+export function cleartextHosts(nscXml: string): string[] {
+  const x = stripComments(nscXml);
+  const out: string[] = [];
+  if (attrs(x, 'base-config')?.cleartextTrafficPermitted !== 'false') out.push('*');
+  for (const m of x.matchAll(/<domain-config\b([^>]*)>([\s\S]*?)<\/domain-config>/g)) {
+    if (!/cleartextTrafficPermitted\s*=\s*"true"/.test(m[1]!)) continue;
+    for (const d of m[2]!.matchAll(/<domain\b([^>]*)>([^<]*)<\/domain>/g)) {
+      out.push(/includeSubdomains\s*=\s*"true"/.test(d[1]!) ? `*.${d[2]!.trim()}` : d[2]!.trim());
+    }
+  }
+  return out;
+}
 
 export function configFaults(c: typeof config): string[] {
   const out: string[] = [];
@@ -103,7 +141,7 @@ describe('the Android shell', () => {
 
   it('builds releases that are not debuggable (which would turn web-view debugging on)', () => {
     const gradle = read(path.join(appDir, 'android/app/build.gradle'));
-    const release = /release\s*\{([^}]*)\}/.exec(gradle)?.[1] ?? '';
+    const release = block(block(gradle, /\bbuildTypes\s*\{/), /\brelease\s*\{/);
     expect(release).toMatch(/debuggable\s+false/);
     expect(gradle).not.toMatch(/debuggable\s+true/);
   });
@@ -114,11 +152,73 @@ describe('the Android shell', () => {
     expect(activity['android:screenOrientation']).toBe('sensorPortrait');
     const activityJava = read(path.join(main, 'java/com/lanqi/app/MainActivity.java'));
     expect(activityJava).toContain('setTextZoom(100)');
-    expect(activityJava).toMatch(/SCREEN_ORIENTATION_PORTRAIT:[\s\S]*?return ActivityInfo\.SCREEN_ORIENTATION_SENSOR_PORTRAIT/);
+    expect(activityJava).toContain('Orientations.bothSides(requested)');
+    expect(read(path.join(main, 'java/com/lanqi/app/Orientations.java'))).toMatch(
+      /SCREEN_ORIENTATION_PORTRAIT:[\s\S]*?return ActivityInfo\.SCREEN_ORIENTATION_SENSOR_PORTRAIT/,
+    );
     expect(config.plugins?.StatusBar).toMatchObject({ overlaysWebView: true, style: 'LIGHT', backgroundColor: '#00000000' });
     expect(config.plugins?.SystemBars).toMatchObject({ style: 'LIGHT' });
     const styles = read(path.join(main, 'res/values/styles.xml'));
     expect(styles.match(/<item name="android:windowLightStatusBar">true<\/item>/g)?.length).toBeGreaterThanOrEqual(2);
+  });
+
+  it('builds releases from main alone: no cleartext host, mixed content off, no stand-in web build, signed from a file outside git', () => {
+    expect(cleartextHosts(read(path.join(main, 'res/xml/network_security_config.xml')))).toEqual([]);
+    expect(read(path.join(main, 'res/values/standin.xml'))).toMatch(/<bool name="standin_mixed_content">false<\/bool>/);
+    // Nothing of the release's own overrides main.
+    const release = path.join(appDir, 'android/app/src/release');
+    expect(fs.existsSync(release) ? fs.readdirSync(release, { recursive: true }) : []).toEqual([]);
+    // The activity allows mixed content only as that resource says; the shell's config never does.
+    const activityJava = stripComments(read(path.join(main, 'java/com/lanqi/app/MainActivity.java')));
+    expect(activityJava.match(/setMixedContentMode\(/g)).toHaveLength(1);
+    expect(activityJava).toMatch(/if \(getResources\(\)\.getBoolean\(R\.bool\.standin_mixed_content\)\) \{\s*web\.setMixedContentMode\(/);
+    expect(config.android?.allowMixedContent).toBe(false);
+    const gradle = read(path.join(appDir, 'android/app/build.gradle'));
+    expect(gradle).toContain(`file('src/main/assets/public/${tool.MARKER}').exists()`);
+    expect(gradle).toMatch(/rootProject\.file\('keystore\.properties'\)/);
+  });
+
+  it.each([
+    ['the emulator', 'http://10.0.2.2:8080', '10.0.2.2'],
+    ['a phone on the LAN', 'http://192.168.1.23:8080', '192.168.1.23'],
+    ['a machine by name', 'http://devbox.local:9000', 'devbox.local'],
+  ])('builds debug APKs for a stand-in on %s that reach that one host over http', (_, origin, host) => {
+    const files = tool.debugResources(origin);
+    expect(Object.keys(files).sort()).toEqual(['values/standin.xml', 'xml/network_security_config.xml']);
+    const nsc = files['xml/network_security_config.xml']!;
+    expect(cleartextHosts(nsc)).toEqual([host]);
+    expect(nsc).not.toMatch(/<certificates\s+src\s*=\s*"user"/);
+    expect(files['values/standin.xml']).toMatch(/<bool name="standin_mixed_content">true<\/bool>/);
+  });
+
+  it('gives an https stand-in no debug overrides, and takes only an origin with a plain host', () => {
+    expect(tool.debugResources('https://standin.example')).toEqual({});
+    for (const bad of ['http://*.example.com', 'http://10.0.2.2:8080/api', '10.0.2.2:8080', 'ftp://10.0.2.2', 'http://a.example?x=1']) {
+      expect(() => tool.standinOrigin(bad), bad).toThrow();
+    }
+    expect(tool.readProperties('sdk.dir=/opt/android\nlanqi.standin=http\\://192.168.1.23\\:8080\n')['lanqi.standin']).toBe(
+      'http://192.168.1.23:8080',
+    );
+  });
+
+  it('keeps the debug overrides of this machine, if made, to one host', () => {
+    const made = path.join(tool.DEBUG_RES, 'xml/network_security_config.xml');
+    if (!fs.existsSync(made)) return;
+    expect(cleartextHosts(read(made))).toHaveLength(1);
+  });
+
+  it('keeps what names this machine or signs a release out of git', () => {
+    const android = path.join(appDir, 'android');
+    const paths = [
+      path.join(tool.DEBUG_RES, 'xml/network_security_config.xml'),
+      path.join(tool.DEBUG_RES, 'values/standin.xml'),
+      path.join(appDir, tool.WEB_DIR, 'index.html'),
+      path.join(android, 'local.properties'),
+      path.join(android, 'keystore.properties'),
+      path.join(android, 'release.jks'),
+    ];
+    const r = spawnSync('git', ['check-ignore', '--no-index', ...paths], { cwd: appDir, encoding: 'utf8' });
+    expect(r.stdout.trim().split('\n').sort()).toEqual([...paths].sort());
   });
 
   it.each<[string, Partial<typeof config>, string]>([

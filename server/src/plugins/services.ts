@@ -53,6 +53,12 @@ export interface ServiceOptions {
   uploadDir?: string;
   /** The brand's time zone; default Asia/Shanghai. */
   timeZone?: string;
+  /**
+   * The origin the answers name for this server: pictures at its /cdn/, the payment notice at its
+   * /api. Read at each answer, so main.ts can name the port it got. Default http://localhost:80,
+   * the address inject() requests come from.
+   */
+  publicOrigin?: string | (() => string);
   /** The secret from which refreshed tokens are derived; random per start when absent. */
   tokenSecret?: string;
   /** Where "我的定制" finds the user's ring; default the final binding and its ring order. */
@@ -94,8 +100,10 @@ function wire(db: Db, keys: AlipayKeys, options: ServiceOptions, limits: Limits)
   const orders = new Orders(db, now, unpaidMs, payments, ringRecords, ringRules, coupons, addresses);
   const upgrades = new Upgrades(db, now, unpaidMs, payments, ringRecords, refunds, () => limits.verifyTtlMs);
   payments.serve({ orders, upgrades });
+  const publicOrigin = options.publicOrigin ?? 'http://localhost:80';
   return {
     now,
+    publicOrigin: typeof publicOrigin === 'string' ? () => publicOrigin : publicOrigin,
     limits,
     sessions: new Sessions(db, now, limits, options.tokenSecret),
     sms,

@@ -1,7 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { ok } from '../envelope.ts';
 import { checkoutLines, envelopeOf, orderCard } from '../schema.ts';
-import { imagesFor, requireUser } from '../context.ts';
+import { imagesFor, paymentNoticeUrl, requireUser } from '../context.ts';
 import type { LineInput } from '../services/orders.ts';
 
 /** Orders: making one and paying it by Alipay, and the list of the user's orders. */
@@ -12,10 +12,7 @@ export const orderRoutes: FastifyPluginAsync = async (api) => {
   api.post<{ Body: LineInput[] }>(
     '/order/pay',
     { schema: { body: checkoutLines, response: envelopeOf({ type: 'string' }) } },
-    async (request) => {
-      const notifyUrl = `${request.protocol}://${request.host}/api/alipay/notify`;
-      return ok(ctx.orders.pay(requireUser(request).id, request.body, notifyUrl));
-    },
+    async (request) => ok(ctx.orders.pay(requireUser(request).id, request.body, paymentNoticeUrl(ctx))),
   );
 
   api.get('/order/list/0', { schema: { response: envelopeOf({ type: 'array', items: orderCard }) } }, async (request) => {

@@ -1,7 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { BizError, ok } from '../envelope.ts';
 import { envelopeOf, idCardText as idCard, nothing, object, orderNo as upgradeNo, PHONE_PATTERN, text, upgradeRefund } from '../schema.ts';
-import { emptyJsonIsNone, requireUser } from '../context.ts';
+import { emptyJsonIsNone, paymentNoticeUrl, requireUser } from '../context.ts';
 import { MAX_REFUND_TEXT } from '../services/refunds.ts';
 import type { UpgradeCheck, UpgradeDelivery } from '../services/upgrade.ts';
 
@@ -103,8 +103,7 @@ export const upgradeRoutes: FastifyPluginAsync = async (api) => {
     async (request) => {
       const { goodsIds, ...delivery } = request.body;
       if (delivery.address.replace(/[\s-]/g, '') === '' || delivery.name.trim() === '') throw new BizError('请选择收货地址');
-      const notifyUrl = `${request.protocol}://${request.host}/api/alipay/notify`;
-      return ok(upgrades.pay(requireUser(request).id, goodsIds, delivery, notifyUrl));
+      return ok(upgrades.pay(requireUser(request).id, goodsIds, delivery, paymentNoticeUrl(ctx)));
     },
   );
 

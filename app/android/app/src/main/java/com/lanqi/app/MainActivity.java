@@ -1,7 +1,7 @@
 package com.lanqi.app;
 
-import android.content.pm.ActivityInfo;
 import android.os.Bundle;
+import android.webkit.WebSettings;
 import com.getcapacitor.BridgeActivity;
 import com.lanqi.app.alipay.AlipayPlugin;
 import com.lanqi.app.external.ExternalUrlPlugin;
@@ -24,30 +24,19 @@ public class MainActivity extends BridgeActivity {
         registerPlugin(SmsUserConsentPlugin.class);
         registerPlugin(ExternalUrlPlugin.class);
         super.onCreate(savedInstanceState);
+        WebSettings web = getBridge().getWebView().getSettings();
         // Sizes are design units of the column width: the system font size must not scale them.
-        getBridge().getWebView().getSettings().setTextZoom(100);
+        web.setTextZoom(100);
+        // True only in a debug build made by `npm run android:dev` (src/debug/res, generated): its
+        // page, https://localhost, then loads the stand-in's pictures and pages over http. The
+        // debug network security config lets cleartext reach that one host and no other.
+        if (getResources().getBoolean(R.bool.standin_mixed_content)) {
+            web.setMixedContentMode(WebSettings.MIXED_CONTENT_ALWAYS_ALLOW);
+        }
     }
 
-    /**
-     * The orientation plugin asks for one side only ("portrait" is upright, "landscape" one way);
-     * this app always means both sides of the kind it asks for, so the phone may be turned over.
-     */
     @Override
     public void setRequestedOrientation(int requested) {
-        super.setRequestedOrientation(bothSides(requested));
-    }
-
-    static int bothSides(int requested) {
-        switch (requested) {
-            case ActivityInfo.SCREEN_ORIENTATION_PORTRAIT:
-            case ActivityInfo.SCREEN_ORIENTATION_REVERSE_PORTRAIT:
-            case ActivityInfo.SCREEN_ORIENTATION_UNSPECIFIED:
-                return ActivityInfo.SCREEN_ORIENTATION_SENSOR_PORTRAIT;
-            case ActivityInfo.SCREEN_ORIENTATION_LANDSCAPE:
-            case ActivityInfo.SCREEN_ORIENTATION_REVERSE_LANDSCAPE:
-                return ActivityInfo.SCREEN_ORIENTATION_SENSOR_LANDSCAPE;
-            default:
-                return requested;
-        }
+        super.setRequestedOrientation(Orientations.bothSides(requested));
     }
 }
