@@ -146,3 +146,33 @@ describe('the OpenAPI document', () => {
     }
   });
 });
+
+describe('the viewer at /dev/docs', () => {
+  it('serves the document and a page that loads only its own files, under its CSP', async () => {
+    const s = await testServer({ seed: false });
+    try {
+      const json = await s.app.inject({ method: 'GET', url: '/dev/docs/json' });
+      expect(documentText(JSON.parse(json.body))).toBe(documentText(document));
+      const page = await s.app.inject({ method: 'GET', url: '/dev/docs' });
+      expect(page.statusCode).toBe(200);
+      expect(page.headers['content-security-policy']).toMatch(/default-src 'none'.*script-src 'self';.*style-src 'self'/);
+      const assets = [...page.body.matchAll(/(?:src|href)="([^"]+)"/g)].map((m) => m[1]!);
+      expect(assets.length).toBeGreaterThan(3);
+      for (const asset of assets) {
+        expect(asset).toMatch(/^\/dev\/docs\/static\//);
+        expect((await s.app.inject({ method: 'GET', url: asset })).statusCode).toBe(200);
+      }
+    } finally {
+      await s.app.close();
+    }
+  });
+
+  it('is gone with /dev', async () => {
+    const s = await testServer({ seed: false, devRoutes: false });
+    try {
+      for (const url of ['/dev/docs', '/dev/docs/json']) expect(await s.get(url)).toMatchObject({ code: 404, data: null });
+    } finally {
+      await s.app.close();
+    }
+  });
+});
