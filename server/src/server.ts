@@ -1,7 +1,6 @@
 import path from 'node:path';
 import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import { loggedPath } from './log_mask.ts';
-import { answerCheck } from './plugins/answer_check.ts';
 import { apiDocument } from './plugins/api_document.ts';
 import { authentication } from './plugins/authentication.ts';
 import { errors, frameworkErrors, notFound } from './plugins/errors.ts';
@@ -80,7 +79,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   const dev = options.devRoutes ?? true;
 
   await app.register(services, { ...options, limits });
-  if (options.checkAnswers) await app.register(answerCheck);
+  // Loaded only when asked for: its validator compiler is the tests' alone.
+  if (options.checkAnswers) await app.register((await import('./plugins/answer_check.ts')).answerCheck);
   // Before the routes: the document sees each route as it is registered.
   if (dev) await app.register(apiDocument);
   await app.register(bodyTimeouts);
