@@ -19,7 +19,7 @@ export const CODE = {
   error: 500,
 } as const;
 
-export function ok<T>(data: T, message = '成功'): Envelope<T> {
+export function ok<T>(data: T, message = '成功'): Envelope<T> & { code: typeof CODE.ok } {
   return { code: CODE.ok, message, data };
 }
 

@@ -3,6 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
 import { uploadRouteOptions } from './context.ts';
 import { loggedPath } from './log_mask.ts';
+import { envelopeOf, nothing, Type } from './schema.ts';
 import { DEFAULT_LIMITS } from './settings.ts';
 import { newPhone, testServer, type TestServer } from './test_support.ts';
 
@@ -76,14 +77,22 @@ describe('time limits and the upload route', () => {
       scope.addContentTypeParser('application/octet-stream', { parseAs: 'buffer' }, (_req, body, done) => done(null, body));
       scope.post(
         '/api/test/upload',
-        { ...uploadRouteOptions(server.app.ctx.limits), config: { ...uploadRouteOptions(server.app.ctx.limits).config, public: true } },
+        {
+          ...uploadRouteOptions(server.app.ctx.limits),
+          config: { ...uploadRouteOptions(server.app.ctx.limits).config, public: true },
+          schema: { response: envelopeOf(Type.Integer()) },
+        },
         async (request) => ({
           code: 200,
           message: '成功',
           data: (request.body as Buffer).length,
         }),
       );
-      scope.post('/api/test/plain', { config: { public: true } }, async () => ({ code: 200, message: '成功', data: null }));
+      scope.post('/api/test/plain', { config: { public: true }, schema: { response: envelopeOf(nothing) } }, async () => ({
+        code: 200,
+        message: '成功',
+        data: null,
+      }));
     });
     await server.app.listen({ port: 0, host: '127.0.0.1' });
     return server;

@@ -1,105 +1,373 @@
 /**
- * JSON schemas shared by the routes. Validation never coerces: a number where text is expected is
- * refused, so query and path values (always text on the wire) are declared as text with a pattern.
+ * The wire's schemas, in TypeBox: the routes validate bodies, queries and path values with them,
+ * serialise their answers with them, take their TypeScript types from them (`Static`), and the
+ * OpenAPI document is generated from them. A record more than one route answers is written here,
+ * once, with its `title` (the app's entity name; the document's component name).
+ *
+ * Validation never coerces: a number where text is expected is refused, so query and path values
+ * (always text on the wire) are declared as text with a pattern.
  *
  * Two keywords of our own feed the Chinese messages of validation errors:
  * "x-name" is the field's name for the user, "x-message" the message for any wrong value.
  */
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { RouteOptions } from 'fastify';
+import Type, { type Static, type TObject, type TProperties, type TSchema, type TUnsafe } from 'typebox';
 
-type Schema = Record<string, unknown>;
+export { Type, type Static };
+
+/** A route file: a plugin whose handlers take their types from their schemas. */
+export type RouteFile = FastifyPluginAsyncTypebox;
+
+/** What the document says of a route beyond its schemas (a body the route reads itself, its media types). */
+export interface RouteDocs {
+  body?: TSchema;
+  consumes?: string[];
+  produces?: string[];
+  /** The answer, for a route that answers something other than the envelope. */
+  answer?: TSchema;
+}
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** For the OpenAPI document only: what the route's schemas cannot say. */
+    docs?: RouteDocs;
+  }
+}
+
+// ---------------------------------------------------------------------------------------------
+// Building blocks
+
+/** A record with exactly these keys (an extra key of a body is dropped by the validator). */
+export function object<P extends TProperties>(properties: P, options: { title?: string; description?: string } = {}): TObject<P> {
+  return Type.Object(properties, { ...options, additionalProperties: false });
+}
+
+/** The schema, or null (a JSON Schema type list, as the serialiser reads it fastest). */
+export function nullable<T extends TSchema>(schema: T): TUnsafe<Static<T> | null> {
+  const { type, enum: values } = schema as { type?: string | string[]; enum?: unknown[] };
+  if (typeof type !== 'string') throw new Error('nullable() takes a schema of one type');
+  return Type.Unsafe<Static<T> | null>({ ...schema, type: [type, 'null'], ...(values && { enum: [...values, null] }) });
+}
+
+/** One of these texts. */
+export function textEnum<const T extends readonly string[]>(values: T, options: Record<string, unknown> = {}): TUnsafe<T[number]> {
+  return Type.Unsafe<T[number]>({ type: 'string', enum: [...values], ...options });
+}
+
+/** One of these whole numbers. */
+export function intEnum<const T extends readonly number[]>(values: T, options: Record<string, unknown> = {}): TUnsafe<T[number]> {
+  return Type.Unsafe<T[number]>({ type: 'integer', enum: [...values], ...options });
+}
 
 export const PHONE_PATTERN = '^1[3-9][0-9]{9}$';
 
-export const phone: Schema = {
-  type: 'string',
-  pattern: PHONE_PATTERN,
-  'x-name': '手机号码',
-  'x-message': '手机号码错误',
-};
+export const phone = Type.String({ pattern: PHONE_PATTERN, 'x-name': '手机号码', 'x-message': '手机号码错误' });
 
-export const smsCode: Schema = {
-  type: 'string',
-  pattern: '^[0-9]{4}$',
-  'x-name': '验证码',
-  'x-message': '请输入4位数字验证码',
-};
+export const smsCode = Type.String({ pattern: '^[0-9]{4}$', 'x-name': '验证码', 'x-message': '请输入4位数字验证码' });
 
 /** A whole number sent as text (query strings and path parameters). */
-export function intText(name: string): Schema {
-  return { type: 'string', pattern: '^-?[0-9]{1,15}$', 'x-name': name, 'x-message': `${name}必须是整数` };
+export function intText(name: string) {
+  return Type.String({ pattern: '^-?[0-9]{1,15}$', 'x-name': name, 'x-message': `${name}必须是整数` });
 }
 
-export function text(name: string, maxLength = 500, minLength = 0): Schema {
-  return { type: 'string', minLength, maxLength, 'x-name': name };
+/** A page number sent as text, from 1. */
+export function pageText() {
+  return Type.String({ pattern: '^[1-9][0-9]{0,8}$', 'x-name': '页码', 'x-message': '页码必须是整数' });
 }
 
-export function object(properties: Record<string, Schema>, required: string[] = Object.keys(properties)): Schema {
-  return { type: 'object', properties, required, additionalProperties: false };
+export function text(name: string, maxLength = 500, minLength = 0) {
+  return Type.String({ minLength, maxLength, 'x-name': name });
 }
-
-/** The answer schema of a route: the envelope around its "data". */
-export function envelopeOf(data: Schema): Record<number, Schema> {
-  return {
-    200: {
-      type: 'object',
-      required: ['code', 'message', 'data'],
-      properties: {
-        code: { type: 'integer' },
-        message: { type: 'string' },
-        data,
-      },
-    },
-  };
-}
-
-export const nothing: Schema = { type: 'null' };
 
 /** An order number in a path or a body. */
-export const orderNo: Schema = { type: 'string', pattern: '^[0-9A-Za-z]{1,40}$', 'x-name': '订单编号', 'x-message': '订单编号错误' };
+export const orderNo = Type.String({ pattern: '^[0-9A-Za-z]{1,40}$', 'x-name': '订单编号', 'x-message': '订单编号错误' });
 
 /** An ID card number as typed; the services normalise it. */
-export function idCardText(name: string): Schema {
-  return { type: 'string', maxLength: 40, 'x-name': name, 'x-message': `${name}错误` };
+export function idCardText(name: string) {
+  return Type.String({ maxLength: 40, 'x-name': name, 'x-message': `${name}错误` });
 }
 
 /** A whole number the screens send as a number or as its text. */
-export function intOrText(name: string): Schema {
-  return { type: ['integer', 'string'], pattern: '^[0-9]{1,12}$', 'x-name': name, 'x-message': `${name}错误` };
+export function intOrText(name: string) {
+  return Type.Unsafe<number | string>({
+    type: ['integer', 'string'],
+    pattern: '^[0-9]{1,12}$',
+    'x-name': name,
+    'x-message': `${name}错误`,
+  });
 }
 
-/** The checkout's lines: "/goods/pay" and "/order/pay" take the same array. */
-export const checkoutLines: Schema = {
-  type: 'array',
-  minItems: 1,
-  maxItems: 10,
-  'x-name': '商品',
-  'x-message': '商品数量错误',
-  items: {
-    type: 'object',
-    required: ['id', 'skuId', 'count'],
-    properties: {
-      id: intOrText('商品编号'),
-      skuId: intOrText('规格编号'),
-      count: intOrText('商品数量'),
-      specText: text('规格', 200),
-      couponLogIds: text('优惠券', 500),
-      text: text('钟爱留言', 200),
-      addressId: intOrText('收货地址'),
-    },
-  },
-};
-export const tokenText: Schema = { type: 'string' };
+/** The session token (a login's answer, and the successor of a 201 answer). */
+export const tokenText = Type.String({ description: 'The session token, sent back in the "authentication" header.' });
+
+const time = (description?: string) => Type.String(description === undefined ? {} : { description });
+const textOrNull = nullable(Type.String());
+
+// ---------------------------------------------------------------------------------------------
+// The envelope
 
 export const CUSTOM_KEYWORDS = ['x-name', 'x-message'];
+
+const codeOf = <const C extends number>(code: C) => Type.Unsafe<C>({ type: 'integer', const: code });
+
+/** The answer schema of a route: the envelope with code 200 around its "data". */
+export function envelopeOf<T extends TSchema>(data: T) {
+  return {
+    200: object(
+      { code: codeOf(200), message: Type.String({ description: 'A text for the user.' }), data },
+      { description: 'Success: the payload is "data".' },
+    ),
+  };
+}
+
+/** No payload. */
+export const nothing = Type.Null();
+
+/**
+ * Every other answer on the API host and /dev: a refusal (400 and the route's own codes, with a
+ * Chinese message for the user), 401 not logged in, 404 no such path, 429 a rate limit, 500 a
+ * server fault. Always HTTP 200.
+ */
+export const Refusal = object(
+  {
+    code: Type.Integer({ not: { enum: [200, 201] }, description: '400, 401, 404, 429, 500, or a code of the route (504: no such goods)' }),
+    message: Type.String({ description: 'The text the app shows as it stands.' }),
+    data: Type.Union([Type.Null(), Type.String()], {
+      description: "null; the /dev cashier's refusal carries the merchant side's answer text",
+    }),
+  },
+  { title: 'Refusal', description: 'A refusal or a failure: nothing was done.' },
+);
+
+/** A login-needing request sent with a token in its last stretch: nothing was done, repeat it with the successor. */
+export const Refresh = object(
+  {
+    code: codeOf(201),
+    message: Type.String(),
+    data: Type.String({ description: 'The successor token: store it and repeat the request with it.' }),
+  },
+  { title: 'Refresh', description: 'The token is near its end: the request was not carried out.' },
+);
+
+// ---------------------------------------------------------------------------------------------
+// Bodies more than one route takes
+
+/** One line of the checkout ("/goods/pay" and "/order/pay" take the same array). */
+export const CheckoutLine = Type.Object({
+  id: intOrText('商品编号'),
+  skuId: intOrText('规格编号'),
+  count: intOrText('商品数量'),
+  specText: Type.Optional(text('规格', 200)),
+  couponLogIds: Type.Optional(text('优惠券', 500)),
+  text: Type.Optional(text('钟爱留言', 200)),
+  addressId: Type.Optional(intOrText('收货地址')),
+});
+
+export const checkoutLines = Type.Array(CheckoutLine, { minItems: 1, maxItems: 10, 'x-name': '商品', 'x-message': '商品数量错误' });
+
+// ---------------------------------------------------------------------------------------------
+// Records more than one route answers
+
+/** One goods in a list (goods list, home lists, the gift card's goods). */
+export const Goods = object(
+  {
+    id: Type.Integer(),
+    name: Type.String(),
+    price: Type.Number({ description: 'yuan' }),
+    previewImg: Type.String({ description: 'A full address on the image host.' }),
+    categoryId: Type.Integer(),
+    categoryText: Type.String(),
+    seriesId: nullable(Type.Integer()),
+    type: Type.Integer({ description: '1 one specification, 2 several (see the details)' }),
+    expressPrice: Type.Number({ description: 'yuan' }),
+    stock: Type.Integer(),
+    newGoods: Type.Integer(),
+    booking: Type.Integer(),
+    isClose: Type.Integer(),
+    first: Type.Integer({ description: '1: a ring, bought once in a lifetime after the love verification' }),
+    needFirst: Type.Integer({ description: '1: bought only by a user who bought or received a ring' }),
+    createTime: time(),
+  },
+  { title: 'Goods' },
+);
+
+/** One page of goods. */
+export const GoodsPage = object(
+  { finalPage: Type.Integer({ description: 'The number of the last page (at least 1).' }), list: Type.Array(Goods) },
+  { title: 'GoodsPage' },
+);
+
+/** The published app version of the version check. */
+export const AppUpgrade = object(
+  {
+    id: Type.Integer(),
+    appVersion: Type.String(),
+    minVersion: textOrNull,
+    needForce: Type.Integer({ description: '1: the app cannot be used until it is updated' }),
+    title: Type.String(),
+    content: Type.String(),
+    status: Type.Integer(),
+    androidUrl: Type.String(),
+    iosUrl: textOrNull,
+    updateTime: time(),
+    createTime: time(),
+  },
+  { title: 'AppUpgrade' },
+);
+
+/** One line of an order as the order list and details answer it. */
+export const DetailedList = object(
+  {
+    goodsName: Type.String(),
+    goodsPreview: Type.String(),
+    goodsPrice: Type.Number({ description: 'yuan' }),
+    goodsSpecText: Type.String(),
+    count: Type.Integer(),
+  },
+  { title: 'DetailedList' },
+);
+
+const orderHead = { no: Type.String(), totalAmount: Type.Number({ description: 'yuan' }) };
+const orderBody = {
+  expressNo: textOrNull,
+  expressPrice: Type.Number({ description: 'yuan' }),
+  payTime: textOrNull,
+  createTime: time(),
+  detailedList: Type.Array(DetailedList),
+};
+
+/** An order of the list ("/order/list/0"). */
+export const Order = object(
+  { ...orderHead, payAmount: nullable(Type.Number({ description: 'yuan; null while nothing was paid' })), ...orderBody },
+  { title: 'Order' },
+);
+
+/** An order's details: the card's keys, the love message, the status text and the delivery. */
+export const OrderDetails = object(
+  {
+    ...orderHead,
+    payAmount: Type.Number({ description: 'yuan; 0 while nothing was paid' }),
+    remarks: Type.String({ description: 'The love message.' }),
+    ...orderBody,
+    statusText: Type.String({ description: '"待付款", "已关闭", "待发货", "已发货", "退款中" or "已退款"' }),
+    name: Type.String(),
+    phone: Type.String(),
+    address: Type.String(),
+  },
+  { title: 'Details' },
+);
+
+/** A shop order's refund application: its text and the record's empty keys. */
+export const Refund = object(
+  {
+    id: Type.Integer(),
+    type: Type.String(),
+    no: Type.String(),
+    userId: Type.Integer(),
+    name: Type.Null(),
+    text: Type.String(),
+    text2: Type.Null(),
+    status: Type.Integer({ description: '0 open, 1 decided' }),
+    createTime: time(),
+    updateTime: time(),
+    ordersDetailedList: Type.Null(),
+    payAmount: Type.Number({ description: 'yuan' }),
+    order: Type.Null(),
+  },
+  { title: 'Refund' },
+);
+
+/** An upgrade order's refund application. */
+export const UpgradeRefund = object(
+  {
+    id: Type.Integer(),
+    type: Type.String(),
+    no: Type.String(),
+    userId: Type.Integer(),
+    content: Type.String(),
+    status: Type.Integer({ description: '0 open, 1 decided' }),
+    createTime: time(),
+    updateTime: time(),
+    payAmount: Type.Number({ description: 'yuan' }),
+  },
+  { title: 'UpgradeRefund' },
+);
+
+/** A delivery address of the user's address book. */
+export const Address = object(
+  {
+    id: Type.Integer(),
+    name: Type.String(),
+    phoneNumber: Type.String(),
+    address: Type.String({ description: 'The region, "省-市-区".' }),
+    detailedAddress: Type.String(),
+    isDefault: Type.Integer(),
+    isDelete: Type.Integer(),
+    updateTime: time(),
+    createTime: time(),
+    cuserId: Type.Integer(),
+  },
+  { title: 'Address' },
+);
+
+const nullableInt = nullable(Type.Integer());
+
+/** A coupon: an issued one, or the user's copy of it ("logId"). */
+export const Coupon = object(
+  {
+    id: Type.Integer(),
+    name: Type.String(),
+    text: Type.String(),
+    price: Type.Number({ description: 'The discount, yuan.' }),
+    minPrice: Type.Number({ description: 'The least goods amount it needs, yuan.' }),
+    have: Type.Integer({ description: '1: the user holds a copy' }),
+    endType: Type.Integer({ description: '1 fixed dates, 2 a number of days from the claim' }),
+    logId: nullableInt,
+    endDay: nullableInt,
+    count: Type.Integer(),
+    usedCount: Type.Integer(),
+    isNew: Type.Null(),
+    isMore: Type.Null(),
+    categoryName: Type.Null(),
+    type: Type.String(),
+    startTime: textOrNull,
+    endTime: textOrNull,
+    dayEndTime: textOrNull,
+    dayStartTime: textOrNull,
+  },
+  { title: 'Coupon' },
+);
+
+/** A gift card in the user's account. */
+export const GoodsCard = object(
+  {
+    id: Type.Integer(),
+    goodsCardId: Type.Integer(),
+    orderNo: textOrNull,
+    status: Type.Integer({ description: '0 unused, 1 used' }),
+    createTime: time(),
+    updateTime: textOrNull,
+    useTime: textOrNull,
+    name: Type.String(),
+    text: Type.String(),
+    goodsId: Type.Integer({ description: '0: an open card, the holder chooses the goods' }),
+    cuserId: Type.Integer(),
+  },
+  { title: 'GoodsCard' },
+);
+
+// ---------------------------------------------------------------------------------------------
+// Validation messages
 
 interface AjvError {
   keyword: string;
   instancePath: string;
   params: Record<string, unknown>;
-  parentSchema?: Schema;
+  parentSchema?: Record<string, unknown>;
 }
 
-function label(schema: Schema | undefined, key: string): string {
+function label(schema: Record<string, unknown> | undefined, key: string): string {
   const name = schema?.['x-name'];
   return typeof name === 'string' ? name : key;
 }
@@ -111,7 +379,7 @@ export function validationMessage(errors: AjvError[] | undefined): string {
   const key = e.instancePath.split('/').filter(Boolean).pop() ?? '';
   if (e.keyword === 'required') {
     const missing = String(e.params.missingProperty ?? '');
-    const props = e.parentSchema?.properties as Record<string, Schema> | undefined;
+    const props = e.parentSchema?.properties as Record<string, Record<string, unknown>> | undefined;
     return `缺少参数：${label(props?.[missing], missing)}`;
   }
   const custom = e.parentSchema?.['x-message'];
@@ -130,109 +398,9 @@ export function validationMessage(errors: AjvError[] | undefined): string {
   }
 }
 
-/** The answer schema of one goods in a list (goods list, home lists). */
-export const goodsListItem: Schema = {
-  type: 'object',
-  properties: {
-    id: { type: 'integer' },
-    name: { type: 'string' },
-    price: { type: 'number' },
-    previewImg: { type: 'string' },
-    categoryId: { type: 'integer' },
-    categoryText: { type: 'string' },
-    seriesId: { type: ['integer', 'null'] },
-    type: { type: 'integer' },
-    expressPrice: { type: 'number' },
-    stock: { type: 'integer' },
-    newGoods: { type: 'integer' },
-    booking: { type: 'integer' },
-    isClose: { type: 'integer' },
-    first: { type: 'integer' },
-    needFirst: { type: 'integer' },
-    createTime: { type: 'string' },
-  },
-};
-
-/** The published app version of the version check; null when none is offered. */
-export const appUpgrade: Schema = {
-  type: ['object', 'null'],
-  properties: {
-    id: { type: 'integer' },
-    appVersion: { type: 'string' },
-    minVersion: { type: ['string', 'null'] },
-    needForce: { type: 'integer' },
-    title: { type: 'string' },
-    content: { type: 'string' },
-    status: { type: 'integer' },
-    androidUrl: { type: 'string' },
-    iosUrl: { type: ['string', 'null'] },
-    updateTime: { type: 'string' },
-    createTime: { type: 'string' },
-  },
-};
-
-/** One line of an order as the order list and details answer it. */
-const orderLine = {
-  type: 'object',
-  properties: {
-    goodsName: { type: 'string' },
-    goodsPreview: { type: 'string' },
-    goodsPrice: { type: 'number' },
-    goodsSpecText: { type: 'string' },
-    count: { type: 'integer' },
-  },
-};
-
-const orderHead = { no: { type: 'string' }, totalAmount: { type: 'number' } };
-const orderBody = {
-  expressNo: { type: ['string', 'null'] },
-  expressPrice: { type: 'number' },
-  payTime: { type: ['string', 'null'] },
-  createTime: { type: 'string' },
-  detailedList: { type: 'array', items: orderLine },
-};
-
-/** An order of the list ("/order/list/0"): nothing paid yet is a null "payAmount". */
-export const orderCard: Schema = {
-  type: 'object',
-  properties: { ...orderHead, payAmount: { type: ['number', 'null'] }, ...orderBody },
-};
-
-/** An order's details ("/order/details/"): the card's keys, the love message, the status text and the delivery. */
-export const orderDetails: Schema = {
-  type: 'object',
-  properties: {
-    ...orderHead,
-    payAmount: { type: 'number' },
-    remarks: { type: 'string' },
-    ...orderBody,
-    statusText: { type: 'string' },
-    name: { type: 'string' },
-    phone: { type: 'string' },
-    address: { type: 'string' },
-  },
-};
-
-const refundHead = { id: { type: 'integer' }, type: { type: 'string' }, no: { type: 'string' }, userId: { type: 'integer' } };
-const refundState = { status: { type: 'integer' }, createTime: { type: 'string' }, updateTime: { type: 'string' } };
-
-/** A shop order's refund application ("/order/refund/query/"), or null: its text and the record's empty keys. */
-export const orderRefund: Schema = {
-  type: ['object', 'null'],
-  properties: {
-    ...refundHead,
-    name: { type: 'null' },
-    text: { type: 'string' },
-    text2: { type: 'null' },
-    ...refundState,
-    ordersDetailedList: { type: 'null' },
-    payAmount: { type: 'number' },
-    order: { type: 'null' },
-  },
-};
-
-/** An upgrade order's refund application ("/upgrade/order/refund/"), or null. */
-export const upgradeRefund: Schema = {
-  type: ['object', 'null'],
-  properties: { ...refundHead, content: { type: 'string' }, ...refundState, payAmount: { type: 'number' } },
-};
+/** Files the routes registered after it under one tag of the document. */
+export function tagRoutes(api: { addHook(name: 'onRoute', hook: (route: RouteOptions) => void): unknown }, tag: string): void {
+  api.addHook('onRoute', (route) => {
+    route.schema = { ...route.schema, tags: [tag] };
+  });
+}

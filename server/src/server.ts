@@ -1,6 +1,7 @@
 import path from 'node:path';
 import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import { loggedPath } from './log_mask.ts';
+import { apiDocument } from './plugins/api_document.ts';
 import { authentication } from './plugins/authentication.ts';
 import { errors, frameworkErrors, notFound } from './plugins/errors.ts';
 import { rateLimits } from './plugins/rate_limits.ts';
@@ -19,8 +20,10 @@ export interface ServerOptions extends ServiceOptions {
   tokenRefreshMs?: number;
   /** Other lifetimes and limits (SMS codes, one-key-login tokens). */
   limits?: Partial<Limits>;
-  /** Mount /dev/* (SMS outbox, carrier stand-in, session tools). Default true. */
+  /** Mount /dev/* (SMS outbox, carrier stand-in, session tools, the API's document). Default true. */
   devRoutes?: boolean;
+  /** Check every answer against its route's schema before it is serialised (the tests). Default false. */
+  checkAnswers?: boolean;
   /** The built app to serve at "/"; none when absent or not built. */
   appDist?: string | null;
   /** Where "cdn/" and "h5/" are; default server/static. */
@@ -73,13 +76,18 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     },
   });
   const appDist = builtApp(options.appDist);
+  const dev = options.devRoutes ?? true;
 
   await app.register(services, { ...options, limits });
+  // Loaded only when asked for: its validator compiler is the tests' alone.
+  if (options.checkAnswers) await app.register((await import('./plugins/answer_check.ts')).answerCheck);
+  // Before the routes: the document sees each route as it is registered.
+  if (dev) await app.register(apiDocument);
   await app.register(bodyTimeouts);
   await app.register(rateLimits);
   await app.register(errors);
   await app.register(authentication, { routes: apiRoutes });
-  if (options.devRoutes ?? true) await app.register(devRoutes, { prefix: '/dev' });
+  if (dev) await app.register(devRoutes, { prefix: '/dev' });
   await app.register(staticHosts, { staticRoot: options.staticRoot ?? path.join(SERVER_ROOT, 'static'), appDist });
   await app.register(notFound, { appDist });
   return app;

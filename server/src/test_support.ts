@@ -36,7 +36,12 @@ export function newPhone(): string {
 export async function testServer(options: ServerOptions = {}): Promise<TestServer> {
   const clock = new FakeClock();
   const sent: TestServer['sent'] = [];
-  const app = await buildServer({ now: clock.now, onSms: (message, masked) => sent.push({ message, masked }), ...options });
+  const app = await buildServer({
+    now: clock.now,
+    onSms: (message, masked) => sent.push({ message, masked }),
+    checkAnswers: true,
+    ...options,
+  });
 
   const answer = async (res: { statusCode: number; body: string }) => {
     const body = JSON.parse(res.body) as Envelope;

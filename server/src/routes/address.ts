@@ -1,55 +1,72 @@
-import type { FastifyPluginAsync } from 'fastify';
 import { requireUser } from '../context.ts';
 import { ok } from '../envelope.ts';
-import { envelopeOf, intText, nothing, object, phone, text } from '../schema.ts';
+import {
+  Address,
+  envelopeOf,
+  intEnum,
+  intText,
+  nothing,
+  nullable,
+  object,
+  phone,
+  text,
+  Type,
+  type RouteFile,
+  tagRoutes,
+} from '../schema.ts';
 import { MAX_DETAIL, MAX_NAME, type AddressInput } from '../services/addresses.ts';
 
-const addressProperties = {
-  id: { type: 'integer' },
-  name: { type: 'string' },
-  phoneNumber: { type: 'string' },
-  address: { type: 'string' },
-  detailedAddress: { type: 'string' },
-  isDefault: { type: 'integer' },
-  isDelete: { type: 'integer' },
-  updateTime: { type: 'string' },
-  createTime: { type: 'string' },
-  cuserId: { type: 'integer' },
-};
-const address = { type: 'object', required: Object.keys(addressProperties), properties: addressProperties };
-
 /** The save body: the app's ten-key record; the server's own keys (times, owner, mark) are dropped. */
-const saveBody = object(
-  {
-    id: { type: ['integer', 'null'], 'x-name': '地址编号' },
-    name: text('收货姓名', MAX_NAME, 1),
-    phoneNumber: { ...phone, 'x-name': '联系电话' },
-    address: text('收货地址', 100, 1),
-    detailedAddress: text('详细地址', MAX_DETAIL, 1),
-    isDefault: { type: ['integer', 'null'], enum: [0, 1, null], 'x-name': '默认地址' },
-  },
-  ['name', 'phoneNumber', 'address', 'detailedAddress'],
-);
-
-type SaveBody = Omit<AddressInput, 'id' | 'isDefault'> & { id?: number | null; isDefault?: number | null };
+const SaveBody = object({
+  id: Type.Optional(nullable(Type.Integer({ 'x-name': '地址编号' }))),
+  name: text('收货姓名', MAX_NAME, 1),
+  phoneNumber: { ...phone, 'x-name': '联系电话' },
+  address: text('收货地址', 100, 1),
+  detailedAddress: text('详细地址', MAX_DETAIL, 1),
+  isDefault: Type.Optional(nullable(intEnum([0, 1], { 'x-name': '默认地址' }))),
+});
 
 /** The address book: every call sees only the asking user's live addresses. */
-export const addressRoutes: FastifyPluginAsync = async (api) => {
+export const addressRoutes: RouteFile = async (api) => {
+  tagRoutes(api, 'Addresses');
   const { addresses } = api.ctx;
 
-  api.get('/user/address', { schema: { response: envelopeOf({ type: 'array', items: address }) } }, async (request) =>
-    ok(addresses.list(requireUser(request).id)),
+  api.get(
+    '/user/address',
+    {
+      schema: {
+        summary: "The user's addresses",
+        description: 'The default first, then the others in the order they were added.',
+        response: envelopeOf(Type.Array(Address)),
+      },
+    },
+    async (request) => ok(addresses.list(requireUser(request).id)),
   );
 
-  api.get<{ Params: { id: string } }>(
+  api.get(
     '/user/address/:id',
-    { schema: { params: object({ id: intText('地址编号') }), response: envelopeOf(address) } },
+    {
+      schema: {
+        summary: "One of the user's addresses",
+        description: 'Another user\'s id answers "地址不存在".',
+        params: object({ id: intText('地址编号') }),
+        response: envelopeOf(Address),
+      },
+    },
     async (request) => ok(addresses.get(requireUser(request).id, Number(request.params.id))),
   );
 
-  api.post<{ Body: SaveBody }>(
+  api.post(
     '/user/address',
-    { schema: { body: saveBody, response: envelopeOf({ type: 'integer' }) } },
+    {
+      schema: {
+        summary: 'Adds (no id) or updates an address; answers its id',
+        description:
+          'The region must be one "省-市-区" of the app\'s picker list; 台湾, 香港 and 澳门 answer "无法派送到该地区". A default clears the other default.',
+        body: SaveBody,
+        response: envelopeOf(Type.Integer()),
+      },
+    },
     async (request) => {
       const b = request.body;
       const input: AddressInput = { ...b, id: b.id ?? null, isDefault: b.isDefault ?? 0 };
@@ -57,16 +74,24 @@ export const addressRoutes: FastifyPluginAsync = async (api) => {
     },
   );
 
-  api.post<{ Body: { id: number } }>(
+  api.post(
     '/user/delete-address',
-    { schema: { body: object({ id: { type: 'integer', 'x-name': '地址编号' } }), response: envelopeOf(nothing) } },
+    {
+      schema: {
+        summary: 'Deletes an address',
+        body: object({ id: Type.Integer({ 'x-name': '地址编号' }) }),
+        response: envelopeOf(nothing),
+      },
+    },
     async (request) => {
       addresses.remove(requireUser(request).id, request.body.id);
       return ok(null, '删除成功');
     },
   );
 
-  api.get('/user/info/address', { schema: { response: envelopeOf({ ...address, type: ['object', 'null'] }) } }, async (request) =>
-    ok(addresses.defaultOf(requireUser(request).id)),
+  api.get(
+    '/user/info/address',
+    { schema: { summary: 'The default address, or null', response: envelopeOf(nullable(Address)) } },
+    async (request) => ok(addresses.defaultOf(requireUser(request).id)),
   );
 };

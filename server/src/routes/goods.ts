@@ -1,205 +1,199 @@
-import type { FastifyPluginAsync } from 'fastify';
 import { BizError, ok } from '../envelope.ts';
-import { checkoutLines, envelopeOf, goodsListItem, intText, nothing, object, text } from '../schema.ts';
-import type { LineInput } from '../services/orders.ts';
+import {
+  checkoutLines,
+  envelopeOf,
+  Goods,
+  GoodsPage,
+  intText,
+  nothing,
+  nullable,
+  object,
+  pageText,
+  text,
+  textEnum,
+  Type,
+  type RouteFile,
+  type Static,
+  tagRoutes,
+} from '../schema.ts';
 import { imagesFor, requireUser } from '../context.ts';
-import { CODE_NO_GOODS, SORTS, type GoodsQuery } from '../services/catalogue.ts';
+import { CODE_NO_GOODS, SORTS } from '../services/catalogue.ts';
 
-const details = {
-  type: 'object',
-  properties: {
-    ...(goodsListItem.properties as Record<string, unknown>),
-    detailsContent: { type: 'string' },
-    attributeData: { type: 'string' },
-    coupon: { type: 'integer' },
-    goodsImageList: {
-      type: 'array',
-      items: {
-        type: 'object',
-        properties: { imgPath: { type: 'string' }, id: { type: 'integer' }, type: { type: 'integer' } },
-      },
-    },
-    specNameList: {
-      type: 'array',
-      items: {
-        type: 'object',
-        properties: {
-          name: { type: 'string' },
-          children: {
-            type: 'array',
-            items: { type: 'object', properties: { id: { type: 'integer' }, content: { type: 'string' } } },
+const GoodsImageList = object({ imgPath: Type.String(), id: Type.Integer(), type: Type.Integer() }, { title: 'GoodsImageList' });
+
+/** One goods with its pictures and, for goods of several specifications, its specifications and SKUs. */
+const GoodsDetails = object(
+  {
+    ...Goods.properties,
+    detailsContent: Type.String(),
+    attributeData: Type.String(),
+    coupon: Type.Integer({ description: 'How many live coupons this goods may use.' }),
+    goodsImageList: Type.Array(GoodsImageList),
+    specNameList: Type.Optional(
+      Type.Array(
+        object(
+          { name: Type.String(), children: Type.Array(object({ id: Type.Integer(), content: Type.String() })) },
+          { title: 'GoodsSpec' },
+        ),
+        { description: 'Goods of type 2 only.' },
+      ),
+    ),
+    goodsSkuList: Type.Optional(
+      Type.Array(
+        object(
+          {
+            id: Type.Integer(),
+            goodsContentIds: Type.String({ description: 'The ids of its specification items, comma-separated.' }),
+            price: Type.Number({ description: 'yuan' }),
+            stock: Type.Integer(),
           },
-        },
-      },
-    },
-    goodsSkuList: {
-      type: 'array',
-      items: {
-        type: 'object',
-        properties: {
-          id: { type: 'integer' },
-          goodsContentIds: { type: 'string' },
-          price: { type: 'number' },
-          stock: { type: 'integer' },
-        },
-      },
-    },
+          { title: 'GoodsSku' },
+        ),
+        { description: 'Goods of type 2 only.' },
+      ),
+    ),
   },
-};
+  { title: 'GoodsDetails' },
+);
 
-const bagLine = {
-  type: 'object',
-  properties: {
-    id: { type: 'integer' },
-    goodsId: { type: 'integer' },
-    goodsSkuId: { type: 'integer' },
-    specText: { type: 'string' },
-    goods: {
-      type: 'object',
-      properties: {
-        id: { type: 'integer' },
-        previewImg: { type: 'string' },
-        name: { type: 'string' },
-        price: { type: 'number' },
-        isClose: { type: 'integer' },
-        type: { type: 'integer' },
-        stock: { type: 'integer' },
-        isDelete: { type: 'integer' },
-        expressPrice: { type: 'number' },
-      },
-    },
-    goodsSku: { type: 'object', properties: { price: { type: 'number' }, stock: { type: 'integer' } } },
-    price: { type: 'number' },
-    stock: { type: 'integer' },
-    first: { type: 'integer' },
-    needFirst: { type: 'integer' },
-  },
-};
-
-const ringBuy = {
-  type: 'object',
-  properties: {
-    goodsCount: { type: 'integer' },
-    price: { type: 'string' },
-    logIds: { type: 'string' },
-    truthPrice: { type: 'number' },
-    coupon: { type: 'number' },
-    goodsList: {
-      type: 'array',
-      items: {
-        type: 'object',
-        properties: {
-          previewImg: { type: 'string' },
-          name: { type: 'string' },
-          price: { type: 'number' },
-          specText: { type: 'string' },
-          first: { type: 'integer' },
-          needFirst: { type: 'integer' },
+/** A line of the bag, with its goods and SKU as they are now (absent when deleted). */
+const Bags = object(
+  {
+    id: Type.Integer(),
+    goodsId: Type.Integer(),
+    goodsSkuId: Type.Integer({ description: '0 for goods of one specification' }),
+    specText: Type.String(),
+    goods: Type.Optional(
+      object(
+        {
+          id: Type.Integer(),
+          previewImg: Type.String(),
+          name: Type.String(),
+          price: Type.Number({ description: 'yuan' }),
+          isClose: Type.Integer(),
+          type: Type.Integer(),
+          stock: Type.Integer(),
+          isDelete: Type.Integer(),
+          expressPrice: Type.Number({ description: 'yuan' }),
         },
-      },
-    },
-    expressPrice: { type: 'string' },
-    subPrice: { type: 'string' },
+        { title: 'BagGoods' },
+      ),
+    ),
+    goodsSku: Type.Optional(object({ price: Type.Number({ description: 'yuan' }), stock: Type.Integer() }, { title: 'BagGoodsSku' })),
+    price: Type.Number({ description: 'yuan' }),
+    stock: Type.Integer(),
+    first: Type.Integer(),
+    needFirst: Type.Integer(),
   },
-};
+  { title: 'Bags' },
+);
+
+/** The checkout's pricing of its lines. */
+const RingBuy = object(
+  {
+    goodsCount: Type.Integer(),
+    price: Type.String({ description: 'The goods amount, yuan with two decimals.' }),
+    logIds: Type.String({ description: 'The coupon copy the order would use ("logId"), or empty.' }),
+    truthPrice: Type.Number({ description: 'What is to be paid, yuan.' }),
+    coupon: Type.Number({ description: 'The discount, yuan.' }),
+    goodsList: Type.Array(
+      object(
+        {
+          previewImg: Type.String(),
+          name: Type.String(),
+          price: Type.Number({ description: 'yuan' }),
+          specText: Type.String(),
+          first: Type.Integer(),
+          needFirst: Type.Integer(),
+        },
+        { title: 'GoodsList' },
+      ),
+    ),
+    expressPrice: Type.String({ description: 'yuan with two decimals' }),
+    subPrice: Type.String({ description: 'The discount, yuan with two decimals.' }),
+  },
+  { title: 'RingBuy' },
+);
+
+const RingCategory = object(
+  {
+    id: Type.Integer(),
+    name: Type.String(),
+    first: Type.Integer(),
+    needFirst: Type.Integer(),
+    updateTime: Type.String(),
+    createTime: Type.String(),
+  },
+  { title: 'RingCategory' },
+);
+
+const Series = object(
+  { id: Type.Integer(), name: Type.String(), updateTime: nullable(Type.String()), createTime: Type.String() },
+  { title: 'Series' },
+);
 
 /** A price bound typed into the filter: empty, or yuan with at most two decimals. */
-const priceText = (name: string) => ({
-  type: 'string',
-  pattern: '^([0-9]{1,9}(\\.[0-9]{1,2})?)?$',
-  'x-name': name,
-  'x-message': `${name}格式错误`,
+const priceText = (name: string) =>
+  Type.String({ pattern: '^([0-9]{1,9}(\\.[0-9]{1,2})?)?$', 'x-name': name, 'x-message': `${name}格式错误` });
+
+const GoodsQuery = Type.Object({
+  page: Type.Optional(pageText()),
+  categoryId: Type.Optional(intText('分类')),
+  seriesId: Type.Optional(intText('系列')),
+  startPrice: Type.Optional(priceText('最低价')),
+  endPrice: Type.Optional(priceText('最高价')),
+  category: Type.Optional(textEnum(SORTS, { 'x-message': '排序方式错误' })),
+  search: Type.Optional(text('搜索内容', 50)),
 });
 
 /** The catalogue: categories, series, the paged goods list, one goods, the purchase switch, the bag entry. */
-export const goodsRoutes: FastifyPluginAsync = async (api) => {
+export const goodsRoutes: RouteFile = async (api) => {
+  tagRoutes(api, 'Catalogue');
   const { ctx } = api;
   const publicRoute = { public: true };
 
   api.get(
     '/goods/category',
-    {
-      config: publicRoute,
-      schema: {
-        response: envelopeOf({
-          type: 'array',
-          items: {
-            type: 'object',
-            properties: {
-              id: { type: 'integer' },
-              name: { type: 'string' },
-              first: { type: 'integer' },
-              needFirst: { type: 'integer' },
-              updateTime: { type: 'string' },
-              createTime: { type: 'string' },
-            },
-          },
-        }),
-      },
-    },
-    async () => ok(ctx.catalogue.categories()),
+    { config: publicRoute, schema: { summary: 'The categories', response: envelopeOf(Type.Array(RingCategory)) } },
+    async () => ok(ctx.catalogue.categories() as Static<typeof RingCategory>[]),
+  );
+
+  api.get('/goods/series', { config: publicRoute, schema: { summary: 'The series', response: envelopeOf(Type.Array(Series)) } }, async () =>
+    ok(ctx.catalogue.series() as Static<typeof Series>[]),
   );
 
   api.get(
-    '/goods/series',
-    {
-      config: publicRoute,
-      schema: {
-        response: envelopeOf({
-          type: 'array',
-          items: {
-            type: 'object',
-            properties: {
-              id: { type: 'integer' },
-              name: { type: 'string' },
-              updateTime: {},
-              createTime: { type: 'string' },
-            },
-          },
-        }),
-      },
-    },
-    async () => ok(ctx.catalogue.series()),
-  );
-
-  api.get<{ Querystring: GoodsQuery }>(
     '/goods/get-list',
     {
       config: publicRoute,
       schema: {
-        querystring: {
-          type: 'object',
-          properties: {
-            page: { ...intText('页码'), pattern: '^[1-9][0-9]{0,8}$' },
-            categoryId: intText('分类'),
-            seriesId: intText('系列'),
-            startPrice: priceText('最低价'),
-            endPrice: priceText('最高价'),
-            category: { type: 'string', enum: [...SORTS], 'x-message': '排序方式错误' },
-            search: text('搜索内容', 50),
-          },
-        },
-        response: envelopeOf({
-          type: 'object',
-          required: ['finalPage', 'list'],
-          properties: { finalPage: { type: 'integer' }, list: { type: 'array', items: goodsListItem } },
-        }),
+        summary: 'One page of the goods on sale that pass the filter',
+        description: 'Ten goods a page. seriesId -1 is no series; a price range counts only with both ends.',
+        querystring: GoodsQuery,
+        response: envelopeOf(GoodsPage),
       },
     },
     async (request) => ok(ctx.catalogue.list(request.query, imagesFor(request))),
   );
 
-  api.get('/goods/config/open', { config: publicRoute, schema: { response: envelopeOf({ type: 'string' }) } }, async () =>
-    ok(ctx.catalogue.purchaseSwitch()),
+  api.get(
+    '/goods/config/open',
+    {
+      config: publicRoute,
+      schema: { summary: 'The purchase switch of the rings', response: envelopeOf(textEnum(['open', 'close'])) },
+    },
+    async () => ok(ctx.catalogue.purchaseSwitch()),
   );
 
-  api.get<{ Params: { id: string } }>(
+  api.get(
     '/goods/:id',
     {
       config: publicRoute,
       schema: {
+        summary: 'One goods on sale',
+        description: 'A goods that does not exist or is off the shelf answers code 504 "商品不存在或已下架".',
         params: object({ id: intText('商品编号') }),
-        response: envelopeOf(details),
+        response: envelopeOf(GoodsDetails),
       },
     },
     async (request) => {
@@ -209,13 +203,15 @@ export const goodsRoutes: FastifyPluginAsync = async (api) => {
     },
   );
 
-  api.post<{ Body: { goodsId: number; goodsSkuId: number; specText: string } }>(
+  api.post(
     '/goods/add-shopping-bag',
     {
       schema: {
+        summary: 'Puts a goods in a specification into the bag',
+        description: 'SKU 0 for goods of one specification; the same goods and SKU again moves its line to the top.',
         body: object({
-          goodsId: { type: 'integer', 'x-name': '商品', 'x-message': '商品编号错误' },
-          goodsSkuId: { type: 'integer', 'x-name': '规格', 'x-message': '规格编号错误' },
+          goodsId: Type.Integer({ 'x-name': '商品', 'x-message': '商品编号错误' }),
+          goodsSkuId: Type.Integer({ 'x-name': '规格', 'x-message': '规格编号错误' }),
           specText: text('规格', 200, 1),
         }),
         response: envelopeOf(nothing),
@@ -228,15 +224,18 @@ export const goodsRoutes: FastifyPluginAsync = async (api) => {
     },
   );
 
-  api.get('/goods/shopping-bag', { schema: { response: envelopeOf({ type: 'array', items: bagLine }) } }, async (request) =>
-    ok(ctx.bag.list(requireUser(request).id, imagesFor(request))),
+  api.get(
+    '/goods/shopping-bag',
+    { schema: { summary: "The user's bag, newest first", response: envelopeOf(Type.Array(Bags)) } },
+    async (request) => ok(ctx.bag.list(requireUser(request).id, imagesFor(request))),
   );
 
-  api.post<{ Body: { id: number } }>(
+  api.post(
     '/goods/delete-shopping-bag',
     {
       schema: {
-        body: object({ id: { type: 'integer', 'x-name': '购物袋', 'x-message': '购物袋编号错误' } }),
+        summary: 'Deletes one line of the bag',
+        body: object({ id: Type.Integer({ 'x-name': '购物袋', 'x-message': '购物袋编号错误' }) }),
         response: envelopeOf(nothing),
       },
     },
@@ -247,12 +246,28 @@ export const goodsRoutes: FastifyPluginAsync = async (api) => {
   );
 
   // Prices the checkout's lines from the database; the client's prices are never read.
-  api.post<{ Body: LineInput[] }>('/goods/pay', { schema: { body: checkoutLines, response: envelopeOf(ringBuy) } }, async (request) =>
-    ok(ctx.orders.priced(requireUser(request).id, request.body, imagesFor(request))),
+  api.post(
+    '/goods/pay',
+    {
+      schema: {
+        summary: "Prices the checkout's lines",
+        description: 'With the coupon the order would use: "couponLogIds" "no" none, absent the best one.',
+        body: checkoutLines,
+        response: envelopeOf(RingBuy),
+      },
+    },
+    async (request) => ok(ctx.orders.priced(requireUser(request).id, request.body, imagesFor(request))),
   );
 
   // The channels as a text holding a JSON array, as the app reads them.
-  api.get('/goods/config/get/app-pay', { schema: { response: envelopeOf({ type: 'string' }) } }, async () =>
-    ok(JSON.stringify(ctx.payChannels)),
+  api.get(
+    '/goods/config/get/app-pay',
+    {
+      schema: {
+        summary: 'The payment channels',
+        response: envelopeOf(Type.String({ description: 'A JSON array of "alipay", "wxpay", as text.' })),
+      },
+    },
+    async () => ok(JSON.stringify(ctx.payChannels)),
   );
 };

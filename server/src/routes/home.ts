@@ -1,59 +1,65 @@
-import type { FastifyPluginAsync } from 'fastify';
 import { imagesFor } from '../context.ts';
 import { ok } from '../envelope.ts';
-import { appUpgrade, envelopeOf, goodsListItem } from '../schema.ts';
+import { AppUpgrade, envelopeOf, Goods, nullable, object, Type, type RouteFile, type Static, tagRoutes } from '../schema.ts';
 
-const textOrNull = { type: ['string', 'null'] };
+const textOrNull = nullable(Type.String());
 
-const banner = {
-  type: 'object',
-  properties: {
-    createTime: { type: 'string' },
-    imagePath: { type: 'string' },
+const HomeBanner = object(
+  {
+    createTime: Type.String(),
+    imagePath: Type.String({ description: 'A full address on the image host.' }),
     action: textOrNull,
     actionApp: textOrNull,
-    updateTime: { type: 'string' },
-    id: { type: 'integer' },
-    sort: { type: 'integer' },
-    title: { type: 'string' },
-    type: { type: 'integer' },
+    updateTime: Type.String(),
+    id: Type.Integer(),
+    sort: Type.Integer(),
+    title: Type.String(),
+    type: Type.Integer({ description: 'What a tap does: 1 goods, 2 a route, 3 a text dialog' }),
     content: textOrNull,
-    status: { type: 'integer' },
+    status: Type.Integer(),
   },
-};
+  { title: 'HomeBanner' },
+);
 
-const adBanner = {
-  type: ['object', 'null'],
-  properties: {
-    imgUrl: { type: 'string' },
-    baseUrl: { type: 'string' },
-    type: { type: 'integer' },
-    title: { type: 'string' },
+const AdBanner = object(
+  {
+    imgUrl: Type.String({ description: 'A path on the image host, after "baseUrl".' }),
+    baseUrl: Type.String(),
+    type: Type.Integer(),
+    title: Type.String(),
     content: textOrNull,
     jump: textOrNull,
     jumpApp: textOrNull,
   },
-};
+  { title: 'AdBanner' },
+);
 
-const notice = {
-  type: ['object', 'null'],
-  properties: {
-    imgUrl: { type: 'string' },
-    baseUrl: { type: 'string' },
-    type: { type: 'integer' },
-    title: { type: 'string' },
+const HomeNotice = object(
+  {
+    imgUrl: Type.String({ description: 'A path on the image host, after "baseUrl".' }),
+    baseUrl: Type.String(),
+    type: Type.Integer(),
+    title: Type.String(),
     jumpApp: textOrNull,
     content: textOrNull,
     jump: textOrNull,
-    status: { type: 'integer' },
+    status: Type.Integer(),
   },
-};
+  { title: 'HomeNotice' },
+);
+
+const GoodsIndex = object({
+  adBanner: nullable(AdBanner),
+  notice: nullable(HomeNotice),
+  goodsList: object({ new: Type.Array(Goods), hot: Type.Array(Goods) }),
+});
 
 /**
  * The home tab and the version check. All three answer without a login: the home tab is the
  * first screen of a user who has not logged in, and the version check runs there too.
  */
-export const homeRoutes: FastifyPluginAsync = async (api) => {
+export const homeRoutes: RouteFile = async (api) => {
+  tagRoutes(api, 'Home');
   const { ctx } = api;
   const publicRoute = { public: true };
 
@@ -61,9 +67,7 @@ export const homeRoutes: FastifyPluginAsync = async (api) => {
     '/user/index',
     {
       config: publicRoute,
-      schema: {
-        response: envelopeOf({ type: 'object', required: ['banner'], properties: { banner: { type: 'array', items: banner } } }),
-      },
+      schema: { summary: "The home tab's carousel", response: envelopeOf(object({ banner: Type.Array(HomeBanner) })) },
     },
     async (request) => ok({ banner: ctx.home.banners(imagesFor(request)) }),
   );
@@ -73,24 +77,20 @@ export const homeRoutes: FastifyPluginAsync = async (api) => {
     {
       config: publicRoute,
       schema: {
-        response: envelopeOf({
-          type: 'object',
-          required: ['adBanner', 'notice', 'goodsList'],
-          properties: {
-            adBanner,
-            notice,
-            goodsList: {
-              type: 'object',
-              properties: { new: { type: 'array', items: goodsListItem }, hot: { type: 'array', items: goodsListItem } },
-            },
-          },
-        }),
+        summary: 'The advertising picture, the daily notice and the newest and best-selling goods',
+        response: envelopeOf(GoodsIndex),
       },
     },
-    async (request) => ok(ctx.home.goodsIndex(imagesFor(request))),
+    // The service builds both pictures with one helper, so its type does not tell them apart.
+    async (request) => ok(ctx.home.goodsIndex(imagesFor(request)) as Static<typeof GoodsIndex>),
   );
 
-  api.get('/goods/appUpgrade/version', { config: publicRoute, schema: { response: envelopeOf(appUpgrade) } }, async () =>
-    ok(ctx.home.publishedUpgrade()),
+  api.get(
+    '/goods/appUpgrade/version',
+    {
+      config: publicRoute,
+      schema: { summary: 'The published app version, or null when none is offered', response: envelopeOf(nullable(AppUpgrade)) },
+    },
+    async () => ok(ctx.home.publishedUpgrade() as Static<typeof AppUpgrade> | null),
   );
 };

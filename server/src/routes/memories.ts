@@ -1,57 +1,61 @@
-import type { FastifyPluginAsync } from 'fastify';
 import { emptyJsonIsNone, imagesFor, requireUser } from '../context.ts';
 import { BizError, ok } from '../envelope.ts';
-import { envelopeOf, nothing, object, text } from '../schema.ts';
+import { envelopeOf, nothing, nullable, object, text, textEnum, Type, type RouteFile, tagRoutes } from '../schema.ts';
 import { DAY_KINDS, sentDate, type DayKey } from '../services/couple_days.ts';
 import { customOf } from '../services/custom.ts';
 import { MAX_CONTENT, MAX_TITLE } from '../services/stories.ts';
 
+const dayText = () =>
+  Type.Optional(Type.String({ maxLength: 19, 'x-name': '纪念日', description: "'YYYY-MM-DD HH:MM:SS'; the time is dropped" }));
+
 /** "/user/info/setDay" takes exactly one of the four kinds. */
-const setDayBody = {
-  type: 'object',
-  properties: Object.fromEntries(DAY_KINDS.map((k) => [k.key, { type: 'string', maxLength: 19, 'x-name': '纪念日' }])),
-  additionalProperties: false,
-  minProperties: 1,
-  maxProperties: 1,
-  'x-message': '请选择一个纪念日',
-};
+const SetDayBody = Type.Object(
+  { startTime: dayText(), marryTime: dayText(), birthday: dayText(), loveBirthday: dayText() } satisfies Record<DayKey, unknown>,
+  { additionalProperties: false, minProperties: 1, maxProperties: 1, 'x-message': '请选择一个纪念日' },
+);
 
-const story = {
-  type: ['object', 'null'],
-  required: ['id', 'title', 'content', 'updateTime', 'createTime', 'cuserId'],
-  properties: {
-    id: { type: 'integer' },
-    title: { type: 'string' },
-    content: { type: 'string' },
-    updateTime: { type: 'string' },
-    createTime: { type: 'string' },
-    cuserId: { type: 'integer' },
+const Story = object(
+  {
+    id: Type.Integer(),
+    title: Type.String(),
+    content: Type.String(),
+    updateTime: Type.String(),
+    createTime: Type.String(),
+    cuserId: Type.Integer(),
   },
-};
+  { title: 'Story' },
+);
 
-const nullableText = { type: ['string', 'null'] };
-const custom = {
-  type: ['object', 'null'],
-  required: ['code', 'ring', 'name', 'time', 'status', 'loveName'],
-  properties: {
-    code: nullableText,
-    ring: { type: ['object', 'null'], properties: { img: nullableText, ringName: nullableText, content: nullableText } },
-    name: { type: 'string' },
-    time: { type: 'string' },
-    status: { type: 'string' },
-    loveName: { type: 'string' },
+const nullableText = nullable(Type.String());
+const Custom = object(
+  {
+    code: nullable(Type.String({ description: "The ring's code." })),
+    ring: nullable(object({ img: nullableText, ringName: nullableText, content: nullableText }, { title: 'Ring' })),
+    name: Type.String({ description: "The promiser's name." }),
+    time: Type.String({ description: "'YYYY-MM-DD'" }),
+    status: Type.String({ description: '"已接收" or "待接收"' }),
+    loveName: Type.String({ description: "The promisee's name." }),
   },
-};
+  { title: 'Custom' },
+);
 
 /** The couple's own pages: their dates, their story and the ring they customised. */
-export const memoriesRoutes: FastifyPluginAsync = async (api) => {
+export const memoriesRoutes: RouteFile = async (api) => {
+  tagRoutes(api, 'Memories');
   const { ctx } = api;
 
   emptyJsonIsNone(api);
 
-  api.post<{ Body: Partial<Record<DayKey, string>> }>(
+  api.post(
     '/user/info/setDay',
-    { schema: { body: setDayBody, response: envelopeOf(nothing) } },
+    {
+      schema: {
+        summary: 'Sets one of the four dates',
+        description: 'Exactly one of "startTime", "marryTime", "birthday", "loveBirthday", a real calendar date.',
+        body: SetDayBody,
+        response: envelopeOf(nothing),
+      },
+    },
     async (request) => {
       const user = requireUser(request);
       // Unknown keys are stripped by the validator, so what is left may be nothing.
@@ -63,11 +67,17 @@ export const memoriesRoutes: FastifyPluginAsync = async (api) => {
     },
   );
 
-  api.post<{ Params: { word: string } }>(
+  api.post(
     '/user/info/removeDay/:word',
     {
       schema: {
-        params: object({ word: { type: 'string', enum: DAY_KINDS.map((k) => k.word), 'x-message': '纪念日类型错误' } }),
+        summary: 'Clears one of the four dates',
+        params: object({
+          word: textEnum(
+            DAY_KINDS.map((k) => k.word),
+            { 'x-message': '纪念日类型错误' },
+          ),
+        }),
         response: envelopeOf(nothing),
       },
     },
@@ -81,20 +91,39 @@ export const memoriesRoutes: FastifyPluginAsync = async (api) => {
 
   // Both the story screen and the editor show the user's own story.
   for (const url of ['/user/story/index', '/user/story/get']) {
-    api.get(url, { schema: { response: envelopeOf(story) } }, async (request) => ok(ctx.stories.get(requireUser(request).id)));
+    api.get(url, { schema: { summary: "The user's own story, or null", response: envelopeOf(nullable(Story)) } }, async (request) =>
+      ok(ctx.stories.get(requireUser(request).id)),
+    );
   }
 
-  api.post<{ Body: { title: string; content: string } }>(
+  api.post(
     '/user/story/submit',
-    { schema: { body: object({ title: text('标题', MAX_TITLE), content: text('故事内容', MAX_CONTENT) }), response: envelopeOf(nothing) } },
+    {
+      schema: {
+        summary: "Writes the user's one story",
+        description: 'The title must not be blank and the text at least 50 UTF-16 units; a second story replaces the first.',
+        body: object({ title: text('标题', MAX_TITLE), content: text('故事内容', MAX_CONTENT) }),
+        response: envelopeOf(nothing),
+      },
+    },
     async (request) => {
       ctx.stories.submit(requireUser(request).id, request.body.title, request.body.content);
       return ok(null, '您已成功发布');
     },
   );
 
-  api.get('/user/info/ring', { schema: { response: envelopeOf(custom) } }, async (request) => {
-    const binding = ctx.ringBinding(requireUser(request).id);
-    return ok(binding && customOf(binding, imagesFor(request)));
-  });
+  api.get(
+    '/user/info/ring',
+    {
+      schema: {
+        summary: '"我的定制": the ring the user gave or received, or null',
+        description: 'Null for a provisional binding or a gift not yet received.',
+        response: envelopeOf(nullable(Custom)),
+      },
+    },
+    async (request) => {
+      const binding = ctx.ringBinding(requireUser(request).id);
+      return ok(binding && customOf(binding, imagesFor(request)));
+    },
+  );
 };

@@ -1,10 +1,10 @@
-import type { FastifyPluginAsync } from 'fastify';
 import { BizError, ok } from '../envelope.ts';
-import { envelopeOf, nothing, object, phone, smsCode, text, tokenText } from '../schema.ts';
+import { envelopeOf, nothing, object, phone, smsCode, text, tokenText, type RouteFile, tagRoutes } from '../schema.ts';
 import { channelOf } from '../services/sessions.ts';
 
 /** Login: SMS code and the carrier's one-key login. */
-export const userRoutes: FastifyPluginAsync = async (api) => {
+export const userRoutes: RouteFile = async (api) => {
+  tagRoutes(api, 'Login');
   const { ctx } = api;
 
   const startSession = (phoneNumber: string, channelHeader: string | string[] | undefined): string => {
@@ -12,12 +12,17 @@ export const userRoutes: FastifyPluginAsync = async (api) => {
     return ctx.sessions.issue(ctx.users.login(phoneNumber, channel), channel);
   };
 
-  api.post<{ Body: { phone: string } }>(
+  api.post(
     '/user/loginGetCode',
     {
       config: { public: true },
       onRequest: ctx.guards.smsSend,
-      schema: { body: object({ phone }), response: envelopeOf(nothing) },
+      schema: {
+        summary: 'Sends a login code by SMS',
+        description: 'Four digits, alive 5 minutes; one a minute and ten a day per number (rate limited: code 429).',
+        body: object({ phone }),
+        response: envelopeOf(nothing),
+      },
     },
     async (request) => {
       ctx.sms.send(request.body.phone, 'login');
@@ -25,12 +30,17 @@ export const userRoutes: FastifyPluginAsync = async (api) => {
     },
   );
 
-  api.post<{ Body: { phone: string; code: string } }>(
+  api.post(
     '/user/messageLogin',
     {
       config: { public: true },
       onRequest: ctx.guards.login,
-      schema: { body: object({ phone, code: smsCode }), response: envelopeOf(tokenText) },
+      schema: {
+        summary: 'Logs in with the SMS code',
+        description: 'A number never seen before opens a new account. The "channel" header is kept with the session.',
+        body: object({ phone, code: smsCode }),
+        response: envelopeOf(tokenText),
+      },
     },
     async (request) => {
       const { phone: number, code } = request.body;
@@ -39,12 +49,16 @@ export const userRoutes: FastifyPluginAsync = async (api) => {
     },
   );
 
-  api.post<{ Body: { token: string } }>(
+  api.post(
     '/user/oneLogin',
     {
       config: { public: true },
       onRequest: ctx.guards.login,
-      schema: { body: object({ token: text('一键登录凭证', 512, 1) }), response: envelopeOf(tokenText) },
+      schema: {
+        summary: "Logs in with the carrier's one-key login token",
+        body: object({ token: text('一键登录凭证', 512, 1) }),
+        response: envelopeOf(tokenText),
+      },
     },
     async (request) => {
       const number = ctx.oneLogin.redeem(request.body.token);

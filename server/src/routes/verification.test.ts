@@ -240,7 +240,10 @@ describe('the binding', () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'lanqi-race-'));
     const dbPath = path.join(dir, 'lanqi.db');
     const clock = () => s.clock.now();
-    const servers = [await buildServer({ dbPath, now: clock }), await buildServer({ dbPath, now: clock, seed: false })];
+    const servers = [
+      await buildServer({ dbPath, now: clock, checkAnswers: true }),
+      await buildServer({ dbPath, now: clock, seed: false, checkAnswers: true }),
+    ];
     try {
       const uid = (i: number) => servers[i]!.ctx.users.login(`1380000000${i}`, 'app');
       const ids = [uid(0), uid(1)];

@@ -1,25 +1,28 @@
-import type { FastifyPluginAsync } from 'fastify';
 import { BizError, CODE, ok, sendEnvelope } from '../../envelope.ts';
-import { envelopeOf, object } from '../../schema.ts';
+import { envelopeOf, object, textEnum, Type, type RouteFile } from '../../schema.ts';
 import { signNotice, type PaidNotice } from '../../services/alipay.ts';
 
 /**
  * Alipay's provider side: the cashier stand-in reports a payment; the provider signs its notice
  * with its own key and posts it to the merchant side, whose answer comes back here.
  */
-export const devAlipay: FastifyPluginAsync = async (dev) => {
+export const devAlipay: RouteFile = async (dev) => {
   const { ctx } = dev;
 
-  dev.post<{ Body: { out_trade_no: string; total_amount: string; trade_status: PaidNotice['tradeStatus'] } }>(
+  dev.post(
     '/alipay/pay',
     {
       schema: {
+        summary: "The cashier stand-in's payment: the provider signs its notice and delivers it to the merchant side",
+        description: 'Answers the merchant side\'s answer: code 200 for "success", 400 with it in "data" for "failure".',
         body: object({
-          out_trade_no: { type: 'string', minLength: 1, maxLength: 64, pattern: '^[A-Za-z0-9_-]+$', 'x-message': '订单号错误' },
-          total_amount: { type: 'string', pattern: '^\\d{1,9}(\\.\\d{1,2})?$', 'x-message': '金额错误' },
-          trade_status: { type: 'string', enum: ['TRADE_SUCCESS', 'TRADE_FINISHED', 'TRADE_CLOSED'], 'x-message': '交易状态错误' },
+          out_trade_no: Type.String({ minLength: 1, maxLength: 64, pattern: '^[A-Za-z0-9_-]+$', 'x-message': '订单号错误' }),
+          total_amount: Type.String({ pattern: '^\\d{1,9}(\\.\\d{1,2})?$', 'x-message': '金额错误' }),
+          trade_status: textEnum(['TRADE_SUCCESS', 'TRADE_FINISHED', 'TRADE_CLOSED'] satisfies PaidNotice['tradeStatus'][], {
+            'x-message': '交易状态错误',
+          }),
         }),
-        response: envelopeOf({ type: 'string' }),
+        response: envelopeOf(Type.String({ description: '"success"' })),
       },
     },
     async (request, reply) => {

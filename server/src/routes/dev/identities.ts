@@ -1,21 +1,18 @@
-import type { FastifyPluginAsync } from 'fastify';
 import { ok } from '../../envelope.ts';
-import { envelopeOf } from '../../schema.ts';
+import { envelopeOf, object, Type, type RouteFile } from '../../schema.ts';
 
 /** The real-name registry the love verification checks name, ID and phone against (TEST_IDENTITIES). */
-export const devIdentities: FastifyPluginAsync = async (dev) => {
+export const devIdentities: RouteFile = async (dev) => {
   const { ctx } = dev;
 
   dev.get(
     '/identities',
     {
       schema: {
-        response: envelopeOf({
-          type: 'array',
-          items: { type: 'object', properties: { name: { type: 'string' }, idCard: { type: 'string' }, phone: { type: 'string' } } },
-        }),
+        summary: 'The real-name registry of the love verification (TEST_IDENTITIES)',
+        response: envelopeOf(Type.Array(object({ name: Type.String(), idCard: Type.String(), phone: Type.String() }))),
       },
     },
-    async () => ok(ctx.verification.identities),
+    async () => ok([...ctx.verification.identities]),
   );
 };

@@ -1,36 +1,35 @@
-import type { FastifyPluginAsync } from 'fastify';
 import { BizError, ok } from '../../envelope.ts';
-import { envelopeOf, object, orderNo, phone, text } from '../../schema.ts';
-import { STATUS_TEXT, type TrackingLine } from '../../services/order_followup.ts';
+import { envelopeOf, object, orderNo, phone, text, textEnum, Type, type RouteFile } from '../../schema.ts';
+import { STATUS_TEXT } from '../../services/order_followup.ts';
 import { ownerOf } from '../../services/payments.ts';
 
-const statusText = envelopeOf({ type: 'object', properties: { no: { type: 'string' }, statusText: { type: 'string' } } });
+const statusText = envelopeOf(object({ no: Type.String(), statusText: Type.String({ description: "The order's status text now." }) }));
 
 /**
  * The warehouse, the payment provider's refunds and the checkout's hooks moving orders along, for
  * a developer and the tests. Shop and upgrade orders alike: the number tells whose order it is.
  */
-export const devOrders: FastifyPluginAsync = async (dev) => {
+export const devOrders: RouteFile = async (dev) => {
   const { ctx } = dev;
 
   // Ships a paid order: express company, number and tracking lines (newest first).
-  dev.post<{ Body: { no: string; company?: string; expressNo?: string; tracking?: TrackingLine[] } }>(
+  dev.post(
     '/order/ship',
     {
       schema: {
-        body: object(
-          {
-            no: orderNo,
-            company: text('快递公司', 20, 1),
-            expressNo: { type: 'string', pattern: '^[0-9A-Za-z]{4,30}$', 'x-message': '快递单号错误' },
-            tracking: {
-              type: 'array',
+        summary: 'Ships a paid order awaiting shipment (shop or upgrade)',
+        description: 'Defaults: 顺丰速运, a made-up number, one line "已揽收".',
+        body: object({
+          no: orderNo,
+          company: Type.Optional(text('快递公司', 20, 1)),
+          expressNo: Type.Optional(Type.String({ pattern: '^[0-9A-Za-z]{4,30}$', 'x-message': '快递单号错误' })),
+          tracking: Type.Optional(
+            Type.Array(object({ time: text('时间', 30, 1), context: text('物流信息', 200, 1) }), {
               maxItems: 50,
-              items: object({ time: text('时间', 30, 1), context: text('物流信息', 200, 1) }),
-            },
-          },
-          ['no'],
-        ),
+              description: 'Newest first.',
+            }),
+          ),
+        }),
         response: statusText,
       },
     },
@@ -45,11 +44,12 @@ export const devOrders: FastifyPluginAsync = async (dev) => {
   );
 
   // Decides the open refund application of an order: "settle" pays it out, "refuse" turns it down.
-  dev.post<{ Body: { no: string; result: 'settle' | 'refuse' } }>(
+  dev.post(
     '/order/refund',
     {
       schema: {
-        body: object({ no: orderNo, result: { type: 'string', enum: ['settle', 'refuse'], 'x-message': 'result必须是settle或refuse' } }),
+        summary: 'Decides the open refund application of an order: "settle" pays it out, "refuse" turns it down',
+        body: object({ no: orderNo, result: textEnum(['settle', 'refuse'], { 'x-message': 'result必须是settle或refuse' }) }),
         response: statusText,
       },
     },
@@ -62,17 +62,20 @@ export const devOrders: FastifyPluginAsync = async (dev) => {
   );
 
   // Closes an unpaid order at once, as its time running out would.
-  dev.post<{ Body: { no: string } }>('/order/close', { schema: { body: object({ no: orderNo }), response: statusText } }, async (request) =>
-    ok({ no: request.body.no, statusText: ctx.followUp.closeUnpaid(request.body.no) }),
+  dev.post(
+    '/order/close',
+    { schema: { summary: 'Closes an unpaid order at once', body: object({ no: orderNo }), response: statusText } },
+    async (request) => ok({ no: request.body.no, statusText: ctx.followUp.closeUnpaid(request.body.no) }),
   );
 
   // The notice above an order's details: kind "1" ("/goods/config/orderNotice") or "2" (its twin).
-  dev.post<{ Body: { kind: '1' | '2'; text: string } }>(
+  dev.post(
     '/order/notice',
     {
       schema: {
-        body: object({ kind: { type: 'string', enum: ['1', '2'], 'x-message': 'kind必须是1或2' }, text: text('公告', 500) }),
-        response: envelopeOf({ type: 'string' }),
+        summary: 'Sets "/goods/config/orderNotice" (kind "1") or its twin "/goods/config/orderNotice2" (kind "2")',
+        body: object({ kind: textEnum(['1', '2'], { 'x-message': 'kind必须是1或2' }), text: text('公告', 500) }),
+        response: envelopeOf(Type.String()),
       },
     },
     async (request) => {
@@ -83,24 +86,26 @@ export const devOrders: FastifyPluginAsync = async (dev) => {
 
   // Gives the user of a phone an earlier ring purchase, as a paid ring order with its verification
   // would record it, so that a ring's companions can be bought in a test.
-  dev.post<{ Body: { phone: string } }>(
+  dev.post(
     '/ring/earlier',
     {
       schema: {
+        summary: 'Gives the (logged-in) user of a phone an earlier ring purchase',
         body: object({ phone }),
-        response: envelopeOf({ type: 'object', properties: { orderNumber: { type: 'integer' } } }),
+        response: envelopeOf(object({ orderNumber: Type.Integer({ description: "The user's purchase count now." }) })),
       },
     },
     async (request) => ok({ orderNumber: ctx.ringRecords.grantEarlierRing(request.body.phone, ctx.now()) }),
   );
 
   // What the checkout does when a ring order is paid, by hand: the buyer's binding becomes final.
-  dev.post<{ Body: { phone: string; orderNo: string } }>(
+  dev.post(
     '/ring-order/paid',
     {
       schema: {
+        summary: "Does by hand what paying a ring order does to the buyer's binding",
         body: object({ phone, orderNo: text('订单号', 64, 1) }),
-        response: envelopeOf({ type: 'object', properties: { ringCode: { type: 'string' } } }),
+        response: envelopeOf(object({ ringCode: Type.String() })),
       },
     },
     async (request) => {

@@ -1,52 +1,62 @@
-import type { FastifyPluginAsync } from 'fastify';
 import { BizError, ok } from '../../envelope.ts';
-import { envelopeOf, object } from '../../schema.ts';
+import { envelopeOf, object, Type, type RouteFile } from '../../schema.ts';
 
-const session = {
-  type: 'object',
-  properties: {
-    userId: { type: 'integer' },
-    phone: { type: 'string' },
-    channel: { type: 'string' },
-    createdAt: { type: 'integer' },
-    expiresAt: { type: 'integer' },
-    lastUsedAt: { type: 'integer' },
-    graceUntil: { type: 'integer' },
-    expired: { type: 'boolean' },
+const ms = (description?: string) => Type.Integer({ description: `ms since 1970${description ? `; ${description}` : ''}` });
+const Session = object(
+  {
+    userId: Type.Integer(),
+    phone: Type.String({ description: 'Masked.' }),
+    channel: Type.String(),
+    createdAt: ms(),
+    expiresAt: ms(),
+    lastUsedAt: ms(),
+    graceUntil: Type.Optional(ms('a refreshed token works until then beside its successor')),
+    expired: Type.Boolean(),
   },
-};
+  { title: 'Session' },
+);
 
 /** The session of the "authentication" header, seen and moved from outside: never its token. */
-export const devSessions: FastifyPluginAsync = async (dev) => {
+export const devSessions: RouteFile = async (dev) => {
   const { ctx } = dev;
 
-  dev.get('/session', { schema: { response: envelopeOf(session) } }, async (request) => {
-    const found = ctx.sessions.describe(request.headers.authentication);
-    if (!found) throw new BizError('没有这个登录', 401);
-    return ok(found);
-  });
+  dev.get(
+    '/session',
+    { schema: { summary: 'The session of the "authentication" header (never its token)', response: envelopeOf(Session) } },
+    async (request) => {
+      const found = ctx.sessions.describe(request.headers.authentication);
+      if (!found) throw new BizError('没有这个登录', 401);
+      return ok(found);
+    },
+  );
 
   // Makes the session older, so its next answer shows 201 or 401.
-  dev.post<{ Body: { seconds: number } }>(
+  dev.post(
     '/session/age',
     {
       schema: {
-        body: object({ seconds: { type: 'integer', minimum: 0, 'x-message': 'seconds必须是非负整数' } }),
-        response: envelopeOf(session),
+        summary: 'Makes the session older, so its next answer shows 201 or 401',
+        body: object({ seconds: Type.Integer({ minimum: 0, 'x-message': 'seconds必须是非负整数' }) }),
+        response: envelopeOf(Session),
       },
     },
     async (request) => {
       if (!ctx.sessions.age(request.headers.authentication, request.body.seconds * 1000)) {
         throw new BizError('没有这个登录', 401);
       }
-      return ok(ctx.sessions.describe(request.headers.authentication));
+      return ok(ctx.sessions.describe(request.headers.authentication)!);
     },
   );
 
   // Ends every session of the header's login at once: its token, the tokens before it and after it.
   dev.post(
     '/session/revoke',
-    { schema: { response: envelopeOf({ type: 'object', properties: { revoked: { type: 'integer' } } }) } },
+    {
+      schema: {
+        summary: "Ends every session of the header's login at once",
+        response: envelopeOf(object({ revoked: Type.Integer({ description: 'Sessions ended.' }) })),
+      },
+    },
     async (request) => {
       const revoked = ctx.sessions.revokeFamily(request.headers.authentication);
       if (revoked === 0) throw new BizError('没有这个登录', 401);

@@ -1,41 +1,37 @@
-import type { FastifyPluginAsync } from 'fastify';
 import { ok } from '../../envelope.ts';
-import { envelopeOf, PHONE_PATTERN } from '../../schema.ts';
+import { envelopeOf, nullable, object, PHONE_PATTERN, Type, type RouteFile } from '../../schema.ts';
 
-const smsMessage = {
-  type: 'object',
-  properties: {
-    id: { type: 'integer' },
-    phone: { type: 'string' },
-    purpose: { type: 'string' },
-    code: { type: 'string' },
-    content: { type: 'string' },
-    createdAt: { type: 'integer' },
-    expiresAt: { type: 'integer' },
+const SmsMessage = object(
+  {
+    id: Type.Integer(),
+    phone: Type.String(),
+    purpose: Type.String({ description: '"login" or "check"' }),
+    code: Type.String(),
+    content: Type.String(),
+    createdAt: Type.Integer({ description: 'ms since 1970' }),
+    expiresAt: Type.Integer({ description: 'ms since 1970' }),
   },
-};
+  { title: 'SmsMessage' },
+);
 
 /** The SMS gateway: the outbox of every code the server "sent". */
-export const devSms: FastifyPluginAsync = async (dev) => {
+export const devSms: RouteFile = async (dev) => {
   const { ctx } = dev;
 
   // GET /dev/sms?phone=13800138000 → the newest code first.
-  dev.get<{ Querystring: { phone?: string } }>(
+  dev.get(
     '/sms',
     {
       schema: {
-        querystring: {
-          type: 'object',
-          properties: { phone: { type: 'string', pattern: `^$|${PHONE_PATTERN}`, 'x-message': '手机号码错误' } },
-        },
-        response: envelopeOf({
-          type: 'object',
-          properties: {
-            phone: { type: ['string', 'null'] },
-            code: { type: ['string', 'null'] },
-            messages: { type: 'array', items: smsMessage },
-          },
-        }),
+        summary: "The SMS outbox, newest first: one number's, or the last 50 messages",
+        querystring: Type.Object({ phone: Type.Optional(Type.String({ pattern: `^$|${PHONE_PATTERN}`, 'x-message': '手机号码错误' })) }),
+        response: envelopeOf(
+          object({
+            phone: nullable(Type.String()),
+            code: nullable(Type.String({ description: "The number's newest code." })),
+            messages: Type.Array(SmsMessage),
+          }),
+        ),
       },
     },
     async (request) => {
