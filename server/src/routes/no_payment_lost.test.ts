@@ -199,5 +199,7 @@ describe('stock', () => {
     expect(owed(biz(a).out_trade_no!)).toEqual([]);
     expect(owed(biz(b).out_trade_no!)).toEqual([{ reason: 'out_of_stock', status: 'refunded', amount_fen: 150 * GIFT_FEN }]);
     expect(providerRefunds(biz(b).out_trade_no!)).toEqual([{ refund_fen: 150 * GIFT_FEN }]);
+    // Nothing lowers a stock below nought.
+    expect(() => s.db.prepare('UPDATE goods SET stock = stock - 1 WHERE id = ?').run(GIFT)).toThrow('goods stock below zero');
   });
 });
