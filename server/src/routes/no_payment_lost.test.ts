@@ -1,7 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { readAlipayOrderForTest } from './order_test_support.ts';
 import { signNotice } from '../services/alipay.ts';
-import { newPhone, testServer, type TestServer } from '../test_support.ts';
+import { addRingRecord, newPhone, testServer, type TestServer } from '../test_support.ts';
+import type { ServerOptions } from '../server.ts';
+import { standInGateway } from '../services/alipay_provider.ts';
+import type { PaymentGateway } from '../services/payments.ts';
 
 // Money taken is never lost: a payment that cannot become a sale is acknowledged to the provider,
 // owed back and refunded once through the provider's refund call; the provider itself takes no
@@ -17,22 +20,38 @@ beforeEach(async () => {
   s = await testServer();
 });
 afterEach(async () => {
+  // Every payment taken is a sale or owed back.
+  expect(s.db.prepare('SELECT * FROM payments_unaccounted').all()).toEqual([]);
   await s.app.close();
 });
 
 interface Buyer {
   h: Record<string, string>;
+  phone: string;
   addressId: number;
 }
 
 async function buyer(): Promise<Buyer> {
-  const h = { authentication: await s.login(newPhone()) };
+  const phone = newPhone();
+  const h = { authentication: await s.login(phone) };
   await s.post(
     '/api/user/address',
     { id: null, name: '林岚', phoneNumber: '13912345678', address: '浙江省-杭州市-西湖区', detailedAddress: '文三路 90 号', isDefault: 1 },
     h,
   );
-  return { h, addressId: ((await s.get('/api/user/info/address', h)).data as { id: number }).id };
+  return { h, phone, addressId: ((await s.get('/api/user/info/address', h)).data as { id: number }).id };
+}
+
+/** "/upgrade/order/payAli" of the photo frame by a buyer who gave a ring; answers the order text. */
+async function orderUpgrade(b: Buyer): Promise<string> {
+  addRingRecord(s.app, { phone: b.phone });
+  const res = await s.post(
+    '/api/upgrade/order/payAli',
+    { goodsIds: [1], name: '林岚', phone: '13912345678', address: '浙江省-杭州市-西湖区-文三路 90 号' },
+    b.h,
+  );
+  expect(res.code, res.message).toBe(200);
+  return res.data as string;
 }
 
 const gifts = (counts: (number | string)[], b?: Buyer) =>
@@ -125,24 +144,7 @@ describe('a payment for an order that closed meanwhile is owed back and refunded
 describe('the provider takes no money after the order text’s time limit', () => {
   it.each([
     ['a shop order', async (b: Buyer) => orderGifts(b)],
-    [
-      'an upgrade order',
-      async (b: Buyer) => {
-        const me = s.db.prepare('SELECT id FROM users ORDER BY id DESC LIMIT 1').pluck().get() as number;
-        s.db
-          .prepare(
-            "INSERT INTO ring_records (id_card, true_name, role, user_id, received, created_at) VALUES ('110105199003071239', '沈栖', 'give', ?, 0, 0)",
-          )
-          .run(me);
-        const res = await s.post(
-          '/api/upgrade/order/payAli',
-          { goodsIds: [1], name: '林岚', phone: '13912345678', address: '浙江省-杭州市-西湖区-文三路 90 号' },
-          b.h,
-        );
-        expect(res.code, res.message).toBe(200);
-        return res.data as string;
-      },
-    ],
+    ['an upgrade order', orderUpgrade],
   ])('%s: time_expire is the order’s unpaid deadline; a payment at it is refused', async (_case, make) => {
     const b = await buyer();
     const madeAt = s.clock.now();
@@ -201,5 +203,82 @@ describe('stock', () => {
     expect(providerRefunds(biz(b).out_trade_no!)).toEqual([{ refund_fen: 150 * GIFT_FEN }]);
     // Nothing lowers a stock below nought.
     expect(() => s.db.prepare('UPDATE goods SET stock = stock - 1 WHERE id = ?').run(GIFT)).toThrow('goods stock below zero');
+  });
+});
+
+describe('an owed refund the provider cannot take yet', () => {
+  /** The stand-in's gateway, unreachable while `down` is set. */
+  function flakyGateway(down: { refund: boolean }): PaymentGateway {
+    const real = () => standInGateway(s.app.ctx.alipayProvider, s.app.ctx.alipayKeys, s.app.ctx.now);
+    return {
+      close: (no) => real().close(no),
+      refund: (r) => (down.refund ? Promise.reject(new Error('connect ETIMEDOUT')) : real().refund(r)),
+    };
+  }
+  const restart = async (options: ServerOptions) => {
+    await s.app.close();
+    s = await testServer(options);
+  };
+
+  it('is recorded, shown as 退款中, and paid back once when its retry comes', async () => {
+    const down = { refund: true };
+    await restart({ paymentGateway: flakyGateway(down) });
+    const b = await buyer();
+    const text = await orderGifts(b);
+    const no = biz(text).out_trade_no!;
+    expect((await cashier(text, { deliver: false })).code).toBe(200);
+    await s.post('/dev/order/close', { no });
+    expect(await cashier(text)).toMatchObject({ code: 200, data: 'success' });
+    expect((await details(b, no)).details.statusText).toBe('退款中 ¥299.00');
+    expect(s.db.prepare('SELECT status, attempts, last_error, next_try_at FROM owed_refunds').get()).toEqual({
+      status: 'owed',
+      attempts: 1,
+      last_error: 'Error: connect ETIMEDOUT',
+      next_try_at: s.clock.now() + 60_000,
+    });
+
+    down.refund = false;
+    // Not before its time, however often it is asked.
+    await s.app.ctx.payments.settle();
+    expect(owed(no)).toMatchObject([{ status: 'owed' }]);
+    s.clock.advance(60_000);
+    await Promise.all([s.app.ctx.payments.settle(), s.app.ctx.payments.settle()]);
+    expect((await details(b, no)).details.statusText).toBe('已退款 ¥299.00');
+    expect(providerRefunds(no)).toEqual([{ refund_fen: GIFT_FEN }]);
+  });
+
+  it('with /dev off there is no provider to call: the payment is acknowledged and stays owed', async () => {
+    await restart({ devRoutes: false });
+    const no = 'LQ-DEV-OFF';
+    s.app.ctx.payments.open({ outTradeNo: no, amountFen: 100, subject: '礼品', notifyUrl: '', expiresAt: s.clock.now() + 60_000 });
+    const fields = signNotice(s.app.ctx.alipayKeys, { outTradeNo: no, totalAmount: '1.00', tradeStatus: 'TRADE_SUCCESS' }, s.clock.now());
+    const res = await s.app.inject({
+      method: 'POST',
+      url: '/api/alipay/notify',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: new URLSearchParams(fields).toString(),
+    });
+    expect(res.body).toBe('success');
+    expect(s.db.prepare('SELECT reason, status, attempts, last_error FROM owed_refunds').get()).toEqual({
+      reason: 'no_order',
+      status: 'owed',
+      attempts: 1,
+      last_error: 'Error: no payment gateway is set',
+    });
+  });
+});
+
+describe('an upgrade order paid after it closed', () => {
+  it('is owed back and refunded once, and stays out of the upgrade list', async () => {
+    const b = await buyer();
+    const text = await orderUpgrade(b);
+    const no = biz(text).out_trade_no!;
+    expect((await cashier(text, { deliver: false })).code).toBe(200);
+    s.clock.advance(s.app.ctx.limits.orderUnpaidMs);
+    expect(s.app.ctx.upgrades.closeExpired()).toBe(1);
+    expect(await cashier(text)).toMatchObject({ code: 200, data: 'success' });
+    expect(owed(no)).toEqual([{ reason: 'order_closed', status: 'refunded', amount_fen: 5900 }]);
+    expect(providerRefunds(no)).toEqual([{ refund_fen: 5900 }]);
+    expect((await s.post('/api/upgrade/order/list', undefined, b.h)).data).toEqual([]);
   });
 });
