@@ -141,6 +141,23 @@ describe('a payment for an order that closed meanwhile is owed back and refunded
   });
 });
 
+describe('the provider closes a trade', () => {
+  it.each([
+    ['it closes an unpaid one itself and tells the merchant, who closes the order', 'provider'],
+    ['the merchant closes the order and asks it to', 'merchant'],
+  ])('%s: no money is taken after, nothing is owed', async (_case, who) => {
+    const b = await buyer();
+    const text = await orderGifts(b);
+    const no = biz(text).out_trade_no!;
+    if (who === 'provider') expect(await cashier(text, { trade_status: 'TRADE_CLOSED' })).toMatchObject({ code: 200, data: 'success' });
+    else await s.post('/dev/order/close', { no });
+    expect((await details(b, no)).details).toMatchObject({ statusText: '已关闭', payAmount: 0 });
+    expect(await cashier(text)).toMatchObject({ code: 400, message: '交易已关闭' });
+    expect(owed(no)).toEqual([]);
+    expect(s.db.prepare('SELECT trade_status FROM provider_trades WHERE out_trade_no = ?').pluck().get(no)).toBe('TRADE_CLOSED');
+  });
+});
+
 describe('the provider takes no money after the order text’s time limit', () => {
   it.each([
     ['a shop order', async (b: Buyer) => orderGifts(b)],
