@@ -105,7 +105,7 @@ export async function paidOrder(request: APIRequestContext, token: string, goods
   const biz = JSON.parse(new URLSearchParams(orderText).get('biz_content') ?? '{}') as { out_trade_no: string; total_amount: string };
   const paid = await envelope<string>(
     await request.post('/dev/alipay/pay', {
-      data: { out_trade_no: biz.out_trade_no, total_amount: biz.total_amount, trade_status: 'TRADE_SUCCESS' },
+      data: { order_text: orderText, out_trade_no: biz.out_trade_no, total_amount: biz.total_amount, trade_status: 'TRADE_SUCCESS' },
     }),
   );
   expect(paid.data).toBe('success');

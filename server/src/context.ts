@@ -3,6 +3,7 @@ import { BizError, CODE } from './envelope.ts';
 import type { Limits } from './settings.ts';
 import type { Addresses } from './services/addresses.ts';
 import type { AlipayKeys } from './services/alipay.ts';
+import type { AlipayProvider } from './services/alipay_provider.ts';
 import type { AvatarStore } from './services/avatars.ts';
 import type { Cards } from './services/cards.ts';
 import type { Catalogue, ImageUrl } from './services/catalogue.ts';
@@ -57,6 +58,8 @@ interface ShopServices {
   bag: ShoppingBag;
   home: HomeContent;
   payments: Payments;
+  /** The payment provider's side of the stand-in, with its own trades (the /dev tools). */
+  alipayProvider: AlipayProvider;
   orders: Orders;
   /** Details, message and shipment of the orders. */
   followUp: OrderFollowUp;

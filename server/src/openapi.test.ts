@@ -139,6 +139,11 @@ describe('the OpenAPI document', () => {
           expect(op.responses?.['200']?.content).toHaveProperty('text/plain');
           continue;
         }
+        // The provider's gateway speaks the provider's own signed JSON.
+        if (url === '/dev/alipay/gateway') {
+          expect(op.responses?.['200']?.content).toHaveProperty(['application/json; charset=utf-8']);
+          continue;
+        }
         const refs = schema?.oneOf?.slice(1).map((s) => s.$ref);
         const expected = ['#/components/schemas/Refusal', ...(op.security ? ['#/components/schemas/Refresh'] : [])];
         expect({ at: `${method} ${url}`, refs }).toEqual({ at: `${method} ${url}`, refs: expected });

@@ -56,7 +56,10 @@ describe('the web cashier', () => {
     fireEvent.click(await screen.findByRole('button', { name: '确认付款' }));
     expect((await paid).resultStatus).toBe('9000');
     expect(server.calls).toEqual([
-      { url: '/dev/alipay/pay', body: { out_trade_no: 'LQ20240101001', total_amount: '1.00', trade_status: 'TRADE_SUCCESS' } },
+      {
+        url: '/dev/alipay/pay',
+        body: { order_text: ORDER, out_trade_no: 'LQ20240101001', total_amount: '1.00', trade_status: 'TRADE_SUCCESS' },
+      },
     ]);
     expect(host.modals()).toEqual([]);
   });

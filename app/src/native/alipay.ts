@@ -62,11 +62,13 @@ export function readAlipayOrder(orderText: string): AlipayOrder | null {
 }
 
 /**
- * Tells the stand-in server's provider side that the order is paid; it signs the notice and
- * delivers it to the merchant side. A stand-in server without the tool does not block a demo.
+ * Tells the stand-in server's provider side that the order is paid, handing it the order text
+ * unchanged, as the SDK hands it to the provider; it signs the notice and delivers it to the
+ * merchant side. A stand-in server without the tool does not block a demo.
  */
-export async function notifyPaid(order: AlipayOrder): Promise<AlipayResult> {
+export async function notifyPaid(order: AlipayOrder, orderText: string): Promise<AlipayResult> {
   const answer = await postStandin('/dev/alipay/pay', {
+    order_text: orderText,
     out_trade_no: order.outTradeNo,
     total_amount: order.totalAmount,
     trade_status: 'TRADE_SUCCESS',
@@ -84,10 +86,13 @@ export async function notifyPaid(order: AlipayOrder): Promise<AlipayResult> {
   }
 }
 
-async function cashier(orderText: string, confirm: (order: AlipayOrder) => Promise<AlipayResult>): Promise<AlipayResult> {
+async function cashier(
+  orderText: string,
+  confirm: (order: AlipayOrder, orderText: string) => Promise<AlipayResult>,
+): Promise<AlipayResult> {
   const order = readAlipayOrder(orderText);
   const { showCashier } = await import('./web/alipay_cashier');
-  const outcome = await showCashier(order, () => confirm(order!), ALIPAY_PAID);
+  const outcome = await showCashier(order, () => confirm(order!, orderText), ALIPAY_PAID);
   if (outcome) return outcome;
   // Closed without a payment attempt; an unreadable order never counts as a cancel.
   return order ? alipayResult(ALIPAY_CANCELLED, '用户中途取消') : alipayResult(ALIPAY_FAILED, '订单信息有误');

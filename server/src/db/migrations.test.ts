@@ -29,7 +29,7 @@ describe('migration 070 on a database of before', () => {
       "INSERT INTO verifications (user_id, true_name, id_card, phone, created_at, expires_at) VALUES (2, '', '', '', 40, 100)",
     ).run();
 
-    migrate(db);
+    migrate(db, 70);
     expect(db.prepare('SELECT no, binding_id, again FROM orders ORDER BY id').all()).toEqual([
       { no: '9P', binding_id: 1, again: 0 },
       { no: '8G', binding_id: null, again: 0 },
@@ -39,6 +39,42 @@ describe('migration 070 on a database of before', () => {
     ]);
     expect(db.prepare('SELECT named_at FROM verifications WHERE user_id = 2').get()).toEqual({ named_at: 50 });
     expect(db.prepare('SELECT * FROM payments_owed_back').all()).toEqual([]);
+    db.close();
+  });
+});
+
+// 080 owes back what the view of 070 listed, and gives the provider's stand-in its own record.
+describe('migration 080 on a database of before', () => {
+  it('owes back the paid trades of orders not paid, and the provider keeps the trades paid so far', () => {
+    const db = new Database(':memory:');
+    db.pragma('foreign_keys = ON');
+    migrate(db, 70);
+    db.prepare("INSERT INTO users (id, phone, nickname, created_at, last_login_at) VALUES (1, '13900000001', '', 0, 0)").run();
+    const order = db.prepare(
+      `INSERT INTO orders (no, user_id, ring, status, lines_key, goods_fen, express_fen, total_fen, address_id, receiver_name,
+         receiver_phone, receiver_region, receiver_detail, order_text, created_at, expires_at)
+       VALUES (?, 1, 0, ?, ?, 100, 0, 100, 1, '', '', '', '', '', 0, 10)`,
+    );
+    const trade = db.prepare(
+      `INSERT INTO payment_trades (out_trade_no, amount_fen, subject, trade_status, trade_no, created_at, paid_at)
+       VALUES (?, 100, '礼品', ?, ?, 0, ?)`,
+    );
+    order.run('8SOLD', 'paid', 'k1');
+    trade.run('8SOLD', 'TRADE_SUCCESS', '2026A', 5);
+    order.run('8LATE', 'closed', 'k2');
+    trade.run('8LATE', 'TRADE_SUCCESS', '2026B', 20);
+    order.run('8OPEN', 'unpaid', 'k3');
+    trade.run('8OPEN', 'WAIT_BUYER_PAY', null, null);
+
+    migrate(db);
+    expect(db.prepare('SELECT out_trade_no, amount_fen, reason, status, next_try_at FROM owed_refunds').all()).toEqual([
+      { out_trade_no: '8LATE', amount_fen: 100, reason: 'order_closed', status: 'owed', next_try_at: 0 },
+    ]);
+    expect(db.prepare('SELECT out_trade_no, trade_no, amount_fen, paid_at FROM provider_trades ORDER BY out_trade_no').all()).toEqual([
+      { out_trade_no: '8LATE', trade_no: '2026B', amount_fen: 100, paid_at: 20 },
+      { out_trade_no: '8SOLD', trade_no: '2026A', amount_fen: 100, paid_at: 5 },
+    ]);
+    expect(db.prepare('SELECT * FROM payments_unaccounted').all()).toEqual([]);
     db.close();
   });
 });

@@ -9,6 +9,7 @@ import { seedIfEmpty } from '../db/seed.ts';
 import { DEFAULT_TIME_ZONE, type Limits, type PaymentKeys } from '../settings.ts';
 import { Addresses } from '../services/addresses.ts';
 import { alipayKeys, type AlipayKeys } from '../services/alipay.ts';
+import { AlipayProvider, standInGateway } from '../services/alipay_provider.ts';
 import { AvatarStore } from '../services/avatars.ts';
 import { Cards } from '../services/cards.ts';
 import { Catalogue } from '../services/catalogue.ts';
@@ -20,7 +21,7 @@ import { DEFAULT_IDENTITIES, type Identity } from '../services/identity.ts';
 import { OneLogin } from '../services/one_login.ts';
 import { OrderFollowUp } from '../services/order_followup.ts';
 import { Orders } from '../services/orders.ts';
-import { Payments } from '../services/payments.ts';
+import { noGateway, Payments, type PaymentGateway } from '../services/payments.ts';
 import { HelpDesk, Profiles } from '../services/profiles.ts';
 import { Refunds } from '../services/refunds.ts';
 import { RingOrderRules } from '../services/ring_orders.ts';
@@ -67,9 +68,16 @@ export interface ServiceOptions {
   needFace?: boolean;
   /** The stand-in's real-name registry. */
   identities?: Identity[];
+  /**
+   * The payment provider's gateway (refunds, closing trades); default the stand-in's provider
+   * while the /dev tools are on, none otherwise (owed refunds then wait, recorded).
+   */
+  paymentGateway?: PaymentGateway;
 }
 
 const databases = new WeakMap<FastifyInstance, Db>();
+
+type Log = FastifyInstance['log'];
 
 /** The database of a built server, for the tests' fixtures; it is on nothing a route can reach. */
 export function databaseOf(app: FastifyInstance): Db {
@@ -79,11 +87,14 @@ export function databaseOf(app: FastifyInstance): Db {
 }
 
 /** Every service over one database, wired once. */
-function wire(db: Db, keys: AlipayKeys, options: ServiceOptions, limits: Limits): AppContext {
+function wire(db: Db, keys: AlipayKeys, options: ServiceOptions & { devRoutes?: boolean }, limits: Limits, log: Log): AppContext {
   const now = options.now ?? Date.now;
   const unpaidMs = () => limits.orderUnpaidMs;
   const catalogue = new Catalogue(db, now);
-  const payments = new Payments(db, now, keys);
+  const alipayProvider = new AlipayProvider(db, now, keys);
+  const standIn = (options.devRoutes ?? true) && keys.providerPrivate !== null;
+  const gateway = options.paymentGateway ?? (standIn ? standInGateway(alipayProvider, keys, now) : noGateway);
+  const payments = new Payments(db, now, keys, gateway, (message, detail) => log.warn(detail, message));
   const refunds = new Refunds(db, now, payments);
   const ringRecords = new RingRecords(db);
   const sms = new SmsOutbox(db, now, limits, options.onSms ?? (() => {}));
@@ -118,6 +129,7 @@ function wire(db: Db, keys: AlipayKeys, options: ServiceOptions, limits: Limits)
     bag: new ShoppingBag(db, now, catalogue),
     home: new HomeContent(db, now, catalogue),
     payments,
+    alipayProvider,
     orders,
     followUp: new OrderFollowUp(db, now, orders, refunds),
     refunds,
@@ -140,16 +152,17 @@ function wire(db: Db, keys: AlipayKeys, options: ServiceOptions, limits: Limits)
  * Opens the database (seeded when empty), wires the services into `app.ctx`, closes the unpaid
  * orders past their life every minute, and closes the database with the server.
  */
-export const services = fp<ServiceOptions & { limits: Limits }>(
+export const services = fp<ServiceOptions & { limits: Limits; devRoutes?: boolean }>(
   async (app, { limits, ...options }) => {
     const keys = alipayKeys(options.payment ?? { appId: '2021000000000000' });
     const db = openDatabase(options.dbPath ?? ':memory:');
     if (options.seed ?? true) seedIfEmpty(db, (options.now ?? Date.now)());
     databases.set(app, db);
-    const ctx = wire(db, keys, options, limits);
+    const ctx = wire(db, keys, options, limits, app.log);
     app.decorate('ctx', ctx);
 
-    // Unpaid orders past their life are closed even while nobody asks for them.
+    // Unpaid orders past their life are closed even while nobody asks for them, and what the
+    // payment gateway has not heard yet (owed refunds, closed trades) is asked again.
     const closer = setInterval(() => {
       try {
         ctx.orders.closeExpired();
@@ -157,10 +170,12 @@ export const services = fp<ServiceOptions & { limits: Limits }>(
       } catch (err) {
         app.log.error({ err }, 'closing unpaid orders failed');
       }
+      void ctx.payments.settle();
     }, 60_000);
     closer.unref();
     app.addHook('onClose', async () => {
       clearInterval(closer);
+      await ctx.payments.stop();
       db.close();
     });
   },

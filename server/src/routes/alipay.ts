@@ -43,7 +43,7 @@ export const alipayRoutes: RouteFile = async (api) => {
         form && typeof body === 'object' && body !== null && Object.values(body).every((v) => typeof v === 'string')
           ? (body as AlipayFields)
           : null;
-      const answer = fields ? ctx.payments.notice(fields) : 'failure';
+      const answer = fields ? await ctx.payments.notice(fields) : 'failure';
       if (answer === 'failure') request.log.warn('payment notice refused');
       return reply.code(200).type('text/plain; charset=utf-8').send(answer);
     },

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { readAlipayOrderForTest } from './order_test_support.ts';
+import { cashierPays, readAlipayOrderForTest } from './order_test_support.ts';
 import { newPhone, testServer, type TestServer } from '../test_support.ts';
 
 // The seed: goods 1 the coupon goods (a ring, 5299), 11 a gift (299, no fee). Coupons: 1 for goods
@@ -170,11 +170,7 @@ describe('coupons at the checkout', () => {
     expect(await priced()).toMatchObject({ logIds: String(log), coupon: 20 });
 
     const second = await payOrder({ couponLogIds: String(log) });
-    await s.post('/dev/alipay/pay', {
-      out_trade_no: second.out_trade_no,
-      total_amount: second.total_amount,
-      trade_status: 'TRADE_SUCCESS',
-    });
+    await cashierPays(s, second);
     expect(s.app.ctx.orders.status(second.out_trade_no!)).toBe('paid');
     expect(await priced({ couponLogIds: String(log) })).toMatchObject({ logIds: '', coupon: 0 });
     expect((await s.get('/api/goods/coupon/my', a)).data).toEqual([]);

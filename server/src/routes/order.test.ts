@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { readAlipayOrderForTest } from './order_test_support.ts';
+import { cashierPays, readAlipayOrderForTest } from './order_test_support.ts';
 import { newPhone, testServer, type TestServer } from '../test_support.ts';
 
 // Goods of the seed catalogue: 11 a gift (299 yuan, no fee), 12 a gift (129 + 8 fee),
@@ -152,7 +152,7 @@ describe('making and paying an order', () => {
     const paid = vi.spyOn(s.app.ctx.ringRules, 'onRingOrderPaid');
     const order = readAlipayOrderForTest((await s.post('/api/order/pay', payLines(RING, { text: '一生只爱你' }), a)).data as string);
     expect(order.out_trade_no).toMatch(/^9\d{20}$/);
-    await s.post('/dev/alipay/pay', { out_trade_no: order.out_trade_no, total_amount: order.total_amount, trade_status: 'TRADE_SUCCESS' });
+    await cashierPays(s, order);
     expect(paid).toHaveBeenCalledTimes(1);
     expect(paid).toHaveBeenCalledWith({ no: order.out_trade_no, userId: expect.any(Number), bindingId: right.bindingId, again: true });
     expect(orders()[0]!.status).toBe('paid');
@@ -172,28 +172,28 @@ describe('making and paying an order', () => {
     expect(orders()).toHaveLength(0);
   });
 
-  it('marks the order paid once: the amount must match, a repeat changes nothing, the stock drops never below zero', async () => {
+  it('marks the order paid once: the amount must match, a repeat changes nothing, stock missing at payment is no sale', async () => {
     const order = readAlipayOrderForTest((await s.post('/api/order/pay', payLines(GIFT_WITH_FEE, { count: 2 }), a)).data as string);
     expect(order.total_amount).toBe('266.00');
-    const pay = (total_amount: string) =>
-      s.post('/dev/alipay/pay', { out_trade_no: order.out_trade_no, total_amount, trade_status: 'TRADE_SUCCESS' });
-    expect((await pay('0.01')).data).toBe('failure');
+    expect(await cashierPays(s, order, { total_amount: '0.01' })).toMatchObject({ code: 400, message: '支付金额与订单金额不一致' });
     expect(orders()[0]!.status).toBe('unpaid');
     const before = stock(GIFT_WITH_FEE);
-    expect((await pay('266.00')).data).toBe('success');
-    expect((await pay('266.00')).data).toBe('success');
+    expect((await cashierPays(s, order)).data).toBe('success');
+    expect((await cashierPays(s, order)).data).toBe('success');
     expect(orders()[0]!.status).toBe('paid');
     expect(stock(GIFT_WITH_FEE)).toBe(before - 2);
-    // A finished notice later, or a closing one out of order, does not move it back.
-    await s.post('/dev/alipay/pay', { out_trade_no: order.out_trade_no, total_amount: '266.00', trade_status: 'TRADE_CLOSED' });
+    // A paid trade cannot be closed, and a finished one stays sold.
+    expect(await cashierPays(s, order, { trade_status: 'TRADE_CLOSED' })).toMatchObject({ code: 400, message: '交易已支付，不能关闭' });
+    expect((await cashierPays(s, order, { trade_status: 'TRADE_FINISHED' })).data).toBe('success');
     expect(orders()[0]!.status).toBe('paid');
     expect(stock(GIFT_WITH_FEE)).toBe(before - 2);
 
-    // Sold out meanwhile: the stock stays at nought.
+    // Sold out meanwhile: no sale, the stock stays, the payment goes back.
     const other = readAlipayOrderForTest((await s.post('/api/order/pay', payLines(GIFT, { count: 3 }), a)).data as string);
     s.db.prepare('UPDATE goods SET stock = 1 WHERE id = ?').run(GIFT);
-    await s.post('/dev/alipay/pay', { out_trade_no: other.out_trade_no, total_amount: other.total_amount, trade_status: 'TRADE_SUCCESS' });
-    expect(stock(GIFT)).toBe(0);
+    expect((await cashierPays(s, other)).data).toBe('success');
+    expect(stock(GIFT)).toBe(1);
+    expect(orders().find((o) => o.no === other.out_trade_no)!.status).toBe('closed');
 
     const list = await s.get('/api/order/list/0', a);
     expect(list.data).toMatchObject([
@@ -212,12 +212,8 @@ describe('making and paying an order', () => {
     expect(s.app.ctx.orders.closeExpired()).toBe(1);
     expect(closed).toHaveBeenCalledWith(first.out_trade_no);
     expect(orders()[0]!.status).toBe('closed');
-    const late = await s.post('/dev/alipay/pay', {
-      out_trade_no: first.out_trade_no,
-      total_amount: first.total_amount,
-      trade_status: 'TRADE_SUCCESS',
-    });
-    expect(late).toMatchObject({ code: 400, message: '交易已关闭' });
+    const late = await cashierPays(s, first);
+    expect(late).toMatchObject({ code: 400, message: '交易已超时关闭' });
     expect(orders()[0]!.status).toBe('closed');
 
     const again = readAlipayOrderForTest((await s.post('/api/order/pay', payLines(RING, { text: '爱' }), a)).data as string);

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { readAlipayOrderForTest } from './order_test_support.ts';
+import { cashierPays, readAlipayOrderForTest } from './order_test_support.ts';
 import { newPhone, testServer, type TestServer } from '../test_support.ts';
 
 const GIFT = 11; // 299 yuan, no fee
@@ -41,11 +41,7 @@ async function order(headers: Record<string, string>, paid = true, count = 1): P
   expect(res.code, res.message).toBe(200);
   const o = readAlipayOrderForTest(res.data as string);
   if (paid) {
-    const notice = await s.post('/dev/alipay/pay', {
-      out_trade_no: o.out_trade_no,
-      total_amount: o.total_amount,
-      trade_status: 'TRADE_SUCCESS',
-    });
+    const notice = await cashierPays(s, o);
     expect(notice.data).toBe('success');
   }
   return o.out_trade_no!;

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { readAlipayOrderForTest } from './order_test_support.ts';
+import { cashierPays, readAlipayOrderForTest } from './order_test_support.ts';
 import { DEFAULT_IDENTITIES } from '../services/identity.ts';
 import { newPhone, testServer, type TestServer } from '../test_support.ts';
 
@@ -60,7 +60,7 @@ describe('a ring order and the binding', () => {
     await verify(a);
     const order = readAlipayOrderForTest((await orderRing()).data as string);
     expect((await s.get('/api/user/check/have', a)).data).toMatchObject({ orderNumber: 0 });
-    await s.post('/dev/alipay/pay', { out_trade_no: order.out_trade_no, total_amount: order.total_amount, trade_status: 'TRADE_SUCCESS' });
+    await cashierPays(s, order);
     expect(await cards()).toEqual([
       expect.objectContaining({ orderNo: order.out_trade_no, status: 'final', ringCode: expect.stringMatching(/^LQ/) }),
     ]);
@@ -88,7 +88,7 @@ describe('a ring order and the binding', () => {
   it('a paid ring refunded before shipment gives both people their right back', async () => {
     await verify(a);
     const order = readAlipayOrderForTest((await orderRing()).data as string);
-    await s.post('/dev/alipay/pay', { out_trade_no: order.out_trade_no, total_amount: order.total_amount, trade_status: 'TRADE_SUCCESS' });
+    await cashierPays(s, order);
     expect((await s.get('/api/user/check/have', a)).data).toMatchObject({ orderNumber: 1 });
     expect((await s.post('/api/order/refund/submit', { no: order.out_trade_no, text: '不想要了-买错了' }, a)).code).toBe(200);
     // Refused first: the binding stands.
@@ -114,7 +114,7 @@ describe('"我的定制" from the binding and its order', () => {
     const order = readAlipayOrderForTest((await orderRing()).data as string);
     // Provisional, unpaid: nothing customised yet.
     expect(await custom(a)).toBeNull();
-    await s.post('/dev/alipay/pay', { out_trade_no: order.out_trade_no, total_amount: order.total_amount, trade_status: 'TRADE_SUCCESS' });
+    await cashierPays(s, order);
     const [card] = await cards();
     const expected = {
       code: card!.ringCode,

@@ -111,10 +111,8 @@ const paidRings = (a: Account) =>
   ).map((r) => r.no);
 const ringCards = async (a: Account) =>
   (await s.get(`/dev/ring-codes?phone=${a.phone}`)).data as { orderNo: string | null; status: string; ringCode: string | null }[];
-const owedBack = () =>
-  (s.db.prepare('SELECT out_trade_no FROM payments_owed_back ORDER BY out_trade_no').all() as { out_trade_no: string }[]).map(
-    (r) => r.out_trade_no,
-  );
+/** The payments owed back, with why. */
+const owedBack = () => s.db.prepare('SELECT out_trade_no AS no, reason FROM owed_refunds ORDER BY out_trade_no').all();
 const query = async (idCard: string) => (await s.get(`/api/user/check/query/${idCard}`, (await account()).h)).data;
 
 describe('one verification buys one ring', () => {
@@ -164,7 +162,7 @@ describe('one verification buys one ring', () => {
     expect(status(first.no)).toBe('closed');
     expect(await ringCards(a)).toEqual([expect.objectContaining({ orderNo: second.no, status: 'final' })]);
     // The money of the closed order is owed back, not a sale.
-    expect(owedBack()).toEqual([first.no]);
+    expect(owedBack()).toEqual([{ no: first.no, reason: 'order_closed' }]);
     // No second ring on this verification.
     expect((await orderOf(a, OTHER_RING)).message).toBe('购买戒指前请先完成钟爱验证');
   });
@@ -342,7 +340,7 @@ describe('the upgrade path buys rings for the same couple', () => {
     // A ring ordered for the couple meanwhile is no sale once they are free.
     await providerPays(pending);
     expect(status(pending.no)).toBe('closed');
-    expect(owedBack()).toEqual([pending.no]);
+    expect(owedBack()).toEqual([{ no: pending.no, reason: 'ring_unbound' }]);
   });
 });
 

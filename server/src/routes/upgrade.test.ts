@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { readAlipayOrderForTest } from './order_test_support.ts';
+import { cashierPays, readAlipayOrderForTest } from './order_test_support.ts';
 import { newPhone, testServer, type TestServer } from '../test_support.ts';
 
 // A couple of the ring records: 林岚 gave, 沈栖 received (IDs as stored: upper-case X).
@@ -34,9 +34,7 @@ async function paid(goodsIds: number[], headers = a): Promise<string> {
   const res = await pay(goodsIds, headers);
   expect(res.code, res.message).toBe(200);
   const o = readAlipayOrderForTest(res.data as string);
-  expect(
-    (await s.post('/dev/alipay/pay', { out_trade_no: o.out_trade_no, total_amount: o.total_amount, trade_status: 'TRADE_SUCCESS' })).data,
-  ).toBe('success');
+  expect((await cashierPays(s, o)).data).toBe('success');
   return o.out_trade_no!;
 }
 
@@ -105,7 +103,7 @@ describe('POST /upgrade/order/payAli', () => {
     expect(readAlipayOrderForTest(again.data as string).out_trade_no).toBe(order.out_trade_no);
     expect(await list()).toEqual([]);
 
-    await s.post('/dev/alipay/pay', { out_trade_no: order.out_trade_no, total_amount: order.total_amount, trade_status: 'TRADE_SUCCESS' });
+    await cashierPays(s, order);
     expect(await list()).toMatchObject([
       {
         no: order.out_trade_no,
@@ -147,11 +145,7 @@ describe('POST /upgrade/order/payAli', () => {
     const o = readAlipayOrderForTest((await pay([2])).data as string);
     s.clock.advance(s.app.ctx.limits.orderUnpaidMs + 1000);
     expect(await list()).toEqual([]);
-    const late = await s.post('/dev/alipay/pay', {
-      out_trade_no: o.out_trade_no,
-      total_amount: o.total_amount,
-      trade_status: 'TRADE_SUCCESS',
-    });
+    const late = await cashierPays(s, o);
     expect(late.code).toBe(400);
   });
 });

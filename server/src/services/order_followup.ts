@@ -1,5 +1,6 @@
 import { timeText, type Db } from '../db/db.ts';
 import { BizError, yuan } from '../envelope.ts';
+import { amountText } from './alipay.ts';
 import type { ImageUrl } from './catalogue.ts';
 import type { Orders } from './orders.ts';
 import type { Refunds } from './refunds.ts';
@@ -76,9 +77,20 @@ export class OrderFollowUp {
   }
 
   state(o: OrderRow): OrderState {
-    if (o.status === 'unpaid') return 'unpaid';
-    if (o.status === 'closed') return 'closed';
+    if (o.status !== 'paid') {
+      // Paid when it could no longer be sold: the payment goes back.
+      const owed = this.orders.paid(o)?.owed;
+      if (owed) return owed.refunded ? 'refunded' : 'refunding';
+      return o.status === 'unpaid' ? 'unpaid' : 'closed';
+    }
     return this.refunds.stateOf('orders', o.id) ?? (this.#shipment(o.id) ? 'shipped' : 'awaiting');
+  }
+
+  /** The status text of the details; a payment owed back names its amount. */
+  statusText(o: OrderRow): string {
+    const text = STATUS_TEXT[this.state(o)];
+    const owed = o.status === 'paid' ? null : this.orders.paid(o);
+    return owed ? `${text} ¥${amountText(owed.amountFen)}` : text;
   }
 
   /** "/order/details/" + no. */
@@ -94,17 +106,18 @@ export class OrderFollowUp {
       count: number;
     }[];
     const address = `${o.receiver_region.replace(/-/g, '')}${o.receiver_detail}`;
+    const paid = this.orders.paid(o);
     return {
       addressText: `${o.receiver_name} ${o.receiver_phone} ${address}`,
       details: {
         no: o.no,
         totalAmount: yuan(o.total_fen),
         // Nothing was paid for an order that never was.
-        payAmount: o.status === 'paid' ? yuan(o.total_fen) : 0,
+        payAmount: paid ? yuan(paid.amountFen) : 0,
         remarks: o.remarks,
         expressNo: shipment?.express_no ?? null,
         expressPrice: yuan(o.express_fen),
-        payTime: o.paid_at === null ? null : timeText(o.paid_at),
+        payTime: paid ? timeText(paid.paidAt) : null,
         createTime: timeText(o.created_at),
         detailedList: lines.map((l) => ({
           goodsName: l.goods_name,
@@ -113,7 +126,7 @@ export class OrderFollowUp {
           goodsSpecText: l.spec_text,
           count: l.count,
         })),
-        statusText: STATUS_TEXT[this.state(o)],
+        statusText: this.statusText(o),
         name: o.receiver_name,
         phone: o.receiver_phone,
         address,

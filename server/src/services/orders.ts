@@ -4,7 +4,7 @@ import type { Addresses } from './addresses.ts';
 import { amountText } from './alipay.ts';
 import type { ImageUrl } from './catalogue.ts';
 import type { Coupons, UsableCoupon } from './coupons.ts';
-import { newOrderNo, orderKindOf, type OrderOwner, type Payments } from './payments.ts';
+import { newOrderNo, orderKindOf, type OrderOwner, type Payments, type Sale } from './payments.ts';
 import type { RingRecords } from './ring_records.ts';
 import { RING_REFUSED, type RingOrderRules, type RingRight } from './ring_orders.ts';
 import { VERIFICATION_LAPSED } from './verification.ts';
@@ -35,6 +35,8 @@ interface PricedLine {
   expressFen: number;
   first: number;
   needFirst: number;
+  /** The stock of the goods or its specification when priced. */
+  stock: number;
 }
 
 interface Quote {
@@ -89,6 +91,10 @@ export class Orders implements OrderOwner {
   quote(userId: number, input: readonly LineInput[], anySpec = false): Quote {
     if (input.length === 0 || input.length > MAX_LINES) throw new BizError('商品数量错误');
     const lines = input.map((l) => this.#price(l, anySpec));
+    // Lines of one goods and specification share its stock.
+    for (const [, wanted] of wantedStock(lines)) {
+      if (wanted.count > wanted.line.stock) throw new BizError(`${wanted.line.name}库存不足`);
+    }
     const ring = lines.some((l) => l.first === 1);
     let right: RingRight | null = null;
     if (ring) {
@@ -217,6 +223,7 @@ export class Orders implements OrderOwner {
       expressFen: g.express_price_fen,
       first: g.first,
       needFirst: g.need_first,
+      stock,
     };
   }
 
@@ -239,6 +246,7 @@ export class Orders implements OrderOwner {
     // A coupon is part of what was asked for: the same lines with another coupon are another order.
     const key = this.#key(q) + (coupon ? `#c${coupon.logId}` : '');
     const now = this.now();
+    const expiresAt = now + this.unpaidMs();
     return this.db.transaction((): string => {
       const same = this.db
         .prepare("SELECT id, order_text FROM orders WHERE user_id = ? AND lines_key = ? AND status = 'unpaid'")
@@ -259,7 +267,7 @@ export class Orders implements OrderOwner {
       const totalFen = q.goodsFen + q.expressFen - couponFen;
       const no = this.#newNumber(q.ring, now);
       const subject = q.lines.length > 1 ? `${q.lines[0]!.name}等${q.lines.length}件` : q.lines[0]!.name;
-      const text = this.payments.open({ outTradeNo: no, amountFen: totalFen, subject, notifyUrl });
+      const text = this.payments.open({ outTradeNo: no, amountFen: totalFen, subject, notifyUrl, expiresAt });
       const id = this.#insert(
         no,
         userId,
@@ -268,7 +276,7 @@ export class Orders implements OrderOwner {
         { total: totalFen, coupon: couponFen, express: q.expressFen },
         snapshot,
         text,
-        now + this.unpaidMs(),
+        expiresAt,
         null,
       );
       if (coupon) this.coupons.hold(coupon.logId, id);
@@ -291,7 +299,9 @@ export class Orders implements OrderOwner {
     if (older) this.#close(older, false);
     const no = this.#newNumber(q.ring, now);
     this.#insert(no, userId, q, `${this.#key(q)}#card${userCardId}`, { total: 0, coupon: 0, express: 0 }, snapshot, '', now, userCardId);
-    if (!this.markPaid(no)) throw new BizError(RING_REFUSED);
+    const sale = this.markPaid(no);
+    if (sale === 'ring_unbound') throw new BizError(RING_REFUSED);
+    if (sale !== 'sold') throw new BizError(`${q.lines[0]!.name}库存不足`);
     return no;
   }
 
@@ -347,39 +357,63 @@ export class Orders implements OrderOwner {
 
   /**
    * The payment of an order arrived (called inside the notice's transaction, after its amount was
-   * checked against the trade). Only an unpaid order becomes paid, once; the stock drops, never
-   * below zero. A ring is paid together with its binding: one that cannot be bound is no sale,
-   * its order closes and the payment is left owed back ("payments_owed_back"). Answers whether the
-   * order is paid.
+   * checked against the trade). Only an unpaid order becomes paid, once, and only with its stock
+   * there: the stock drops by exactly what was sold. A ring is paid together with its binding.
+   * An order that cannot be sold (closed meanwhile, its ring unbound, its stock gone) is no sale:
+   * it is closed, its stock untouched, and the answer says why, so the payment is owed back.
    */
-  markPaid(no: string): boolean {
-    return this.db.transaction((): boolean => {
+  markPaid(no: string): Sale {
+    return this.db.transaction((): Sale => {
       const order = this.db.prepare('SELECT * FROM orders WHERE no = ?').get(no) as OrderRow | undefined;
-      if (!order || order.status !== 'unpaid') return order?.status === 'paid';
-      if (
-        order.ring === 1 &&
-        !this.rules.onRingOrderPaid({ no: order.no, userId: order.user_id, bindingId: order.binding_id, again: order.again === 1 })
-      ) {
-        this.#close(order, false);
-        return false;
-      }
-      const now = this.now();
-      this.db.prepare("UPDATE orders SET status = 'paid', paid_at = ? WHERE id = ? AND status = 'unpaid'").run(now, order.id);
+      if (!order) return 'no_order';
+      if (order.status !== 'unpaid') return order.status === 'paid' ? 'sold' : 'order_closed';
       const lines = this.db.prepare('SELECT goods_id, goods_sku_id, count FROM order_lines WHERE order_id = ?').all(order.id) as {
         goods_id: number;
         goods_sku_id: number | null;
         count: number;
       }[];
+      // Lines of one goods and specification share its stock.
+      const wanted = new Map<string, { skuId: number | null; goodsId: number; count: number }>();
+      for (const l of lines) {
+        const key = `${l.goods_id}:${l.goods_sku_id ?? 0}`;
+        const w = wanted.get(key) ?? { skuId: l.goods_sku_id, goodsId: l.goods_id, count: 0 };
+        wanted.set(key, { ...w, count: w.count + l.count });
+      }
+      const goodsStock = this.db.prepare('SELECT stock FROM goods WHERE id = ?').pluck();
+      const skuStock = this.db.prepare('SELECT stock FROM goods_skus WHERE id = ?').pluck();
+      const short = [...wanted.values()].some(
+        (w) => (((w.skuId === null ? goodsStock.get(w.goodsId) : skuStock.get(w.skuId)) as number | undefined) ?? 0) < w.count,
+      );
+      if (short) {
+        // The binding stays for its hold: the buyer may order another size.
+        this.#close(order, false);
+        return 'out_of_stock';
+      }
+      if (
+        order.ring === 1 &&
+        !this.rules.onRingOrderPaid({ no: order.no, userId: order.user_id, bindingId: order.binding_id, again: order.again === 1 })
+      ) {
+        this.#close(order, false);
+        return 'ring_unbound';
+      }
+      const now = this.now();
+      this.db.prepare("UPDATE orders SET status = 'paid', paid_at = ? WHERE id = ? AND status = 'unpaid'").run(now, order.id);
       for (const l of lines) {
         if (l.goods_sku_id === null) {
-          this.db.prepare('UPDATE goods SET stock = MAX(stock - ?, 0), sales = sales + ? WHERE id = ?').run(l.count, l.count, l.goods_id);
+          this.db.prepare('UPDATE goods SET stock = stock - ?, sales = sales + ? WHERE id = ?').run(l.count, l.count, l.goods_id);
         } else {
-          this.db.prepare('UPDATE goods_skus SET stock = MAX(stock - ?, 0) WHERE id = ?').run(l.count, l.goods_sku_id);
+          this.db.prepare('UPDATE goods_skus SET stock = stock - ? WHERE id = ?').run(l.count, l.goods_sku_id);
           this.db.prepare('UPDATE goods SET sales = sales + ? WHERE id = ?').run(l.count, l.goods_id);
         }
       }
-      return true;
+      return 'sold';
     })();
+  }
+
+  /** The provider closed the trade of an unpaid order: it closes as its life running out would. */
+  tradeClosed(no: string): void {
+    const order = this.db.prepare("SELECT * FROM orders WHERE no = ? AND status = 'unpaid'").get(no) as OrderRow | undefined;
+    if (order) this.#close(order, true);
   }
 
   /** Refunded before shipment, a ring gives both people their once-in-a-lifetime right back. */
@@ -438,26 +472,51 @@ export class Orders implements OrderOwner {
       )
       .all(userId) as (OrderRow & { express_no: string | null })[];
     const lines = this.db.prepare('SELECT * FROM order_lines WHERE order_id = ? ORDER BY id');
-    return rows.map((o) => ({
-      no: o.no,
-      totalAmount: yuan(o.total_fen),
-      // Nothing paid yet: the card shows the first line's price instead.
-      payAmount: o.status === 'paid' ? yuan(o.total_fen) : null,
-      expressNo: o.express_no,
-      expressPrice: yuan(o.express_fen),
-      payTime: o.paid_at === null ? null : timeText(o.paid_at),
-      createTime: timeText(o.created_at),
-      detailedList: (
-        lines.all(o.id) as { goods_name: string; goods_preview: string; price_fen: number; spec_text: string; count: number }[]
-      ).map((l) => ({
-        goodsName: l.goods_name,
-        goodsPreview: images(l.goods_preview),
-        goodsPrice: yuan(l.price_fen),
-        goodsSpecText: l.spec_text,
-        count: l.count,
-      })),
-    }));
+    return rows.map((o) => {
+      const paid = this.paid(o);
+      return {
+        no: o.no,
+        totalAmount: yuan(o.total_fen),
+        // Nothing paid: the card shows the first line's price instead.
+        payAmount: paid ? yuan(paid.amountFen) : null,
+        expressNo: o.express_no,
+        expressPrice: yuan(o.express_fen),
+        payTime: paid ? timeText(paid.paidAt) : null,
+        createTime: timeText(o.created_at),
+        detailedList: (
+          lines.all(o.id) as { goods_name: string; goods_preview: string; price_fen: number; spec_text: string; count: number }[]
+        ).map((l) => ({
+          goodsName: l.goods_name,
+          goodsPreview: images(l.goods_preview),
+          goodsPrice: yuan(l.price_fen),
+          goodsSpecText: l.spec_text,
+          count: l.count,
+        })),
+      };
+    });
   }
+
+  /**
+   * What the buyer paid for an order: a sale, or a payment that came when the order could not be
+   * sold and is owed back (`owed`); null when nothing was paid.
+   */
+  paid(o: { no: string; status: string; total_fen: number; paid_at: number | null }) {
+    if (o.status === 'paid') return { amountFen: o.total_fen, paidAt: o.paid_at!, owed: null };
+    const owed = this.payments.owedBack(o.no);
+    return owed ? { amountFen: owed.amountFen, paidAt: owed.paidAt, owed } : null;
+  }
+}
+
+/** How much of each goods and specification the lines ask for, with the first line of each. */
+function wantedStock(lines: readonly PricedLine[]): Map<string, { line: PricedLine; count: number }> {
+  const wanted = new Map<string, { line: PricedLine; count: number }>();
+  for (const l of lines) {
+    const key = `${l.goodsId}:${l.skuId ?? 0}`;
+    const w = wanted.get(key);
+    if (w) w.count += l.count;
+    else wanted.set(key, { line: l, count: l.count });
+  }
+  return wanted;
 }
 
 /** The lines as asked for: goods, specification and count of each. */

@@ -1,7 +1,7 @@
 import { timeText, type Db } from '../db/db.ts';
 import { BizError, yuan } from '../envelope.ts';
 import { normaliseIdCard } from './identity.ts';
-import { newOrderNo, type OrderOwner, type Payments } from './payments.ts';
+import { newOrderNo, type OrderOwner, type Payments, type Sale } from './payments.ts';
 import type { Refunds } from './refunds.ts';
 import type { RingRecords } from './ring_records.ts';
 
@@ -169,6 +169,7 @@ export class Upgrades implements OrderOwner {
     const key = JSON.stringify([...goodsIds].sort((a, b) => a - b));
     const snapshot = [delivery.name.trim(), delivery.phone, delivery.address.trim()];
     const now = this.now();
+    const expiresAt = now + this.unpaidMs();
     const taken = this.db.prepare('SELECT 1 FROM payment_trades WHERE out_trade_no = ?');
     return this.db.transaction((): string => {
       const same = this.db
@@ -182,7 +183,7 @@ export class Upgrades implements OrderOwner {
       }
       const no = newOrderNo('upgrade', now, (n) => taken.get(n) !== undefined);
       const subject = items.length > 1 ? `${items[0]!.name}等${items.length}件` : items[0]!.name;
-      const text = this.payments.open({ outTradeNo: no, amountFen: totalFen, subject, notifyUrl });
+      const text = this.payments.open({ outTradeNo: no, amountFen: totalFen, subject, notifyUrl, expiresAt });
       const priced = JSON.stringify(items.map((g) => ({ id: g.id, name: g.name, priceFen: g.price_fen })));
       this.db
         .prepare(
@@ -190,16 +191,31 @@ export class Upgrades implements OrderOwner {
              order_text, created_at, updated_at, expires_at)
            VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
         )
-        .run(no, userId, key, priced, content, totalFen, ...snapshot, text, now, now, now + this.unpaidMs());
+        .run(no, userId, key, priced, content, totalFen, ...snapshot, text, now, now, expiresAt);
       return text;
     })();
   }
 
-  /** The payment of an upgrade order arrived (inside the notice's transaction): an unpaid order becomes paid, once. */
-  markPaid(no: string): void {
+  /**
+   * The payment of an upgrade order arrived (inside the notice's transaction): an unpaid order
+   * becomes paid, once; one closed meanwhile is no sale, and its payment is owed back.
+   */
+  markPaid(no: string): Sale {
+    const o = this.db.prepare('SELECT status FROM upgrade_orders WHERE no = ?').get(no) as { status: OrderRow['status'] } | undefined;
+    if (!o) return 'no_order';
+    if (o.status !== 'unpaid') return o.status === 'paid' ? 'sold' : 'order_closed';
     const now = this.now();
     this.db
       .prepare("UPDATE upgrade_orders SET status = 'paid', paid_at = ?, updated_at = ? WHERE no = ? AND status = 'unpaid'")
+      .run(now, now, no);
+    return 'sold';
+  }
+
+  /** The provider closed the trade of an unpaid order: it closes. */
+  tradeClosed(no: string): void {
+    const now = this.now();
+    this.db
+      .prepare("UPDATE upgrade_orders SET status = 'closed', closed_at = ?, updated_at = ? WHERE no = ? AND status = 'unpaid'")
       .run(now, now, no);
   }
 

@@ -61,11 +61,15 @@ export const devOrders: RouteFile = async (dev) => {
     },
   );
 
-  // Closes an unpaid order at once, as its time running out would.
+  // Closes an unpaid order at once, as its time running out would; the provider hears of it before the answer.
   dev.post(
     '/order/close',
     { schema: { summary: 'Closes an unpaid order at once', body: object({ no: orderNo }), response: statusText } },
-    async (request) => ok({ no: request.body.no, statusText: ctx.followUp.closeUnpaid(request.body.no) }),
+    async (request) => {
+      const closed = ctx.followUp.closeUnpaid(request.body.no);
+      await ctx.payments.settle();
+      return ok({ no: request.body.no, statusText: closed });
+    },
   );
 
   // The notice above an order's details: kind "1" ("/goods/config/orderNotice") or "2" (its twin).
