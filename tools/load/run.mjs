@@ -25,6 +25,8 @@ const CONNECTIONS = option('connections', '10,50,200').split(',').map(Number);
 const ROUNDS = Number(option('rounds', 1));
 const SOAK = Number(option('soak', 0));
 const PROFILE = flag('profile');
+// Only the reads whose names hold one of these words (e.g. --only details).
+const ONLY = option('only', '');
 const SOAK_CONNECTIONS = 50;
 const SAMPLE_MS = 10_000;
 
@@ -91,14 +93,28 @@ async function readRoutes(api) {
     const body = await getJson(`${api}${r.path.slice(4)}`);
     if (body.code !== 200) throw new Error(`${r.path} answered code ${body.code}: ${body.message}`);
   }
-  return routes;
+  return ONLY ? routes.filter((r) => ONLY.split(',').some((w) => r.name.includes(w))) : routes;
 }
 
-/** One bounded autocannon run. */
-async function hit(url, connections, duration, extra = {}) {
-  const result = await autocannon({ url, connections, duration, pipelining: 1, ...extra });
+/** CPU time a process has used so far, in ms (Linux /proc; NaN elsewhere). */
+function cpuMs(pid) {
+  try {
+    const fields = fs.readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1].split(' ');
+    // utime and stime, in clock ticks of 1/100 s.
+    return (Number(fields[11]) + Number(fields[12])) * 10;
+  } catch {
+    return NaN;
+  }
+}
+
+/** One bounded autocannon run against a server's path. */
+async function hit(server, urlPath, connections, duration, extra = {}) {
+  const cpuBefore = cpuMs(server.pid);
+  const result = await autocannon({ url: `${server.origin}${urlPath}`, connections, duration, pipelining: 1, ...extra });
   return {
     rps: result.requests.average,
+    // The server's own CPU per answer: the figure the other loads of a shared machine disturb least.
+    cpuUs: ((cpuMs(server.pid) - cpuBefore) * 1000) / Math.max(1, result.requests.total),
     p50: result.latency.p50,
     p99: result.latency.p99,
     max: result.latency.max,
@@ -113,23 +129,33 @@ async function table(bare, standin, routes) {
   const rows = [];
   for (const connections of CONNECTIONS) {
     for (let round = 0; round < ROUNDS; round++) {
-      let before = await hit(`${bare}/hello`, connections, DURATION);
+      let before = await hit(bare, '/hello', connections, DURATION);
       rows.push({ connections, name: 'bare Fastify', ...before, ratio: 1 });
       for (const r of routes) {
-        const run = await hit(`${standin}${r.path}`, connections, DURATION);
-        const after = await hit(`${bare}/hello`, connections, DURATION);
-        rows.push({ connections, name: r.name, ...run, ratio: run.rps / ((before.rps + after.rps) / 2) });
+        const run = await hit(standin, r.path, connections, DURATION);
+        const after = await hit(bare, '/hello', connections, DURATION);
+        rows.push({
+          connections,
+          name: r.name,
+          ...run,
+          ratio: run.rps / ((before.rps + after.rps) / 2),
+          cpuRatio: (before.cpuUs + after.cpuUs) / 2 / run.cpuUs,
+        });
         rows.push({ connections, name: 'bare Fastify', ...after, ratio: 1 });
         before = after;
       }
     }
   }
   console.log('');
-  console.log(`| connections | route | req/s | p50 ms | p99 ms | max ms | errors | ratio to bare |`);
-  console.log(`|---:|---|---:|---:|---:|---:|---:|---:|`);
+  // The CPU ratio: the bare route's CPU per answer over the read's, steadier than req/s when the
+  // generator itself is short of CPU.
+  console.log(`| connections | route | req/s | p50 ms | p99 ms | max ms | errors | CPU µs/answer | ratio to bare | CPU ratio |`);
+  console.log(`|---:|---|---:|---:|---:|---:|---:|---:|---:|---:|`);
+  const num = (n, digits = 0) => (Number.isFinite(n) ? fmt(n, digits) : '–');
   for (const r of rows) {
-    const ratio = r.name === 'bare Fastify' ? '' : fmt(r.ratio, 2);
-    console.log(`| ${r.connections} | ${r.name} | ${fmt(r.rps)} | ${r.p50} | ${r.p99} | ${r.max} | ${r.bad} | ${ratio} |`);
+    const bare = r.name === 'bare Fastify';
+    const ratios = bare ? '| |' : `| ${fmt(r.ratio, 2)} | ${num(r.cpuRatio, 2)} |`;
+    console.log(`| ${r.connections} | ${r.name} | ${fmt(r.rps)} | ${r.p50} | ${r.p99} | ${r.max} | ${r.bad} | ${num(r.cpuUs)} ${ratios}`);
   }
 }
 
@@ -138,7 +164,7 @@ async function soak(server, routes) {
   const sample = () => samples.push({ at: Math.round(performance.now() / 1000), mb: rssMb(server.pid) });
   sample();
   const timer = setInterval(sample, SAMPLE_MS);
-  const run = await hit(server.origin, SOAK_CONNECTIONS, SOAK, { requests: routes.map((r) => ({ method: 'GET', path: r.path })) });
+  const run = await hit(server, '', SOAK_CONNECTIONS, SOAK, { requests: routes.map((r) => ({ method: 'GET', path: r.path })) });
   clearInterval(timer);
   sample();
   const t0 = samples[0].at;
@@ -165,11 +191,31 @@ function summariseProfile(dir) {
     const key = `${f.functionName || '(anonymous)'} ${f.url.replace(/^file:\/\//, '').replace(ROOT + '/', '')}:${f.lineNumber + 1}`;
     self.set(key, (self.get(key) ?? 0) + (dt[i] ?? 0));
   }
+  // Time with callees: each sample counts once for every distinct function on its stack.
+  const parent = new Map();
+  for (const n of profile.nodes) for (const c of n.children ?? []) parent.set(c, n.id);
+  const keyOf = (n) => {
+    const f = n.callFrame;
+    return `${f.functionName || '(anonymous)'} ${f.url.replace(/^file:\/\//, '').replace(ROOT + '/', '')}:${f.lineNumber + 1}`;
+  };
+  const inclusive = new Map();
+  for (let i = 0; i < profile.samples.length; i++) {
+    const seen = new Set();
+    for (let id = profile.samples[i]; id !== undefined; id = parent.get(id)) seen.add(keyOf(byId.get(id)));
+    for (const k of seen) inclusive.set(k, (inclusive.get(k) ?? 0) + (dt[i] ?? 0));
+  }
   const total = [...self.values()].reduce((a, b) => a + b, 0);
-  const top = [...self.entries()].sort((a, b) => b[1] - a[1]).slice(0, 30);
+  const print = (title, map) => {
+    console.log('');
+    console.log(`${title}, top 30:`);
+    for (const [key, us] of [...map.entries()].sort((a, b) => b[1] - a[1]).slice(0, 30)) {
+      console.log(`  ${fmt((100 * us) / total, 1).padStart(5)} %  ${key}`);
+    }
+  };
   console.log('');
-  console.log(`CPU profile ${file} — own time, top 30:`);
-  for (const [key, us] of top) console.log(`  ${fmt((100 * us) / total, 1).padStart(5)} %  ${key}`);
+  console.log(`CPU profile ${file}`);
+  print('own time', self);
+  print('with callees', inclusive);
 }
 
 async function main() {
@@ -184,14 +230,14 @@ async function main() {
     console.log(`stand-in ${server.origin} (DATA_DIR ${dataDir}), bare Fastify ${bare.origin}`);
     console.log(`runs of ${DURATION} s; ${routes.map((r) => `${r.name} = ${r.path}`).join('; ')}`);
     // Warm both up (JIT, statement caches) before anything counts.
-    await hit(`${bare.origin}/hello`, 10, 1);
-    for (const r of routes) await hit(`${server.origin}${r.path}`, 10, 1);
+    await hit(bare, '/hello', 10, 1);
+    for (const r of routes) await hit(server, r.path, 10, 1);
     if (PROFILE) {
-      for (const r of routes) await hit(`${server.origin}${r.path}`, 50, DURATION);
+      for (const r of routes) await hit(server, r.path, 50, DURATION);
     } else if (SOAK > 0) {
       await soak(server, routes);
     } else {
-      await table(bare.origin, server.origin, routes);
+      await table(bare, server, routes);
     }
   } finally {
     await bare.stop();
