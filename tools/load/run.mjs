@@ -6,6 +6,7 @@
 //   npm run load [-- --duration 3] [-- --connections 10,50,200] [-- --rounds 1]
 //   npm run load -- --soak 120      one long mixed run at 50 connections, the stand-in's memory sampled
 //   npm run load -- --profile       a CPU profile of the stand-in under the read load, its top functions
+//   npm run load -- --only details  some of the reads; --server <dir> another stand-in's server/ folder
 import { execFileSync, spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -27,6 +28,8 @@ const SOAK = Number(option('soak', 0));
 const PROFILE = flag('profile');
 // Only the reads whose names hold one of these words (e.g. --only details).
 const ONLY = option('only', '');
+// The stand-in to drive: this checkout's server/ or another one (an older commit's `git archive`).
+const SERVER_DIR = path.resolve(option('server', path.join(ROOT, 'server')));
 const SOAK_CONNECTIONS = 50;
 const SAMPLE_MS = 10_000;
 
@@ -185,19 +188,17 @@ function summariseProfile(dir) {
   const self = new Map();
   const byId = new Map(profile.nodes.map((n) => [n.id, n]));
   const dt = profile.timeDeltas;
-  for (let i = 0; i < profile.samples.length; i++) {
-    const n = byId.get(profile.samples[i]);
+  const keyOf = (n) => {
     const f = n.callFrame;
-    const key = `${f.functionName || '(anonymous)'} ${f.url.replace(/^file:\/\//, '').replace(ROOT + '/', '')}:${f.lineNumber + 1}`;
+    return `${f.functionName || '(anonymous)'} ${f.url.replace(/^file:\/\//, '').replace(ROOT + '/', '')}:${f.lineNumber + 1}`;
+  };
+  for (let i = 0; i < profile.samples.length; i++) {
+    const key = keyOf(byId.get(profile.samples[i]));
     self.set(key, (self.get(key) ?? 0) + (dt[i] ?? 0));
   }
   // Time with callees: each sample counts once for every distinct function on its stack.
   const parent = new Map();
   for (const n of profile.nodes) for (const c of n.children ?? []) parent.set(c, n.id);
-  const keyOf = (n) => {
-    const f = n.callFrame;
-    return `${f.functionName || '(anonymous)'} ${f.url.replace(/^file:\/\//, '').replace(ROOT + '/', '')}:${f.lineNumber + 1}`;
-  };
   const inclusive = new Map();
   for (let i = 0; i < profile.samples.length; i++) {
     const seen = new Set();
@@ -222,12 +223,19 @@ async function main() {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lanqi-load-'));
   const profileDir = path.join(dataDir, 'profile');
   const env = { DATA_DIR: dataDir, PORT: '0', HOST: '127.0.0.1', LOG_LEVEL: 'warn', NODE_ENV: 'development' };
-  const nodeArgs = [...(PROFILE ? ['--cpu-prof', `--cpu-prof-dir=${profileDir}`] : []), '--import', 'tsx', 'server/src/main.ts'];
+  const nodeArgs = [
+    ...(PROFILE ? ['--cpu-prof', `--cpu-prof-dir=${profileDir}`] : []),
+    '--import',
+    'tsx',
+    path.join(SERVER_DIR, 'src', 'main.ts'),
+  ];
   const server = await startChild('the stand-in', nodeArgs, env);
   const bare = await startChild('the bare Fastify', ['tools/load/bare.mjs'], {});
   try {
     const routes = await readRoutes(`${server.origin}/api`);
-    console.log(`stand-in ${server.origin} (DATA_DIR ${dataDir}), bare Fastify ${bare.origin}`);
+    console.log(
+      `stand-in ${path.relative(ROOT, SERVER_DIR) || SERVER_DIR} at ${server.origin} (DATA_DIR ${dataDir}), bare Fastify ${bare.origin}`,
+    );
     console.log(`runs of ${DURATION} s; ${routes.map((r) => `${r.name} = ${r.path}`).join('; ')}`);
     // Warm both up (JIT, statement caches) before anything counts.
     await hit(bare, '/hello', 10, 1);
