@@ -9,9 +9,9 @@ const watchers = new WeakMap<Db, Map<string, Set<() => void>>>();
  * Calls `listener` whenever a row of one of `tables` is inserted, updated or deleted through this
  * connection, whoever writes it: temporary triggers, which belong to the connection and are never
  * stored in the file. The call comes inside the write, before its transaction ends (a rollback
- * calls it all the same). Answers the function that stops it.
+ * calls it all the same).
  */
-export function watchTables(db: Db, tables: readonly string[], listener: () => void): () => void {
+export function watchTables(db: Db, tables: readonly string[], listener: () => void): void {
   let byTable = watchers.get(db);
   if (!byTable) {
     const registry = new Map<string, Set<() => void>>();
@@ -37,7 +37,4 @@ export function watchTables(db: Db, tables: readonly string[], listener: () => v
     }
     listeners.add(listener);
   }
-  return () => {
-    for (const table of tables) byTable.get(table)?.delete(listener);
-  };
 }
