@@ -229,9 +229,13 @@ async function main() {
     'tsx',
     path.join(SERVER_DIR, 'src', 'main.ts'),
   ];
-  const server = await startChild('the stand-in', nodeArgs, env);
-  const bare = await startChild('the bare Fastify', ['tools/load/bare.mjs'], {});
+  const started = [];
+  let done = false;
   try {
+    const server = await startChild('the stand-in', nodeArgs, env);
+    started.push(server);
+    const bare = await startChild('the bare Fastify', ['tools/load/bare.mjs'], {});
+    started.push(bare);
     const routes = await readRoutes(`${server.origin}/api`);
     console.log(
       `stand-in ${path.relative(ROOT, SERVER_DIR) || SERVER_DIR} at ${server.origin} (DATA_DIR ${dataDir}), bare Fastify ${bare.origin}`,
@@ -247,12 +251,13 @@ async function main() {
     } else {
       await table(bare, server, routes);
     }
+    done = true;
   } finally {
-    await bare.stop();
-    await server.stop();
+    for (const child of started.reverse()) await child.stop();
+    // The profile is written as the stand-in exits.
+    if (done && PROFILE) summariseProfile(profileDir);
+    fs.rmSync(dataDir, { recursive: true, force: true });
   }
-  if (PROFILE) summariseProfile(profileDir);
-  fs.rmSync(dataDir, { recursive: true, force: true });
 }
 
 main().catch((e) => {
