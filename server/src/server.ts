@@ -4,6 +4,7 @@ import { loggedPath } from './log_mask.ts';
 import { apiDocument } from './plugins/api_document.ts';
 import { authentication } from './plugins/authentication.ts';
 import { errors, frameworkErrors, notFound } from './plugins/errors.ts';
+import { keptBytes } from './plugins/kept_bytes.ts';
 import { rateLimits } from './plugins/rate_limits.ts';
 import { services, type ServiceOptions } from './plugins/services.ts';
 import { builtApp, staticHosts } from './plugins/static_hosts.ts';
@@ -86,6 +87,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   await app.register(bodyTimeouts);
   await app.register(rateLimits);
   await app.register(errors);
+  await app.register(keptBytes);
   await app.register(authentication, { routes: apiRoutes });
   if (dev) await app.register(devRoutes, { prefix: '/dev' });
   await app.register(staticHosts, { staticRoot: options.staticRoot ?? path.join(SERVER_ROOT, 'static'), appDist });

@@ -1,4 +1,8 @@
+import type Database from 'better-sqlite3';
 import { timeText, type Db } from '../db/db.ts';
+import { statementCache } from '../db/statements.ts';
+import { watchTables } from '../db/table_watch.ts';
+import { KeptAnswers } from './kept_answers.ts';
 import { fen, yuan } from '../envelope.ts';
 
 /** Goods per page of "/goods/get-list". */
@@ -9,6 +13,21 @@ export const CODE_NO_GOODS = 504;
 
 export const SORTS = ['new', 'default', 'hot', 'min', 'max'] as const;
 export type Sort = (typeof SORTS)[number];
+
+/** The tables the catalogue's answers are read from: a write to any of them drops every kept answer. */
+export const CATALOGUE_TABLES = [
+  'categories',
+  'series',
+  'goods',
+  'goods_images',
+  'goods_spec_groups',
+  'goods_spec_items',
+  'goods_skus',
+  'coupons',
+];
+
+/** The most answers kept at once (pages, searches, details, each per image host address); the oldest go first. */
+export const KEPT_ANSWERS = 500;
 
 /** Turns a picture's path on the image host into the address the asking client reaches it at. */
 export type ImageUrl = (imagePath: string) => string;
@@ -86,22 +105,48 @@ export function listJson(images: ImageUrl, g: GoodsRow) {
 
 /** The catalogue as the app reads it: categories, series, the goods list, one goods, the purchase switch. */
 export class Catalogue {
+  readonly #sql: (sql: string) => Database.Statement;
+  readonly #kept: KeptAnswers;
+
   constructor(
-    private readonly db: Db,
+    db: Db,
     private readonly now: () => number,
-  ) {}
+  ) {
+    this.#sql = statementCache(db);
+    this.#kept = new KeptAnswers(db, now, KEPT_ANSWERS);
+    watchTables(db, CATALOGUE_TABLES, () => this.changed());
+  }
+
+  /**
+   * The catalogue changed: every kept answer goes. Writes to the watched tables through this
+   * connection call it themselves, inside the write; call it after any other change they read.
+   */
+  changed(): void {
+    this.#kept.clear();
+  }
+
+  /**
+   * `make()`'s answer, kept until the catalogue changes. The key names the answer; the picture
+   * addresses depend on the image host address the client asked by, so that is part of it too.
+   * The answer is frozen: whoever reads it shares it.
+   */
+  kept<T>(key: string, images: ImageUrl, make: () => T): T {
+    return this.#kept.get(`${images('')}\n${key}`, () => ({ answer: make() }));
+  }
 
   categories() {
-    return this.db
-      .prepare(
+    return this.#kept.get('categories', () => ({
+      answer: this.#sql(
         `SELECT id, name, first, need_first AS needFirst, update_time AS updateTime, create_time AS createTime
          FROM categories ORDER BY sort, id`,
-      )
-      .all();
+      ).all(),
+    }));
   }
 
   series() {
-    return this.db.prepare('SELECT id, name, update_time AS updateTime, create_time AS createTime FROM series ORDER BY sort, id').all();
+    return this.#kept.get('series', () => ({
+      answer: this.#sql('SELECT id, name, update_time AS updateTime, create_time AS createTime FROM series ORDER BY sort, id').all(),
+    }));
   }
 
   /** One page of the goods on sale that pass the filter. */
@@ -127,67 +172,80 @@ export class Catalogue {
       where.push('instr(g.name, ?) > 0');
       args.push(q.search);
     }
-    const sql = `${GOODS_FROM} WHERE ${where.join(' AND ')}`;
-    const { n } = this.db.prepare(`SELECT COUNT(*) AS n ${sql}`).get(...args) as { n: number };
     const page = q.page === undefined ? 1 : Number(q.page);
-    const rows = this.db
-      .prepare(`SELECT ${GOODS_COLUMNS} ${sql} ORDER BY ${ORDER_BY[q.category ?? 'default']} LIMIT ? OFFSET ?`)
-      .all(...args, GOODS_PAGE_SIZE, (page - 1) * GOODS_PAGE_SIZE) as GoodsRow[];
-    return {
-      finalPage: Math.max(1, Math.ceil(n / GOODS_PAGE_SIZE)),
-      list: rows.map((g) => listJson(images, g)),
-    };
+    const order = ORDER_BY[q.category ?? 'default'];
+    const sql = `${GOODS_FROM} WHERE ${where.join(' AND ')}`;
+    // The same filter, as the SQL sees it, is the same answer.
+    const key = JSON.stringify(['list', sql, order, args, page]);
+    return this.kept(key, images, () => {
+      const { n } = this.#sql(`SELECT COUNT(*) AS n ${sql}`).get(...args) as { n: number };
+      const rows = this.#sql(`SELECT ${GOODS_COLUMNS} ${sql} ORDER BY ${order} LIMIT ? OFFSET ?`).all(
+        ...args,
+        GOODS_PAGE_SIZE,
+        (page - 1) * GOODS_PAGE_SIZE,
+      ) as GoodsRow[];
+      return {
+        finalPage: Math.max(1, Math.ceil(n / GOODS_PAGE_SIZE)),
+        list: rows.map((g) => listJson(images, g)),
+      };
+    });
   }
 
   /** The first `count` goods on sale in one of the list's orders. */
   top(sort: Sort, count: number, images: ImageUrl) {
-    const rows = this.db
-      .prepare(`SELECT ${GOODS_COLUMNS} ${GOODS_FROM} WHERE ${ON_SALE} ORDER BY ${ORDER_BY[sort]} LIMIT ?`)
-      .all(count) as GoodsRow[];
+    const rows = this.#sql(`SELECT ${GOODS_COLUMNS} ${GOODS_FROM} WHERE ${ON_SALE} ORDER BY ${ORDER_BY[sort]} LIMIT ?`).all(
+      count,
+    ) as GoodsRow[];
     return rows.map((g) => listJson(images, g));
   }
 
   onSale(id: number): GoodsRow | undefined {
-    return this.db.prepare(`SELECT ${GOODS_COLUMNS} ${GOODS_FROM} WHERE g.id = ? AND ${ON_SALE}`).get(id) as GoodsRow | undefined;
+    return this.#sql(`SELECT ${GOODS_COLUMNS} ${GOODS_FROM} WHERE g.id = ? AND ${ON_SALE}`).get(id) as GoodsRow | undefined;
   }
 
   /** Whether the goods on sale is sold by this SKU (goods of one specification have none). */
   hasSku(goodsId: number, skuId: number): boolean {
-    return this.db.prepare('SELECT 1 FROM goods_skus WHERE id = ? AND goods_id = ?').get(skuId, goodsId) !== undefined;
+    return this.#sql('SELECT 1 FROM goods_skus WHERE id = ? AND goods_id = ?').get(skuId, goodsId) !== undefined;
   }
 
   /** One goods on sale with its pictures, specifications, SKUs and live coupons; undefined when not on sale. */
   details(id: number, images: ImageUrl) {
+    return this.#kept.get(`${images('')}\ndetails ${id}`, () => {
+      const goods = this.#goodsDetails(id, images);
+      if (!goods) return { answer: undefined };
+      // Coupons of this goods or of any goods that still have copies and have not run out. The
+      // count holds until the first of them runs out by the clock, which no write tells.
+      const { coupons, until } = this.#sql(
+        `SELECT COUNT(*) AS coupons, MIN(CASE WHEN end_type = 2 THEN NULL ELSE end_time END) AS until FROM coupons
+         WHERE (goods_id = ? OR goods_id IS NULL) AND used_count < count AND (end_type = 2 OR end_time IS NULL OR end_time >= ?)`,
+      ).get(id, timeText(this.now())) as { coupons: number; until: string | null };
+      return { answer: { ...goods, coupon: coupons }, until };
+    });
+  }
+
+  #goodsDetails(id: number, images: ImageUrl) {
     const g = this.onSale(id);
     if (!g) return undefined;
-    const pictures = this.db.prepare('SELECT id, img_path, type FROM goods_images WHERE goods_id = ? ORDER BY sort, id').all(g.id) as {
+    const pictures = this.#sql('SELECT id, img_path, type FROM goods_images WHERE goods_id = ? ORDER BY sort, id').all(g.id) as {
       id: number;
       img_path: string;
       type: number;
     }[];
-    const groups = this.db.prepare('SELECT id, name FROM goods_spec_groups WHERE goods_id = ? ORDER BY sort, id').all(g.id) as {
+    const groups = this.#sql('SELECT id, name FROM goods_spec_groups WHERE goods_id = ? ORDER BY sort, id').all(g.id) as {
       id: number;
       name: string;
     }[];
-    const items = this.db.prepare('SELECT id, content FROM goods_spec_items WHERE group_id = ? ORDER BY sort, id');
-    const skus = this.db.prepare('SELECT id, content_ids, price_fen, stock FROM goods_skus WHERE goods_id = ? ORDER BY id').all(g.id) as {
+    const items = this.#sql('SELECT id, content FROM goods_spec_items WHERE group_id = ? ORDER BY sort, id');
+    const skus = this.#sql('SELECT id, content_ids, price_fen, stock FROM goods_skus WHERE goods_id = ? ORDER BY id').all(g.id) as {
       id: number;
       content_ids: string;
       price_fen: number;
       stock: number;
     }[];
-    // Coupons of this goods or of any goods that still have copies and have not run out.
-    const { coupons } = this.db
-      .prepare(
-        `SELECT COUNT(*) AS coupons FROM coupons
-         WHERE (goods_id = ? OR goods_id IS NULL) AND used_count < count AND (end_type = 2 OR end_time IS NULL OR end_time >= ?)`,
-      )
-      .get(g.id, timeText(this.now())) as { coupons: number };
     return {
       ...listJson(images, g),
       detailsContent: g.details_content,
       attributeData: g.attribute_data,
-      coupon: coupons,
       goodsImageList: pictures.map((i) => ({ imgPath: images(i.img_path), id: i.id, type: i.type })),
       ...(g.type === 2 && {
         specNameList: groups.map((group) => ({
@@ -206,7 +264,7 @@ export class Catalogue {
 
   /** "open" while rings may be bought, "close" while the places are gone. */
   purchaseSwitch(): 'open' | 'close' {
-    const row = this.db.prepare("SELECT value FROM app_config WHERE key = 'purchase_open'").get() as { value: string } | undefined;
+    const row = this.#sql("SELECT value FROM app_config WHERE key = 'purchase_open'").get() as { value: string } | undefined;
     return row?.value === 'close' ? 'close' : 'open';
   }
 }

@@ -1,4 +1,7 @@
+import type Database from 'better-sqlite3';
 import { timeText, type Db } from '../db/db.ts';
+import { statementCache } from '../db/statements.ts';
+import { watchTables } from '../db/table_watch.ts';
 import type { Catalogue, ImageUrl } from './catalogue.ts';
 
 /** How many goods each home list holds. */
@@ -6,6 +9,9 @@ export const HOME_GOODS_COUNT = 6;
 
 /** The app_config key under which the published app version is kept (JSON text; no row: nothing to offer). */
 const APP_UPGRADE_KEY = 'app_upgrade';
+
+/** The home tab's own tables; its goods lists are the catalogue's. */
+const HOME_TABLES = ['home_banners', 'home_pictures'];
 
 interface BannerRow {
   id: number;
@@ -44,14 +50,24 @@ export interface UpgradeDraft {
 
 /** The home tab's content and the published app version. */
 export class HomeContent {
+  readonly #sql: (sql: string) => Database.Statement;
+
+  /** The home tab's answers are kept with the catalogue's, and go when either changes. */
   constructor(
-    private readonly db: Db,
+    db: Db,
     private readonly now: () => number,
     private readonly catalogue: Catalogue,
-  ) {}
+  ) {
+    this.#sql = statementCache(db);
+    watchTables(db, HOME_TABLES, () => catalogue.changed());
+  }
 
   banners(images: ImageUrl) {
-    const rows = this.db.prepare('SELECT * FROM home_banners WHERE status = 1 ORDER BY sort, id').all() as BannerRow[];
+    return this.catalogue.kept('banners', images, () => this.#banners(images));
+  }
+
+  #banners(images: ImageUrl) {
+    const rows = this.#sql('SELECT * FROM home_banners WHERE status = 1 ORDER BY sort, id').all() as BannerRow[];
     return rows.map((b) => ({
       createTime: b.create_time,
       imagePath: images(b.image_path),
@@ -69,9 +85,13 @@ export class HomeContent {
 
   /** The advertising picture, the daily notice and the newest and best-selling goods. */
   goodsIndex(images: ImageUrl) {
+    return this.catalogue.kept('goods index', images, () => this.#goodsIndex(images));
+  }
+
+  #goodsIndex(images: ImageUrl) {
     const baseUrl = images('');
     const pictureOf = (kind: 'ad' | 'notice') => {
-      const p = this.db.prepare('SELECT * FROM home_pictures WHERE kind = ?').get(kind) as PictureRow | undefined;
+      const p = this.#sql('SELECT * FROM home_pictures WHERE kind = ?').get(kind) as PictureRow | undefined;
       if (!p) return null;
       const common = { imgUrl: p.img_url, baseUrl, type: p.type, title: p.title };
       return kind === 'ad'
@@ -89,7 +109,7 @@ export class HomeContent {
   }
 
   publishedUpgrade(): Record<string, unknown> | null {
-    const row = this.db.prepare('SELECT value FROM app_config WHERE key = ?').get(APP_UPGRADE_KEY) as { value: string } | undefined;
+    const row = this.#sql('SELECT value FROM app_config WHERE key = ?').get(APP_UPGRADE_KEY) as { value: string } | undefined;
     if (!row) return null;
     try {
       const v: unknown = JSON.parse(row.value);
@@ -115,13 +135,14 @@ export class HomeContent {
       updateTime: now,
       createTime: now,
     };
-    this.db
-      .prepare('INSERT INTO app_config (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value')
-      .run(APP_UPGRADE_KEY, JSON.stringify(record));
+    this.#sql('INSERT INTO app_config (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value').run(
+      APP_UPGRADE_KEY,
+      JSON.stringify(record),
+    );
     return record;
   }
 
   withdrawUpgrade(): void {
-    this.db.prepare('DELETE FROM app_config WHERE key = ?').run(APP_UPGRADE_KEY);
+    this.#sql('DELETE FROM app_config WHERE key = ?').run(APP_UPGRADE_KEY);
   }
 }
