@@ -4,8 +4,8 @@ import { useEffect, useState } from 'react';
 import { Navigator } from '../utils/navigator';
 import { EventBus, MyEvent } from '../utils/event_bus';
 import { StackView } from './stack_view';
-import { createRouter, type RouteMatch } from './route_def';
-import { useIsTop, useRoute } from './route_context';
+import { createRouter, type RouteMatch } from '../navigation/route_def';
+import { useIsTop, useRoute } from '../navigation/route_context';
 
 afterEach(cleanup);
 

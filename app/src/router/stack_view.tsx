@@ -12,10 +12,10 @@ import {
   type ReactNode,
 } from 'react';
 import type { Navigator, StackEntry } from '../utils/navigator';
-import { isMatch, type Resolved } from './route_def';
-import { IsTopContext, RouteContext, type RouteInfo } from './route_context';
-import ErrorPage from './error_page';
-import { LazyScreen } from './lazy_screen';
+import { isMatch, type Resolved } from '../navigation/route_def';
+import { IsTopContext, RouteContext, type RouteInfo } from '../navigation/route_context';
+import ErrorPage from '../navigation/error_page';
+import { LazyScreen } from '../navigation/lazy_screen';
 import css from './stack_view.module.css';
 
 class Boundary extends Component<{ children: ReactNode }, { error?: string }> {

@@ -1,11 +1,11 @@
 import { isJsonObject, readInt } from '../../entity/json';
 import { facePassed } from '../../native/face';
-import { paths } from '../../router/paths';
+import { paths } from '../../navigation/paths';
 import { RingUtils } from '../../utils/ring_utils';
 import { appServices, type Services } from '../base/services';
 import { ViewModel } from '../base/view_model';
-import { TextInputState } from '../goods_list/text_input_state';
-import { showFaceFailed, type FacePort } from '../index/check_vm';
+import { TextInputState } from '../base/text_input_state';
+import { showFaceFailed, type FacePort } from '../shared/face_check';
 
 /** What the gift screen lends its model: a way to put another screen in its place. */
 export interface GiftContext {

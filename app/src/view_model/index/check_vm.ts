@@ -1,11 +1,12 @@
 import { isJsonObject, readInt } from '../../entity/json';
-import { facePassed, type AliyunFacePluginPlatform } from '../../native/face';
-import { paths } from '../../router/paths';
+import { facePassed } from '../../native/face';
+import { paths } from '../../navigation/paths';
 import { RingUtils } from '../../utils/ring_utils';
 import { appServices, type Services } from '../base/services';
 import { ViewModel } from '../base/view_model';
-import { TextInputState } from '../goods_list/text_input_state';
-import type { FakeLoadingPort } from '../goods_list/goods_details_vm';
+import { TextInputState } from '../base/text_input_state';
+import { showFaceFailed, type FacePort } from '../shared/face_check';
+import type { FakeLoadingPort } from '../shared/fake_loading_port';
 
 export const GET_CODE = '获取验证码';
 export const COUNTDOWN_SECONDS = 60;
@@ -18,18 +19,6 @@ export interface CheckContext {
   close(): void;
   /** Puts another screen in its place. */
   replace(path: string): void;
-}
-
-/** The face service and its meta information, as the form uses them. */
-export interface FacePort {
-  platform: Pick<AliyunFacePluginPlatform, 'verify'>;
-  /** The meta information sent as "info"; unset until the face channel answered. */
-  metaInfo(): string | undefined;
-}
-
-/** Shows the face check's failure; shared with the gift receipt. */
-export function showFaceFailed(s: Services): void {
-  s.ui.dialog({ title: '温馨提示', content: '人脸验证失败', showCancel: false });
 }
 
 /**
