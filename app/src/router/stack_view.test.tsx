@@ -11,16 +11,20 @@ afterEach(cleanup);
 
 const bus = new EventBus();
 
+// Shows its counts once it hears the bus: a pushed screen is built in a transition, whose effects
+// can run a while after its first paint, so a test waits for "name:0:0" rather than for the name.
 function Counter({ name }: { name: string }) {
   const [n, setN] = useState(0);
   const [events, setEvents] = useState(0);
+  const [listening, setListening] = useState(false);
   useEffect(() => {
     const sub = bus.on(MyEvent, () => setEvents((e) => e + 1));
+    setListening(true);
     return () => sub.cancel();
   }, []);
   return (
     <button type="button" onClick={() => setN(n + 1)}>
-      {name}:{n}:{events}
+      {listening ? `${name}:${n}:${events}` : name}
     </button>
   );
 }
