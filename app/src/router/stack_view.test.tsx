@@ -163,6 +163,30 @@ describe('stack view', () => {
     expect(nav.top).toBe(route);
   });
 
+  it('a modal or screen on its way out is gone for whoever finds things by role, though still drawn', async () => {
+    const nav = await setup();
+    const sheet = () =>
+      nav.showModal({
+        name: 'sheet',
+        render: (h) => (
+          <button type="button" onClick={() => h.close()}>
+            支付宝
+          </button>
+        ),
+      });
+    act(() => void sheet());
+    fireEvent.click(screen.getByRole('button', { name: '支付宝' }));
+    // Opened again while the first still fades out: both are drawn, one is there to be tapped.
+    act(() => void sheet());
+    expect(document.querySelectorAll('[data-modal="sheet"]')).toHaveLength(2);
+    expect(screen.getAllByRole('button', { name: '支付宝' })).toHaveLength(1);
+    act(() => void nav.push('/b'));
+    await screen.findByText('b:0:0');
+    act(() => void nav.pop());
+    expect(screen.queryByRole('button', { name: 'b:0:0' })).toBeNull();
+    expect(screen.getByText('b:0:0')).toBeTruthy();
+  });
+
   it('shows the error page for a path that matches nothing', async () => {
     const nav = await setup();
     act(() => void nav.push('/nowhere'));

@@ -39,6 +39,8 @@ export class CheckVm extends ViewModel {
   cardRid?: number;
   #timer: ReturnType<typeof setInterval> | undefined;
   #disposed = false;
+  /** The code's check or the face step is under way: another tap would start a second face check. */
+  #stepping = false;
 
   constructor(
     private readonly fakeLoading: FakeLoadingPort,
@@ -140,6 +142,7 @@ export class CheckVm extends ViewModel {
 
   /** The main button: the SMS code; on success `onPassed` (the face step). */
   submit(onPassed: () => void): void {
+    if (this.#stepping) return;
     if (!this.codeSent) {
       this.s.ui.toast('请先发送验证码');
       return;
@@ -149,42 +152,55 @@ export class CheckVm extends ViewModel {
       this.s.ui.toast('请输入验证码');
       return;
     }
+    this.#stepping = true;
     this.s.request.post(
       () => {
+        this.#stepping = false;
         if (!this.#disposed) onPassed();
       },
       '/user/check/submit',
       {
         loadding: true,
         param: { phone: this.phoneField.value, content: code },
+        onFail: () => {
+          this.#stepping = false;
+        },
       },
     );
   }
 
   /** The face step: `editLove` opens the promisee dialog once the face matched or none is needed. */
   face(editLove: () => void): void {
+    if (this.#stepping) return;
+    this.#stepping = true;
+    const done = (): void => {
+      this.#stepping = false;
+    };
     this.s.request.post(
       (res) => {
         const data = res.data.data;
         const needFace = isJsonObject(data) && data.needFace === true;
         const id = isJsonObject(data) && typeof data.id === 'string' ? data.id : '';
         if (!needFace) {
+          done();
           editLove();
           return;
         }
         void this.facePort.platform.verify({ certifyId: id }).then(
           (result) => {
+            done();
             if (this.#disposed || result === null || result === undefined) return;
             if (facePassed(result)) editLove();
             else showFaceFailed(this.s);
           },
           () => {
+            done();
             if (!this.#disposed) showFaceFailed(this.s);
           },
         );
       },
       '/user/check2/check-face',
-      { param: { name: this.nameField.value, idCard: this.idField.value, info: this.facePort.metaInfo() ?? null } },
+      { param: { name: this.nameField.value, idCard: this.idField.value, info: this.facePort.metaInfo() ?? null }, onFail: done },
     );
   }
 
