@@ -238,6 +238,23 @@ export async function cameToRest(target: Locator, frames = 5): Promise<void> {
   );
 }
 
+/**
+ * Holds the page's timers (and its animation frames) still, from a moment just ahead of the
+ * page's clock, until `page.clock.resume()` or a `runFor`; the clock must be installed. A pause
+ * that arrives after that moment is tried again a little further ahead.
+ */
+export async function pauseClock(page: Page): Promise<void> {
+  for (let ahead = 250; ; ahead *= 2) {
+    const now = await page.evaluate(() => Date.now());
+    try {
+      await page.clock.pauseAt(now + ahead);
+      return;
+    } catch (err) {
+      if (!String(err).includes('to the past') || ahead > 30_000) throw err;
+    }
+  }
+}
+
 interface Point {
   x: number;
   y: number;

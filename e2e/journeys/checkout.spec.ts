@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from '../fixtures';
-import { apiPost, consentGiven, expectAccessible, logIn, noticeSeenToday, settled, snap, toast, withAddress } from '../helpers';
+import { apiPost, consentGiven, expectAccessible, logIn, noticeSeenToday, pauseClock, settled, snap, toast, withAddress } from '../helpers';
 
 // The purchase: a gift bought from the bag by a new user, and a ring's companion bought from its
 // details by a user with an earlier ring, each paid at the cashier stand-in and seen in the
@@ -168,7 +168,7 @@ test('the channel sheet opened again while the last one still leaves: only the n
   await openChannels(page);
   // With the page's clock standing still the leaving sheet stays, as it does when a loaded
   // machine runs its timer late.
-  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 100));
+  await pauseClock(page);
   await page.getByTestId('ring-radio-group').getByRole('button', { name: '取消' }).click();
   await top(page).getByRole('button', { name: '立即支付' }).click();
   await expect(page.getByTestId('ring-radio-group')).toHaveCount(2);

@@ -6,6 +6,7 @@ import {
   consentGiven,
   framesPainted,
   noticeSeenToday,
+  pauseClock,
   pushRoute,
   settled,
   snap,
@@ -29,7 +30,7 @@ const topHeading = (page: Page) => page.getByTestId('page').last().getByRole('he
  * it; the clock stands still meanwhile, so no turn comes between the look and the tap.
  */
 async function tapBanner(page: Page, index: number) {
-  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 100));
+  await pauseClock(page);
   for (let turns = 0; (await current(page).getAttribute('data-index')) !== String(index); turns++) {
     expect(turns, `banner ${index} never came`).toBeLessThan(4);
     const shown = await current(page).getAttribute('data-index');
