@@ -7,6 +7,9 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import { importX } from 'eslint-plugin-import-x';
 import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript';
 import globals from 'globals';
+import { readdirSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 
 const A = './app/src';
 /** Everything of the app above the ground, for the zones below. */
@@ -17,12 +20,11 @@ const above = {
   component: `${A}/component`,
   provider: `${A}/provider`,
   pages: `${A}/pages`,
+  router: `${A}/router`,
   start: `${A}/start`,
   root: [`${A}/main.tsx`, `${A}/my_app.tsx`, `${A}/kit_preview.tsx`],
   test: `${A}/test`,
 };
-/** The router beyond its ground files (paths and parameter readers) and, where allowed, the route context. */
-const router = (...allowed) => ({ path: `${A}/router`, except: ['./paths.ts', './params.ts', ...allowed] });
 
 function zone(target, froms, message) {
   return froms.flatMap((f) => {
@@ -33,57 +35,95 @@ function zone(target, froms, message) {
   });
 }
 
-const ground = [`${A}/entity`, `${A}/utils`, `${A}/config`, `${A}/router/paths.ts`, `${A}/router/params.ts`];
+const ground = [`${A}/entity`, `${A}/utils`, `${A}/config`, `${A}/navigation`];
 const everythingAbove = (...keep) =>
   Object.entries(above)
     .filter(([k]) => !keep.includes(k))
     .map(([, v]) => v);
 
+// An area: the screens of one part of the app and the models they are drawn from. pages/<name>
+// and view_model/<name> are one area; where the screens' model lies in another folder, it is
+// named here. A file belongs to the longest entry that holds it. pages/common, view_model/base
+// and view_model/shared belong to no area: they are what areas share.
+const areaRoots = {
+  check: ['pages/home/check', 'view_model/index/check_vm'],
+  upgradeCheck: ['pages/home/upgrade', 'view_model/index/upgrade_vm'],
+};
+const shared = ['pages/common', 'view_model/base', 'view_model/shared'];
+/** Any screen or model may read the app-wide models; the main tabs' screen draws the four tabs. */
+const appWide = ['view_model/index/index_vm.ts', 'view_model/goods_list/goods_list_vm.ts', 'view_model/bags/bags_vm.ts'];
+const mainTabs = [
+  'pages/home/new_home_page.tsx',
+  'pages/goods_list/goods_list_page.tsx',
+  'pages/bags/bags_page.tsx',
+  'pages/my/new_my_page.tsx',
+];
+
+const holds = (root, file) => file === root || file.startsWith(root + '/') || file.startsWith(root + '.');
+function areaFiles() {
+  const base = fileURLToPath(new URL('./app/src/', import.meta.url));
+  const roots = Object.entries(areaRoots).flatMap(([area, list]) => list.map((root) => ({ area, root })));
+  roots.sort((a, b) => b.root.length - a.root.length);
+  const byArea = new Map();
+  for (const top of ['pages', 'view_model']) {
+    for (const entry of readdirSync(base + top, { recursive: true, withFileTypes: true })) {
+      if (!entry.isFile()) continue;
+      const file = path.relative(base, path.join(entry.parentPath, entry.name)).split(path.sep).join('/');
+      if (shared.some((root) => holds(root, file))) continue;
+      const area = roots.find((r) => holds(r.root, file))?.area ?? file.split('/')[1];
+      if (!byArea.has(area)) byArea.set(area, []);
+      byArea.get(area).push(file);
+    }
+  }
+  return byArea;
+}
+const areas = areaFiles();
+const areaZones = [...areas].map(([area, own]) => ({
+  target: own.map((f) => `${A}/${f}`),
+  from: [...areas]
+    .filter(([other]) => other !== area)
+    .flatMap(([, files]) => files)
+    .filter((f) => !appWide.includes(f) && !(area === 'index' && mainTabs.includes(f)))
+    .map((f) => `${A}/${f}`),
+  message:
+    'An area keeps to itself: another area’s screen is reached through the navigator, and what areas share lives in view_model/base, view_model/shared, pages/common or component/.',
+}));
+
 const zones = [
-  ...zone(
-    ground,
-    [...everythingAbove(), router()],
-    'entity/, utils/, config/ and router/paths.ts are the ground: they import nothing above them.',
-  ),
+  ...zone(ground, everythingAbove(), 'entity/, utils/, config/ and navigation/ are the ground: they import nothing above them.'),
   // The one exception: the request layer asks the network port before it sends (checkNetwork).
   ...zone(
     [`${A}/request`],
-    [...everythingAbove('request', 'native', 'test'), { path: `${A}/native`, except: ['./network.ts'] }, router()],
+    [...everythingAbove('request', 'native', 'test'), { path: `${A}/native`, except: ['./network.ts'] }],
     'request/ imports only the ground (and the network port).',
   ),
-  ...zone([`${A}/native`], [...everythingAbove('native', 'test'), router()], 'native/ imports only the ground.'),
+  ...zone([`${A}/native`], everythingAbove('native', 'test'), 'native/ imports only the ground.'),
   ...zone(
     [`${A}/view_model`],
-    [...everythingAbove('request', 'native', 'viewModel', 'test'), router()],
+    everythingAbove('request', 'native', 'viewModel', 'test'),
     'view_model/ imports the ground, request/ and native/: no page, component, provider or route table.',
   ),
   ...zone(
     [`${A}/component`],
-    [
-      ...everythingAbove('component', 'viewModel', 'test'),
-      { path: `${A}/view_model`, except: ['./city_picker/city_picker_vm.ts'] },
-      router('./route_context.ts'),
-    ],
-    'component/ imports the ground and router/route_context.ts (CityPicker also its model): no model, page or route table.',
+    [...everythingAbove('component', 'viewModel', 'test'), { path: `${A}/view_model`, except: ['./city_picker/city_picker_vm.ts'] }],
+    'component/ imports the ground (CityPicker also its model): no model, page or route table.',
   ),
-  ...zone([`${A}/provider`], [above.component, above.pages, above.start, above.root, router()], 'provider/ imports the models and below.'),
+  ...zone(
+    [`${A}/provider`],
+    [above.component, above.pages, above.router, above.start, above.root],
+    'provider/ imports the models and below.',
+  ),
   ...zone(
     [`${A}/pages`],
-    [above.start, above.root, router('./route_context.ts', './lazy_screen.tsx')],
-    'pages/ reach other screens through the navigator and paths, not the route table.',
+    [above.router, above.start, above.root],
+    'pages/ reach other screens through the navigator and navigation/paths.ts, not the route table.',
   ),
-  // router/ itself: the stack view and the route types know no screen; only routes.ts holds the table.
-  {
-    target: [
-      `${A}/router/stack_view.tsx`,
-      `${A}/router/route_def.ts`,
-      `${A}/router/route_context.ts`,
-      `${A}/router/error_page.tsx`,
-      `${A}/router/lazy_screen.tsx`,
-    ],
-    from: `${A}/router/routes.ts`,
-    message: 'Only the app root, the start-up and the kit preview import the route table.',
-  },
+  ...zone(
+    [`${A}/router/stack_view.tsx`],
+    [...everythingAbove('router', 'test'), `${A}/router/routes.ts`],
+    'The stack view draws the route types of navigation/ and knows no screen.',
+  ),
+  ...areaZones,
 ];
 
 const S = './server/src';
@@ -164,6 +204,10 @@ export default tseslint.config(
             {
               group: ['react', 'react/*', 'react-dom', 'react-dom/*', 'antd-mobile', 'antd-mobile/*', '@testing-library/*'],
               message: 'view_model/ is React-free: useViewModel in provider/ joins a model to its screen.',
+            },
+            {
+              group: ['**/navigation/route_context', '**/navigation/route_def', '**/navigation/error_page', '**/navigation/lazy_screen'],
+              message: 'view_model/ is React-free: a model reaches other screens through the navigator and navigation/paths.ts.',
             },
           ],
         },

@@ -188,14 +188,71 @@ export async function settled(page: Page): Promise<void> {
   await framesPainted(page);
 }
 
-/** A screenshot once the slides and fades are over and the pictures on screen have loaded. */
+/**
+ * A screenshot once the slides and fades are over and the pictures on screen have loaded. Only
+ * what is drawn in the viewport counts: a lazy picture of a hidden tab (its contents skipped) or
+ * below the fold does not load until it is shown, and waiting for it would never end.
+ */
 export async function look(page: Page, name: string): Promise<void> {
   await settled(page);
   await page.evaluate(async () => {
-    const pictures = Array.from(document.images).filter((img) => img.getBoundingClientRect().top < innerHeight);
-    await Promise.all(pictures.map((img) => (img.complete ? undefined : new Promise((r) => ((img.onload = r), (img.onerror = r))))));
+    const shown = (img: HTMLImageElement) => {
+      if (!img.checkVisibility({ visibilityProperty: true })) return false;
+      const r = img.getBoundingClientRect();
+      return r.width > 0 && r.height > 0 && r.bottom > 0 && r.right > 0 && r.top < innerHeight && r.left < innerWidth;
+    };
+    const loaded = (img: HTMLImageElement) =>
+      new Promise<void>((done) => {
+        img.addEventListener('load', () => done(), { once: true });
+        img.addEventListener('error', () => done(), { once: true });
+      });
+    await Promise.all(
+      Array.from(document.images)
+        .filter(shown)
+        .map((img) => (img.complete ? undefined : loaded(img))),
+    );
   });
   await snap(page, name);
+}
+
+/**
+ * Waits until what a script-driven spring moves (not a web animation, which `settled` waits for)
+ * has come to rest: its transform the same over `frames` frames in a row.
+ */
+export async function cameToRest(target: Locator, frames = 5): Promise<void> {
+  await target.evaluate(
+    (el, n) =>
+      new Promise<void>((done) => {
+        let last = '';
+        let same = 0;
+        const step = (): void => {
+          const now = getComputedStyle(el).transform;
+          same = now === last ? same + 1 : 0;
+          last = now;
+          if (same >= n) done();
+          else requestAnimationFrame(step);
+        };
+        requestAnimationFrame(step);
+      }),
+    frames,
+  );
+}
+
+/**
+ * Holds the page's timers (and its animation frames) still, from a moment just ahead of the
+ * page's clock, until `page.clock.resume()` or a `runFor`; the clock must be installed. A pause
+ * that arrives after that moment is tried again a little further ahead.
+ */
+export async function pauseClock(page: Page): Promise<void> {
+  for (let ahead = 250; ; ahead *= 2) {
+    const now = await page.evaluate(() => Date.now());
+    try {
+      await page.clock.pauseAt(now + ahead);
+      return;
+    } catch (err) {
+      if (!String(err).includes('to the past') || ahead > 30_000) throw err;
+    }
+  }
 }
 
 interface Point {

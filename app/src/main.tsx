@@ -7,7 +7,7 @@ import { RingConfig } from './start/ring_config';
 import { Global } from './utils/global';
 import { MyApp } from './my_app';
 import { isMatch, resolveRoute, routes } from './router/routes';
-import { warmScreen } from './router/lazy_screen';
+import { warmScreen } from './navigation/lazy_screen';
 import { installUi } from './utils/ui';
 import { ringUi } from './component/ui_service';
 import { prefs } from './utils/prefs';

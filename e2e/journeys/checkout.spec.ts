@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from '../fixtures';
-import { apiPost, consentGiven, expectAccessible, logIn, noticeSeenToday, settled, snap, toast, withAddress } from '../helpers';
+import { apiPost, consentGiven, expectAccessible, logIn, noticeSeenToday, pauseClock, settled, snap, toast, withAddress } from '../helpers';
 
 // The purchase: a gift bought from the bag by a new user, and a ring's companion bought from its
 // details by a user with an earlier ring, each paid at the cashier stand-in and seen in the
@@ -154,4 +154,25 @@ test('a user with an earlier ring buys a companion from its details; a cancel at
   await expect(page.getByTestId('alipay-amount')).toHaveText('¥169.00');
   await cashier(page).getByRole('button', { name: '确认付款' }).click();
   await backThroughOrders(page, '岚栖·纪念相框', '169');
+});
+
+test('the channel sheet opened again while the last one still leaves: only the new one is there to tap', async ({ page, request }) => {
+  await page.clock.install();
+  const { token } = await logIn(page, request);
+  await withAddress(request, token);
+  await page.goto(`/goods/details/${GIFT}`);
+  await top(page).getByRole('button', { name: '下一步' }).click();
+  await page.getByRole('button', { name: '前往认证并购买' }).click();
+  await expect(page).toHaveURL(/\/goods\/buy$/);
+  await expect(top(page).getByTestId('ring-address')).toContainText('林岚');
+  await openChannels(page);
+  // With the page's clock standing still the leaving sheet stays, as it does when a loaded
+  // machine runs its timer late.
+  await pauseClock(page);
+  await page.getByTestId('ring-radio-group').getByRole('button', { name: '取消' }).click();
+  await top(page).getByRole('button', { name: '立即支付' }).click();
+  await expect(page.getByTestId('ring-radio-group')).toHaveCount(2);
+  await page.getByTestId('ring-radio-group').getByRole('option', { name: '支付宝' }).click();
+  await page.clock.resume();
+  await expect(page.getByTestId('alipay-amount')).toHaveText('¥299.00');
 });

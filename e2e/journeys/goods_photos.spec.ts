@@ -1,5 +1,5 @@
 import { expect, test } from '../fixtures';
-import { consentGiven, noticeSeenToday, snap } from '../helpers';
+import { consentGiven, look, noticeSeenToday } from '../helpers';
 
 // The generated goods photos as the details screen shows them.
 
@@ -11,8 +11,7 @@ test("nothing of a goods photo hides under the details carousel's counter", asyn
   await expect(counter).toHaveText('1/3');
   const slides = page.locator('.adm-swiper-item img');
   await expect(slides).toHaveCount(3);
-  await page.waitForTimeout(300);
-  await snap(page, 'details');
+  await look(page, 'details');
 
   // Per photo: the pixels under the counter (and 10 units round it) that stand out from the
   // photo's background there. A drawn mark does; an even backdrop does not.

@@ -6,6 +6,7 @@ import {
   consentGiven,
   framesPainted,
   noticeSeenToday,
+  pauseClock,
   pushRoute,
   settled,
   snap,
@@ -24,10 +25,20 @@ const swiper = (page: Page) => page.getByTestId('ring-swiper');
 const current = (page: Page) => swiper(page).locator('[aria-hidden="false"]');
 const topHeading = (page: Page) => page.getByTestId('page').last().getByRole('heading').first();
 
-/** Waits until the carousel's middle slide shows banner `index`, then taps it. */
+/**
+ * Turns the carousel on by the page's clock until its middle slide shows banner `index`, then taps
+ * it; the clock stands still meanwhile, so no turn comes between the look and the tap.
+ */
 async function tapBanner(page: Page, index: number) {
-  await expect(current(page)).toHaveAttribute('data-index', String(index), { timeout: 15_000 });
+  await pauseClock(page);
+  for (let turns = 0; (await current(page).getAttribute('data-index')) !== String(index); turns++) {
+    expect(turns, `banner ${index} never came`).toBeLessThan(4);
+    const shown = await current(page).getAttribute('data-index');
+    await page.clock.runFor(3000);
+    await expect(current(page)).not.toHaveAttribute('data-index', shown!);
+  }
   await current(page).click();
+  await page.clock.resume();
 }
 
 test.describe.configure({ mode: 'serial' });
@@ -74,6 +85,8 @@ test('the first start asks for the consent first; the daily notice follows it an
 test('the home tab shows its carousel turning, the ad, six menu cards and the newest goods', async ({ page }) => {
   await consentGiven(page);
   await noticeSeenToday(page);
+  // The page's clock runs as the real one until a test moves it on.
+  await page.clock.install();
   await page.goto('/');
   await expect(page.getByTestId('home-ad').locator('img')).toHaveAttribute('src', /\/cdn\/app\/home\/ad\.png$/);
   await expect(page.getByRole('navigation', { name: '菜单' }).getByRole('button')).toHaveText([
@@ -93,9 +106,10 @@ test('the home tab shows its carousel turning, the ad, six menu cards and the ne
   await expect(current(page).locator('img')).toHaveAttribute('src', /banner1\.png$/);
   await settled(page);
   await snap(page, 'home');
-  await expect(current(page)).toHaveAttribute('data-index', '1', { timeout: 4500 });
-  await expect(current(page)).toHaveAttribute('data-index', '3', { timeout: 8000 });
-  await expect(current(page)).toHaveAttribute('data-index', '0', { timeout: 4500 });
+  for (const next of ['1', '2', '3', '0']) {
+    await page.clock.runFor(3000);
+    await expect(current(page)).toHaveAttribute('data-index', next);
+  }
 
   // The home layout: carousel 315 units high, slides 0.8 of the width, the ad 30 units in.
   const u = 390 / 750;
@@ -132,26 +146,33 @@ test('the menu ends 40 units above the heading "最新商品"', async ({ page })
 test('the carousel stands still while a screen covers the home tab and turns again on return', async ({ page }) => {
   await consentGiven(page);
   await noticeSeenToday(page);
+  // The page's clock runs as the real one until a test moves it on.
+  await page.clock.install();
   await page.goto('/');
   await expect(current(page)).toHaveAttribute('data-index', '0');
   // (read once: a retrying check would wait for the carousel to come round again)
   const shown = () => current(page).getAttribute('data-index');
   await page.getByRole('navigation', { name: '菜单' }).getByRole('button', { name: '钟爱查询' }).click();
   await expect(page).toHaveURL(/\/query$/);
+  await settled(page);
   const before = await shown();
-  // Longer than one turn (3 s) under the other screen.
-  await page.waitForTimeout(4500);
+  // Longer than one turn (3 s) under the other screen; a turn it made would be drawn by the next frames.
+  await page.clock.runFor(4500);
+  await framesPainted(page);
   expect(await shown()).toBe(before);
+  // Back on top it has not caught up on the turns it missed, and turns again a turn later.
   await page.getByTestId('page').last().getByRole('button', { name: '返回' }).click();
   await expect(page).toHaveURL(/\/$/);
-  await page.waitForTimeout(1000);
+  await settled(page);
   expect(await shown()).toBe(before);
-  await expect(current(page)).toHaveAttribute('data-index', String((Number(before) + 1) % 4), { timeout: 3500 });
+  await page.clock.runFor(3000);
+  await expect(current(page)).toHaveAttribute('data-index', String((Number(before) + 1) % 4));
 });
 
 test('a banner of each jump kind: goods details, a route, and a text dialog without buttons', async ({ page }) => {
   await consentGiven(page);
   await noticeSeenToday(page);
+  await page.clock.install();
   await page.goto('/');
 
   await tapBanner(page, 0);
@@ -251,7 +272,7 @@ test('the pull-to-refresh header: arrow and last-update line from the first pull
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: 300 }] });
   for (let i = 1; i <= 6; i++) {
     await to(300 + i * 10);
-    await page.waitForTimeout(16);
+    await framesPainted(page, 1);
   }
   // A short pull: not armed yet, but the whole header is there.
   await expect(head).toContainText('下拉刷新');
@@ -264,9 +285,9 @@ test('the pull-to-refresh header: arrow and last-update line from the first pull
   // The list has come down some 40 px: past 70 units (36 px), short of 70 px.
   for (let i = 7; i <= 14; i++) {
     await to(300 + i * 10);
-    await page.waitForTimeout(16);
+    await framesPainted(page, 1);
   }
-  await page.waitForTimeout(300);
+  await settled(page);
   const pulled = (await page.getByTestId('home-scroll').getByTestId('refresh-box').boundingBox())!;
   expect(pulled.height).toBeGreaterThan(70 * u);
   expect(pulled.height).toBeLessThan(70);

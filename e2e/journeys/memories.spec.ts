@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from '../fixtures';
-import { consentGiven, expectAccessible, logIn, look, noticeSeenToday, openMyTab, settled, swipe, toast } from '../helpers';
+import { cameToRest, consentGiven, expectAccessible, logIn, look, noticeSeenToday, openMyTab, settled, swipe, toast } from '../helpers';
 
 // The couple's own pages: the together date set from the date sheet and cleared again, a story
 // published and read back with its spacing, and "我的定制" with the gift receipt's dialog. The my
@@ -50,7 +50,7 @@ test('set the together date, clear it, publish a story, open 我的定制', asyn
   const box = (await year.boundingBox())!;
   await swipe(page, { x: box.x + box.width / 2, y: box.y + box.height / 2 }, { x: box.x + box.width / 2, y: box.y + box.height / 2 + 100 });
   // The wheel comes to rest with a spring of its own, not a web animation.
-  await page.waitForTimeout(800);
+  await cameToRest(year.locator('.adm-picker-view-column-wheel'));
   await look(page, 'day-sheet');
   await expectAccessible(page, 'the date sheet');
   await sheet(page).getByRole('button', { name: '设置纪念日' }).click();

@@ -1,5 +1,5 @@
 import { expect, test } from '../fixtures';
-import { consentGiven, logIn, noticeSeenToday, snap, storedPref } from '../helpers';
+import { consentGiven, logIn, noticeSeenToday, settled, snap, storedPref } from '../helpers';
 
 // These journeys are about the shell: the consent dialog and the daily notice of the home tab stay away.
 test.beforeEach(async ({ page }) => {
@@ -49,7 +49,7 @@ test('a closed screen slides all the way out before it goes', async ({ page }) =
   await page.goto('/');
   await page.getByRole('navigation', { name: '菜单' }).getByRole('button', { name: '钟爱查询' }).click();
   await expect(page.getByRole('heading', { name: '钟爱查询', level: 1 })).toBeVisible();
-  await page.waitForTimeout(300);
+  await settled(page);
   // Watch the leaving screen frame by frame from the tap on "返回" until it is taken away.
   const out = await page.evaluate(
     () =>

@@ -5,9 +5,9 @@ import { Global } from '../utils/global';
 import type { Navigator } from '../utils/navigator';
 import { imgUrl } from '../config/settings';
 import type { Goods } from '../entity/goods';
-import { paths } from '../router/paths';
+import { paths } from '../navigation/paths';
 import { RingTag } from './ring_tag';
-import { useOptionalRoute } from '../router/route_context';
+import { useOptionalRoute } from '../navigation/route_context';
 import css from './goods_list.module.css';
 
 /** Green of the "新品" tag. */

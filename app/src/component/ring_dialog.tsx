@@ -5,7 +5,7 @@ import { Global } from '../utils/global';
 import type { ModalHandle } from '../utils/ui';
 import { RingButton } from './ring_button';
 import { RingModalFrame } from './ring_modal_frame';
-import { useOptionalRoute } from '../router/route_context';
+import { useOptionalRoute } from '../navigation/route_context';
 import { u } from './ring_units';
 import css from './ring_dialog.module.css';
 

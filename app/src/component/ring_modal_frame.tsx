@@ -3,7 +3,7 @@
 // as the back key. Every dialog and sheet of the app draws its content inside one.
 import { useLayoutEffect, useRef, type HTMLAttributes, type KeyboardEvent, type ReactNode } from 'react';
 import type { ModalHandle } from '../utils/ui';
-import { useOptionalRoute } from '../router/route_context';
+import { useOptionalRoute } from '../navigation/route_context';
 import css from './ring_modal_frame.module.css';
 
 export interface RingModalFrameProps extends Omit<

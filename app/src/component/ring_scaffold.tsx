@@ -4,7 +4,7 @@ import { useEffect, useLayoutEffect, useRef, useState, type ReactNode, type RefO
 import { Global } from '../utils/global';
 import { BackIcon } from './ring_icons';
 import { RingHiddenHeading } from './ring_hidden_heading';
-import { useIsTop, useOptionalRoute } from '../router/route_context';
+import { useIsTop, useOptionalRoute } from '../navigation/route_context';
 import css from './ring_scaffold.module.css';
 
 export type StatusBarStyle = 'dark' | 'light';

@@ -3,7 +3,7 @@
 import { Global } from '../utils/global';
 import type { Upgrade } from '../entity/upgrade';
 import { eventBus, UpgradeEvent } from '../utils/event_bus';
-import { useOptionalRoute } from '../router/route_context';
+import { useOptionalRoute } from '../navigation/route_context';
 import grid from './goods_list.module.css';
 import css from './upgrade_list.module.css';
 

@@ -43,11 +43,6 @@ function app(): Container {
   return (appContainer ??= new Container(ringProviders));
 }
 
-/** An app-wide model, for code without a screen (the start page switching tabs, the bag reload). */
-export function appModel<T extends ViewModel>(type: VmClass<T>): T {
-  return app().get(type);
-}
-
 /** The state container; tests hand it their own providers. */
 export function RingProviders({ children, providers }: { children: ReactNode; providers?: Provider<ViewModel>[] }) {
   const ref = useRef<Container>(null);

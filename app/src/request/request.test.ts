@@ -2,7 +2,7 @@
 // The request layer against a real HTTP server on loopback (Node's fetch, the same API the web view has).
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MAX_REFRESH_REPEATS, RingRequest, UPLOAD_PATH, type OnError, type RingResponse } from './request';
-import { closedPort, getP, harness, json, loopback, postP, silentServer, sleep, type Handler, type Loopback } from '../test/request_fakes';
+import { closedPort, getP, harness, json, loopback, postP, silentServer, type Handler, type Loopback } from '../test/request_fakes';
 
 const closers: Array<() => Promise<void>> = [];
 afterEach(async () => {
@@ -120,8 +120,10 @@ describe('no network', () => {
     h.net.current = 'wifi';
     h.ui.dialogs[0].press('刷新');
     h.ui.dialogs[0].press('刷新');
+    // A send needs a passed check: the first look and the one of the first tap, no more.
+    expect(h.net.asked).toBe(2);
     await vi.waitFor(() => expect(done).toHaveBeenCalled());
-    await sleep(50);
+    expect(h.net.asked).toBe(2);
     expect(s.seen).toHaveLength(1);
     expect(done).toHaveBeenCalledTimes(1);
   });
@@ -206,11 +208,12 @@ describe('failed transfers', () => {
     const h = harness(s.base);
     const done = vi.fn();
     const onError = vi.fn();
-    const o = { loadding: true, onError: withOnError ? onError : undefined };
+    const failed = vi.fn();
+    const o = { loadding: true, onError: withOnError ? onError : undefined, onFail: failed };
     if (kind === 'get') h.req.get(done, '/x', o);
     else h.req.post(done, '/x', o);
-    await vi.waitFor(() => expect(h.ui.toasts).toEqual(toasts));
-    await sleep(30);
+    // The call's last word: after it nothing more is shown.
+    await vi.waitFor(() => expect(failed).toHaveBeenCalledOnce());
     expect(h.ui.toasts).toEqual(toasts);
     expect(h.ui.events[1]).toBe('dismiss');
     expect(done).not.toHaveBeenCalled();
@@ -285,9 +288,19 @@ describe('business errors', () => {
 
   it('hands two overlapping calls their own business errors', async () => {
     // The first call's answer comes last, so a shared "current onError" would mix them up.
+    let held: import('node:http').ServerResponse | undefined;
+    let secondAnswered = false;
+    const answerFirst = (res: import('node:http').ServerResponse) => json(res, { code: 461, message: '错误1', data: null });
     const s = await serve((seen, res) => {
       const n = Number(new URL(seen.url, 'http://x').searchParams.get('n'));
-      setTimeout(() => json(res, { code: 460 + n, message: `错误${n}`, data: null }), n === 1 ? 150 : 0);
+      if (n === 1) {
+        if (secondAnswered) answerFirst(res);
+        else held = res;
+        return;
+      }
+      json(res, { code: 462, message: '错误2', data: null });
+      secondAnswered = true;
+      if (held) answerFirst(held);
     });
     const h = harness(s.base);
     const got: Record<string, RingResponse[]> = { first: [], second: [] };
@@ -322,18 +335,18 @@ describe('a failing success callback', () => {
           }
         : async () => {
             reached++;
-            await sleep(1);
+            await Promise.resolve();
             throw new TypeError('payload has no list');
           };
     const o = withOnError ? { onError } : {};
     if (kind === 'get') h.req.get(callback, '/x', o);
     else if (kind === 'post') h.req.post(callback, '/x', o);
     else h.req.file({ a: 'b' }, callback);
-    await vi.waitFor(() => expect(reached).toBe(1));
-    await sleep(30);
+    // The error's log line is the call's last step, after its toast.
+    await vi.waitFor(() => expect(h.logs.some((l) => l.includes('payload has no list'))).toBe(true));
+    expect(reached).toBe(1);
     expect(h.ui.toasts).toEqual(toasts);
     expect(onError).not.toHaveBeenCalled();
-    expect(h.logs.some((l) => l.includes('payload has no list'))).toBe(true);
   });
 });
 
@@ -363,9 +376,10 @@ describe('code 201', () => {
     const s = await serve((_s, res) => json(res, { code: 201, message: '', data: `token-${++n}` }));
     const h = harness(s.base);
     const done = vi.fn();
-    h.req.get(done, '/user/info/get', { loadding: true });
-    await vi.waitFor(() => expect(h.ui.toasts).toEqual(['服务器正在升级', '服务器维护中。']));
-    await sleep(50);
+    const failed = vi.fn();
+    h.req.get(done, '/user/info/get', { loadding: true, onFail: failed });
+    await vi.waitFor(() => expect(failed).toHaveBeenCalledOnce());
+    expect(h.ui.toasts).toEqual(['服务器正在升级', '服务器维护中。']);
     expect(s.seen).toHaveLength(1 + MAX_REFRESH_REPEATS);
     expect(done).not.toHaveBeenCalled();
     expect(await h.prefs.get('token')).toBe(`token-${1 + MAX_REFRESH_REPEATS}`);

@@ -3,7 +3,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RequestEvent } from '../utils/event_bus';
 import type { RingRequest } from './request';
-import { getP, harness, postP, sleep, type Harness } from '../test/request_fakes';
+import { getP, harness, postP, type Harness } from '../test/request_fakes';
 
 interface StandIn {
   listen(o: { port: number; host: string }): Promise<string>;
@@ -13,6 +13,8 @@ type BuildServer = (o: { now?: () => number; seed?: boolean }) => Promise<StandI
 
 // Loaded by address so that the app's type check stays out of the server's sources.
 const serverModule = new URL('../../../server/src/server.ts', import.meta.url).href;
+// Imported once, as the file loads: a cold import of the server takes longer than a test may.
+const { buildServer } = (await import(/* @vite-ignore */ serverModule)) as { buildServer: BuildServer };
 
 const DAY = 24 * 3600_000;
 const PHONE = '13700000001';
@@ -23,7 +25,6 @@ let h: Harness;
 
 beforeEach(async () => {
   clock = Date.now();
-  const { buildServer } = (await import(/* @vite-ignore */ serverModule)) as { buildServer: BuildServer };
   server = await buildServer({ now: () => clock, seed: false });
   origin = await server.listen({ port: 0, host: '127.0.0.1' });
   h = harness(origin + '/api');
@@ -71,10 +72,12 @@ describe('code 401', () => {
     await h.prefs.set('token', 'long-gone');
     const first = vi.fn();
     const second = vi.fn();
-    h.req.get(first, '/user/check/have', { loadding: true });
-    h.req.get(second, '/user/check/have');
+    const failed = vi.fn();
+    h.req.get(first, '/user/check/have', { loadding: true, onFail: failed });
+    h.req.get(second, '/user/check/have', { onFail: failed });
+    // Both 401s are handled once both calls reported their end; the first one's dialog follows.
+    await vi.waitFor(() => expect(failed).toHaveBeenCalledTimes(2));
     await vi.waitFor(() => expect(h.ui.dialogs).toHaveLength(1));
-    await sleep(50);
     expect(h.ui.dialogs).toHaveLength(1);
     const dialog = h.ui.dialogs[0];
     expect(dialog.options).toMatchObject({
@@ -97,19 +100,27 @@ describe('code 401', () => {
     expect(Number(key.slice(0, 13))).toBeGreaterThanOrEqual(before);
 
     const fetchSpy = vi.spyOn(globalThis, 'fetch');
+    // A parked request is repeated through refreshReuqest as its key is delivered; a listener
+    // added last hears each event after it.
+    const repeats = vi.spyOn(h.req, 'refreshReuqest');
+    const delivered = vi.fn();
+    h.bus.on(RequestEvent, delivered);
     h.bus.fire(new RequestEvent('1/user/check/have'));
-    await sleep(30);
-    expect(sentTo(fetchSpy, '/user/check/have')).toBe(0);
+    await vi.waitFor(() => expect(delivered).toHaveBeenCalledTimes(1));
     expect(h.logs).toContain('已登录重新请求' + key);
+    expect(repeats).not.toHaveBeenCalled();
 
     await logIn(h.req);
     await vi.waitFor(() => expect(first).toHaveBeenCalledTimes(1));
     expect(first.mock.calls[0][0].data).toMatchObject({ code: 200, data: { orderNumber: 0 } });
     expect(sentTo(fetchSpy, '/user/check/have')).toBe(1);
+    expect(repeats).toHaveBeenCalledTimes(1);
 
     // A later login with the same key left in the store does not send it again.
+    const calls = delivered.mock.calls.length;
     h.bus.fire(new RequestEvent(key));
-    await sleep(50);
+    await vi.waitFor(() => expect(delivered).toHaveBeenCalledTimes(calls + 1));
+    expect(repeats).toHaveBeenCalledTimes(1);
     expect(sentTo(fetchSpy, '/user/check/have')).toBe(1);
     expect(first).toHaveBeenCalledTimes(1);
     expect(second).not.toHaveBeenCalled();
@@ -140,9 +151,10 @@ describe('code 401', () => {
     await h.prefs.set('token', 'long-gone');
     const fetchSpy = vi.spyOn(globalThis, 'fetch');
     const done = vi.fn();
-    h.req.get(done, '/user/check/have', { loadding: true, showLogin: false });
-    await vi.waitFor(() => expect(h.ui.events).toEqual(['loading', 'dismiss']));
-    await sleep(50);
+    const failed = vi.fn();
+    h.req.get(done, '/user/check/have', { loadding: true, showLogin: false, onFail: failed });
+    await vi.waitFor(() => expect(failed).toHaveBeenCalledOnce());
+    expect(h.ui.events).toEqual(['loading', 'dismiss']);
     expect(sentTo(fetchSpy, '/user/check/have')).toBe(1);
     expect(h.ui.dialogs).toHaveLength(0);
     expect(await h.prefs.get('token')).toBe('long-gone');

@@ -3,9 +3,9 @@
 // Only the app root, the start-up and the kit preview import it; everything else builds paths
 // through ./paths and reaches screens through the navigator.
 import { Navigator } from '../utils/navigator';
-import * as p from './params';
-import { createRouter, matchRoute, type RouteDef, type Resolved } from './route_def';
-import type { BigTextShowExtra, CheckExtra } from './paths';
+import * as p from '../navigation/params';
+import { createRouter, matchRoute, type RouteDef, type Resolved } from '../navigation/route_def';
+import type { BigTextShowExtra, CheckExtra } from '../navigation/paths';
 
 const BOTTOM = [0, 1] as const;
 
@@ -205,4 +205,4 @@ export function createNavigator(exitMs = 200): Navigator {
   return new Navigator({ resolve: resolveRoute, exitMs });
 }
 
-export { isMatch, type RouteDef, type Resolved, type RouteMatch } from './route_def';
+export { isMatch, type RouteDef, type Resolved, type RouteMatch } from '../navigation/route_def';

@@ -4,23 +4,27 @@ import { useEffect, useState } from 'react';
 import { Navigator } from '../utils/navigator';
 import { EventBus, MyEvent } from '../utils/event_bus';
 import { StackView } from './stack_view';
-import { createRouter, type RouteMatch } from './route_def';
-import { useIsTop, useRoute } from './route_context';
+import { createRouter, type RouteMatch } from '../navigation/route_def';
+import { useIsTop, useRoute } from '../navigation/route_context';
 
 afterEach(cleanup);
 
 const bus = new EventBus();
 
+// Shows its counts once it hears the bus: a pushed screen is built in a transition, whose effects
+// can run a while after its first paint, so a test waits for "name:0:0" rather than for the name.
 function Counter({ name }: { name: string }) {
   const [n, setN] = useState(0);
   const [events, setEvents] = useState(0);
+  const [listening, setListening] = useState(false);
   useEffect(() => {
     const sub = bus.on(MyEvent, () => setEvents((e) => e + 1));
+    setListening(true);
     return () => sub.cancel();
   }, []);
   return (
     <button type="button" onClick={() => setN(n + 1)}>
-      {name}:{n}:{events}
+      {listening ? `${name}:${n}:${events}` : name}
     </button>
   );
 }
@@ -157,6 +161,30 @@ describe('stack view', () => {
     expect(screen.getByTestId('reader').textContent).toBe('/r:true');
     expect(draws.route).toBe(before.route);
     expect(nav.top).toBe(route);
+  });
+
+  it('a modal or screen on its way out is gone for whoever finds things by role, though still drawn', async () => {
+    const nav = await setup();
+    const sheet = () =>
+      nav.showModal({
+        name: 'sheet',
+        render: (h) => (
+          <button type="button" onClick={() => h.close()}>
+            支付宝
+          </button>
+        ),
+      });
+    act(() => void sheet());
+    fireEvent.click(screen.getByRole('button', { name: '支付宝' }));
+    // Opened again while the first still fades out: both are drawn, one is there to be tapped.
+    act(() => void sheet());
+    expect(document.querySelectorAll('[data-modal="sheet"]')).toHaveLength(2);
+    expect(screen.getAllByRole('button', { name: '支付宝' })).toHaveLength(1);
+    act(() => void nav.push('/b'));
+    await screen.findByText('b:0:0');
+    act(() => void nav.pop());
+    expect(screen.queryByRole('button', { name: 'b:0:0' })).toBeNull();
+    expect(screen.getByText('b:0:0')).toBeTruthy();
   });
 
   it('shows the error page for a path that matches nothing', async () => {

@@ -12,10 +12,10 @@ import {
   type ReactNode,
 } from 'react';
 import type { Navigator, StackEntry } from '../utils/navigator';
-import { isMatch, type Resolved } from './route_def';
-import { IsTopContext, RouteContext, type RouteInfo } from './route_context';
-import ErrorPage from './error_page';
-import { LazyScreen } from './lazy_screen';
+import { isMatch, type Resolved } from '../navigation/route_def';
+import { IsTopContext, RouteContext, type RouteInfo } from '../navigation/route_context';
+import ErrorPage from '../navigation/error_page';
+import { LazyScreen } from '../navigation/lazy_screen';
 import css from './stack_view.module.css';
 
 class Boundary extends Component<{ children: ReactNode }, { error?: string }> {
@@ -90,6 +90,8 @@ function PageLayer({ entry, covered, isTop, navigator }: { entry: StackEntry; co
       className={covered ? `${css.page} ${css.covered}` : css.page}
       style={{ transform: off, transition: slide ? undefined : 'none' }}
       inert={!isTop || leaving}
+      // On its way out it is gone for the reader too (a web view without inert would still read it).
+      aria-hidden={leaving || undefined}
       onTransitionEnd={(e) => {
         // The page goes once its own slide has ended, not a child's transition.
         if (leaving && e.target === e.currentTarget && e.propertyName === 'transform') navigator.exited(entry);
@@ -113,12 +115,19 @@ function ModalLayer({ entry, isTop, navigator }: { entry: StackEntry; isTop: boo
   const route = useRouteInfo(entry, navigator);
   const placement = spec.placement ?? 'center';
   const entered = useEntered(false);
-  const shown = entered && entry.phase === 'live';
+  const leaving = entry.phase === 'exit';
+  const shown = entered && !leaving;
   const onMask = () => {
     if (spec.dismissible ?? true) entry.handle.close();
   };
   return (
-    <div className={`${css.modal} ${css[placement]}`} inert={!isTop || entry.phase === 'exit'} data-testid="modal" data-modal={spec.name}>
+    <div
+      className={`${css.modal} ${css[placement]}`}
+      inert={!isTop || leaving}
+      aria-hidden={leaving || undefined}
+      data-testid="modal"
+      data-modal={spec.name}
+    >
       <div
         className={shown ? `${css.mask} ${css.maskShown}` : css.mask}
         style={spec.barrier ? { background: spec.barrier } : undefined}

@@ -15,7 +15,7 @@ export const RingConfig = {
 
   /** Asks the server for a newer app version: quietly by itself, with feedback when the user asked (isShow). */
   checkVersion(options: { isShow?: boolean } = {}): Promise<void> {
-    return import('../view_model/version/version_check').then((m) => m.checkVersion(options));
+    return import('../view_model/shared/version_check').then((m) => m.checkVersion(options));
   },
 
   /** Configures the platform before the first frame; on the web there is nothing to set. */

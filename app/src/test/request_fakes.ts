@@ -12,8 +12,11 @@ import { FakeUi, fakeNavigator, memoryPrefs } from './fake_services';
 import { RingRequest, type Callback, type GetOptions, type PostOptions, type RequestServices, type RingResponse } from '../request/request';
 
 export class SwitchNetwork implements NetworkPort {
+  /** How often the link was asked for. */
+  asked = 0;
   constructor(public current: NetworkStatus = 'wifi') {}
   async status(): Promise<NetworkStatus> {
+    this.asked++;
     return this.current;
   }
 }
@@ -135,5 +138,3 @@ export async function closedPort(): Promise<string> {
   await new Promise<void>((r) => server.close(() => r()));
   return `http://127.0.0.1:${port}`;
 }
-
-export const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));

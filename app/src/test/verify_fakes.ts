@@ -1,7 +1,7 @@
 // Fakes for the love-verification models: the staged wait on timers (drive them with fake
 // timers) that records its texts in the UI's event list, and a face service answered by the test.
-import type { FakeLoadingPort } from '../view_model/goods_list/goods_details_vm';
-import type { FacePort } from '../view_model/index/check_vm';
+import type { FacePort } from '../view_model/shared/face_check';
+import type { FakeLoadingPort } from '../view_model/shared/fake_loading_port';
 import { vi } from 'vitest';
 import type { FakeCall, FakeUi } from './fake_services';
 

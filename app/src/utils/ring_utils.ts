@@ -1,6 +1,6 @@
 // Shared helpers: following a server-configured link, and the offline ID card number check.
 import { Global } from './global';
-import { paths } from '../router/paths';
+import { paths } from '../navigation/paths';
 import { log } from './log';
 import { ui } from './ui';
 

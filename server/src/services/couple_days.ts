@@ -12,7 +12,6 @@ export const DAY_KINDS = [
 
 export type DayKind = (typeof DAY_KINDS)[number];
 export type DayKey = DayKind['key'];
-export type DayWord = DayKind['word'];
 
 /** The answer of "/user/info/getDay": every value text; a date not set leaves its two keys out. */
 export type DayList = Partial<Record<DayKey | `${DayKey}2`, string>>;

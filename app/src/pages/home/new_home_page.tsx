@@ -7,7 +7,7 @@ import { SimpleTitle } from '../../component/simple_title';
 import { RingHiddenHeading } from '../../component/ring_hidden_heading';
 import { appServices } from '../../view_model/base/services';
 import { useViewModel } from '../../provider/use_view_model';
-import { useOptionalRoute } from '../../router/route_context';
+import { useOptionalRoute } from '../../navigation/route_context';
 import { onFirstPaint } from '../../utils/first_paint';
 import { HomeVm } from '../../view_model/home/home_vm';
 import { HomeAdImage } from './widget/home_ad_image';

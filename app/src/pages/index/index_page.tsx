@@ -7,7 +7,7 @@ import { BagsVm } from '../../view_model/bags/bags_vm';
 import { GoodsListVm } from '../../view_model/goods_list/goods_list_vm';
 import { barItemList } from './index_nav_item';
 import NewHomePage from '../home/new_home_page';
-import { LazyScreen } from '../../router/lazy_screen';
+import { LazyScreen } from '../../navigation/lazy_screen';
 import css from './index_page.module.css';
 
 // A tab whose code failed to load offers a retry, like any screen.

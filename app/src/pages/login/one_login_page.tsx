@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { RingScaffold } from '../../component/ring_scaffold';
 import { RingSelect } from '../../component/ring_select';
 import { webUrl } from '../../config/settings';
-import { useRoute } from '../../router/route_context';
+import { useRoute } from '../../navigation/route_context';
 import css from './one_login_page.module.css';
 
 export default function OneLoginPage() {

@@ -2,8 +2,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { alipayResult, type AlipayPort, type AlipayResult } from '../../native/alipay';
 import { fakes, flush } from '../../test/fake_services';
 import { BuyAddressEvent } from '../../utils/event_bus';
-import { BuyVm, ORDER_SILENCE_MS, PAY_ALIPAY, PAY_WECHAT } from './buy_vm';
-import { readPayChannels } from './pay_channels';
+import { BuyVm, ORDER_SILENCE_MS } from './buy_vm';
+import { PAY_ALIPAY, PAY_WECHAT, readPayChannels } from '../shared/pay_channels';
 
 const ADDRESS = {
   id: 7,

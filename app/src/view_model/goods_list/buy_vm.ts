@@ -3,10 +3,7 @@ import { RingBuy } from '../../entity/ring_buy';
 import { ALIPAY_PAID, type AlipayPort } from '../../native/alipay';
 import { appServices, type Services } from '../base/services';
 import { CheckoutVm } from './checkout_vm';
-import { readPayChannels } from './pay_channels';
-
-export const PAY_WECHAT = 1;
-export const PAY_ALIPAY = 2;
+import { PAY_ALIPAY, PAY_WECHAT, readPayChannels } from '../shared/pay_channels';
 
 /**
  * How long an order request may stay silent before another is allowed: the request layer tells

@@ -5,7 +5,7 @@ import type { RingBuy } from '../../entity/ring_buy';
 import { BuyAddressEvent, type Subscription } from '../../utils/event_bus';
 import type { Services } from '../base/services';
 import { ViewModel } from '../base/view_model';
-import { TextInputState } from './text_input_state';
+import { TextInputState } from '../base/text_input_state';
 
 /** What the order confirmation and the card purchase share: the priced goods, the address and the love message. */
 export abstract class CheckoutVm extends ViewModel {

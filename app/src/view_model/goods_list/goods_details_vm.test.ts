@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { CHECK_STEPS, COMPANION_CONFIRM, GoodsDetailsVm, type FakeLoadingPort } from './goods_details_vm';
+import { CHECK_STEPS, COMPANION_CONFIRM, GoodsDetailsVm } from './goods_details_vm';
+import type { FakeLoadingPort } from '../shared/fake_loading_port';
 import { fakes, flush, type FakeCall } from '../../test/fake_services';
 
 const pictures = [{ imgPath: 'c1.png', type: 1 }, { imgPath: 'd1.png', type: 2 }, { imgPath: 'c2.png', type: 1 }, { imgPath: 'd2.png' }];

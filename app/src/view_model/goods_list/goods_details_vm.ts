@@ -2,6 +2,7 @@ import { Goods, skusOf, specGroupsOf, type SpecGroup } from '../../entity/goods'
 import { isJsonObject, readInt } from '../../entity/json';
 import { appServices, type Services } from '../base/services';
 import { ViewModel } from '../base/view_model';
+import type { FakeLoadingPort } from '../shared/fake_loading_port';
 
 /** A service promise of the details screen. */
 export interface ShowIcon {
@@ -34,9 +35,6 @@ export const showIcons: readonly ShowIcon[] = [
 ];
 
 export const DEFAULT_SPEC = '通用规格';
-
-/** The staged wait shown before a ring's companion is bought; the screen supplies it. */
-export type FakeLoadingPort = (options: { texts: readonly string[]; seconds: readonly number[]; onDone: () => void }) => unknown;
 
 /** What the details screen lends its model: a way to close the screen. */
 export interface DetailsContext {

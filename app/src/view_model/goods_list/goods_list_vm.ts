@@ -5,7 +5,7 @@ import { RingCategory } from '../../entity/ring_category';
 import { Series } from '../../entity/series';
 import { appServices, type Services } from '../base/services';
 import { ViewModel } from '../base/view_model';
-import { TextInputState } from './text_input_state';
+import { TextInputState } from '../base/text_input_state';
 
 export interface Option<V extends string> {
   name: string;

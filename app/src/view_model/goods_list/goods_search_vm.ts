@@ -2,13 +2,8 @@ import { Goods } from '../../entity/goods';
 import { isJsonObject, readInt, readList, type Json } from '../../entity/json';
 import { appServices, type Services } from '../base/services';
 import { ViewModel } from '../base/view_model';
-import { TextInputState } from './text_input_state';
-
-/** What the model needs of the search field's focus; the screen provides it. */
-export interface FocusNode {
-  requestFocus(): void;
-  unfocus(): void;
-}
+import type { FocusNode } from '../base/focus_node';
+import { TextInputState } from '../base/text_input_state';
 
 /** The goods search: by name, a page at a time. */
 export class GoodsSearchVm extends ViewModel {

@@ -69,6 +69,27 @@ describe('the receipt', () => {
     expect(replace).toHaveBeenCalledWith('/my/custom/true/success');
   });
 
+  it('a tap on "立即接收" while the receipt runs starts nothing; a refused or failed step lets it go again', async () => {
+    fill(GIFT);
+    const queries = () => f.request.to('/user/check2/gift-query').length;
+    vm.submit({ replace });
+    // The certify id is asked for without the loading overlay: the button can be tapped again.
+    vm.submit({ replace });
+    expect(queries()).toBe(1);
+    await f.request.open('/user/check2/gift-query').ok('cid-1');
+    vm.submit({ replace });
+    expect(face.asked).toEqual(['cid-1']);
+    await face.answer('{"resultCode":"1000"}');
+    vm.submit({ replace });
+    expect(queries()).toBe(1);
+    f.request.open('/user/check2/get-gift-face').fail(400, '礼物码已被使用');
+    vm.submit({ replace });
+    expect(queries()).toBe(2);
+    f.request.open('/user/check2/gift-query').broken();
+    vm.submit({ replace });
+    expect(queries()).toBe(3);
+  });
+
   it.each([
     ['a failed face check shows the dialog', '{"resultCode":"2006"}', ['人脸验证失败']],
     ['a face check without an answer ends silently', null, []],

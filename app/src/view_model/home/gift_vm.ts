@@ -1,11 +1,11 @@
 import { isJsonObject, readInt } from '../../entity/json';
 import { facePassed } from '../../native/face';
-import { paths } from '../../router/paths';
+import { paths } from '../../navigation/paths';
 import { RingUtils } from '../../utils/ring_utils';
 import { appServices, type Services } from '../base/services';
 import { ViewModel } from '../base/view_model';
-import { TextInputState } from '../goods_list/text_input_state';
-import { showFaceFailed, type FacePort } from '../index/check_vm';
+import { TextInputState } from '../base/text_input_state';
+import { showFaceFailed, type FacePort } from '../shared/face_check';
 
 /** What the gift screen lends its model: a way to put another screen in its place. */
 export interface GiftContext {
@@ -20,6 +20,8 @@ export class GiftVm extends ViewModel {
   isBuyer = false;
   loaded = false;
   #disposed = false;
+  /** The receipt is under way (certify id, face check, record): another tap would start a second face check. */
+  #stepping = false;
 
   constructor(
     private readonly facePort: FacePort,
@@ -46,6 +48,7 @@ export class GiftVm extends ViewModel {
 
   /** "立即接收": checks, a certify id from the server, then the face check. */
   submit(context: GiftContext): void {
+    if (this.#stepping) return;
     const code = this.codeField.value;
     const name = this.nameField.value;
     const idCard = this.idField.value;
@@ -57,34 +60,43 @@ export class GiftVm extends ViewModel {
       this.s.ui.toast('证件号码错误');
       return;
     }
+    this.#stepping = true;
+    const done = (): void => {
+      this.#stepping = false;
+    };
     this.s.request.post(
       (res) => {
         const certifyId = res.data.data;
-        if (typeof certifyId !== 'string' || this.#disposed) return;
+        if (typeof certifyId !== 'string' || this.#disposed) return done();
         void this.facePort.platform.verify({ certifyId }).then(
           (result) => {
-            if (this.#disposed || result === null || result === undefined) return;
-            if (facePassed(result)) this.getGift(certifyId, () => context.replace(paths.custom(true, 'success')));
-            else showFaceFailed(this.s);
+            if (this.#disposed || result === null || result === undefined) return done();
+            if (facePassed(result)) this.getGift(certifyId, () => context.replace(paths.custom(true, 'success')), done);
+            else {
+              done();
+              showFaceFailed(this.s);
+            }
           },
           () => {
+            done();
             if (!this.#disposed) showFaceFailed(this.s);
           },
         );
       },
       '/user/check2/gift-query',
-      { param: { name, idCard, code, info: this.facePort.metaInfo() ?? null } },
+      { param: { name, idCard, code, info: this.facePort.metaInfo() ?? null }, onFail: done },
     );
   }
 
-  /** Records the receipt with the passed face check's certify id. */
-  getGift(faceId: string, onDone: () => void): void {
+  /** Records the receipt with the passed face check's certify id; `settled` when it has ended either way. */
+  getGift(faceId: string, onDone: () => void, settled: () => void = () => {}): void {
     this.s.request.post(
       () => {
+        settled();
         if (!this.#disposed) onDone();
       },
       '/user/check2/get-gift-face',
-      { param: { name: this.nameField.value, idCard: this.idField.value, faceId, code: this.codeField.value } },
+      { param: { name: this.nameField.value, idCard: this.idField.value, faceId, code: this.codeField.value }, onFail: settled },
     );
   }
 

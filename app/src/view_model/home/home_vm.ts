@@ -58,7 +58,7 @@ export class HomeVm extends ViewModel {
     this.#s = services;
     this.#now = deps.now ?? (() => new Date());
     // Code that fails to load (server down) leaves the check to the next start, without a script error.
-    this.#checkVersion = deps.checkVersion ?? (() => void import('../version/version_check').then((m) => m.checkVersion()).catch(() => {}));
+    this.#checkVersion = deps.checkVersion ?? (() => void import('../shared/version_check').then((m) => m.checkVersion()).catch(() => {}));
     this.#jump = deps.jump ?? ((t, v, c) => RingUtils.jump(t, v, c));
     this.#showNotice = deps.showNotice ?? (() => {});
     this.#consent = deps.consent;

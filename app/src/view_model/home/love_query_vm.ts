@@ -1,7 +1,7 @@
 import { RingUtils } from '../../utils/ring_utils';
 import { appServices, type Services } from '../base/services';
 import { ViewModel } from '../base/view_model';
-import { TextInputState } from '../goods_list/text_input_state';
+import { TextInputState } from '../base/text_input_state';
 
 /** How long the searching animation shows, whatever the answer. */
 export const SEARCH_MS = 2800;

@@ -217,6 +217,42 @@ describe('the code, the face and the promisee', () => {
     if (outcome === 'failed') expect(f.ui.dialogs[0]!.options).toMatchObject({ title: '温馨提示', showCancel: false });
   });
 
+  it('a tap on the main button while the code is checked or the face step runs starts nothing; its end lets the form go again', async () => {
+    await sendCode();
+    fill({ code: '4084' });
+    const editLove = vi.fn();
+    const tap = () => vm.submit(() => vm.face(editLove));
+    const submits = () => f.request.to('/user/check/submit').length;
+    tap();
+    tap();
+    expect(submits()).toBe(1);
+    await answered(f.request.open('/user/check/submit'), null);
+    // The face request runs without the loading overlay, so the button can be tapped again.
+    tap();
+    expect(submits()).toBe(1);
+    await answered(f.request.open('/user/check2/check-face'), { needFace: true, id: 'cid-1' });
+    tap();
+    expect(f.request.to('/user/check2/check-face')).toHaveLength(1);
+    expect(face.asked).toEqual(['cid-1']);
+    await face.answer('{"resultCode":"2006"}');
+    tap();
+    expect(submits()).toBe(2);
+  });
+
+  it.each([
+    ['a refused code', '/user/check/submit'],
+    ['a failed face request', '/user/check2/check-face'],
+  ])('after %s the main button works again', async (_name, failing) => {
+    await sendCode();
+    fill({ code: '4084' });
+    const tap = () => vm.submit(() => vm.face(() => {}));
+    tap();
+    if (failing !== '/user/check/submit') await answered(f.request.open('/user/check/submit'), null);
+    f.request.open(failing).fail(400, '不行');
+    tap();
+    expect(f.request.to('/user/check/submit')).toHaveLength(2);
+  });
+
   it('opens the promisee dialog at once when no face check is needed; info is null without meta information', async () => {
     face = fakeFace(null);
     vm = new CheckVm(fakeLoading(f.ui), face, f.services);

@@ -1,11 +1,12 @@
 import { isJsonObject, readInt } from '../../entity/json';
-import { facePassed, type AliyunFacePluginPlatform } from '../../native/face';
-import { paths } from '../../router/paths';
+import { facePassed } from '../../native/face';
+import { paths } from '../../navigation/paths';
 import { RingUtils } from '../../utils/ring_utils';
 import { appServices, type Services } from '../base/services';
 import { ViewModel } from '../base/view_model';
-import { TextInputState } from '../goods_list/text_input_state';
-import type { FakeLoadingPort } from '../goods_list/goods_details_vm';
+import { TextInputState } from '../base/text_input_state';
+import { showFaceFailed, type FacePort } from '../shared/face_check';
+import type { FakeLoadingPort } from '../shared/fake_loading_port';
 
 export const GET_CODE = '获取验证码';
 export const COUNTDOWN_SECONDS = 60;
@@ -18,18 +19,6 @@ export interface CheckContext {
   close(): void;
   /** Puts another screen in its place. */
   replace(path: string): void;
-}
-
-/** The face service and its meta information, as the form uses them. */
-export interface FacePort {
-  platform: Pick<AliyunFacePluginPlatform, 'verify'>;
-  /** The meta information sent as "info"; unset until the face channel answered. */
-  metaInfo(): string | undefined;
-}
-
-/** Shows the face check's failure; shared with the gift receipt. */
-export function showFaceFailed(s: Services): void {
-  s.ui.dialog({ title: '温馨提示', content: '人脸验证失败', showCancel: false });
 }
 
 /**
@@ -50,6 +39,8 @@ export class CheckVm extends ViewModel {
   cardRid?: number;
   #timer: ReturnType<typeof setInterval> | undefined;
   #disposed = false;
+  /** The code's check or the face step is under way: another tap would start a second face check. */
+  #stepping = false;
 
   constructor(
     private readonly fakeLoading: FakeLoadingPort,
@@ -151,6 +142,7 @@ export class CheckVm extends ViewModel {
 
   /** The main button: the SMS code; on success `onPassed` (the face step). */
   submit(onPassed: () => void): void {
+    if (this.#stepping) return;
     if (!this.codeSent) {
       this.s.ui.toast('请先发送验证码');
       return;
@@ -160,42 +152,55 @@ export class CheckVm extends ViewModel {
       this.s.ui.toast('请输入验证码');
       return;
     }
+    this.#stepping = true;
     this.s.request.post(
       () => {
+        this.#stepping = false;
         if (!this.#disposed) onPassed();
       },
       '/user/check/submit',
       {
         loadding: true,
         param: { phone: this.phoneField.value, content: code },
+        onFail: () => {
+          this.#stepping = false;
+        },
       },
     );
   }
 
   /** The face step: `editLove` opens the promisee dialog once the face matched or none is needed. */
   face(editLove: () => void): void {
+    if (this.#stepping) return;
+    this.#stepping = true;
+    const done = (): void => {
+      this.#stepping = false;
+    };
     this.s.request.post(
       (res) => {
         const data = res.data.data;
         const needFace = isJsonObject(data) && data.needFace === true;
         const id = isJsonObject(data) && typeof data.id === 'string' ? data.id : '';
         if (!needFace) {
+          done();
           editLove();
           return;
         }
         void this.facePort.platform.verify({ certifyId: id }).then(
           (result) => {
+            done();
             if (this.#disposed || result === null || result === undefined) return;
             if (facePassed(result)) editLove();
             else showFaceFailed(this.s);
           },
           () => {
+            done();
             if (!this.#disposed) showFaceFailed(this.s);
           },
         );
       },
       '/user/check2/check-face',
-      { param: { name: this.nameField.value, idCard: this.idField.value, info: this.facePort.metaInfo() ?? null } },
+      { param: { name: this.nameField.value, idCard: this.idField.value, info: this.facePort.metaInfo() ?? null }, onFail: done },
     );
   }
 

@@ -1,8 +1,8 @@
 import { isJsonObject } from '../../entity/json';
-import { paths, type CheckExtra } from '../../router/paths';
+import { paths, type CheckExtra } from '../../navigation/paths';
 import { appServices, type Services } from '../base/services';
 import { ViewModel } from '../base/view_model';
-import { TextInputState } from '../goods_list/text_input_state';
+import { TextInputState } from '../base/text_input_state';
 
 export const NOT_BOUGHT = '您还未购买过商品，还不能升级复购，请先前往购买商品。';
 

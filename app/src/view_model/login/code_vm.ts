@@ -65,7 +65,6 @@ export class CodeVm extends ViewModel {
     return this.#code;
   }
 
-  /** Keeps the digits typed, at most four; answers the code once the fourth is in. */
   /** Typed or offered text: a new digit taps lightly; a full code leaves the field and is returned. */
   enter(text: string): string | null {
     const before = this.#code.length;
@@ -82,6 +81,7 @@ export class CodeVm extends ViewModel {
     });
   }
 
+  /** Keeps the digits typed, at most four; answers the code once the fourth is in. */
   setCode(text: string): string | null {
     const next = text.replace(/\D+/g, '').slice(0, CODE_LENGTH);
     if (next === this.#code) return null;

@@ -15,6 +15,8 @@ interface StandIn {
 type BuildServer = (o: { seed?: boolean }) => Promise<StandIn>;
 // Loaded by address so that the app's type check stays out of the server's sources.
 const serverModule = new URL('../../../../server/src/server.ts', import.meta.url).href;
+// Imported once, as the file loads: a cold import of the server takes longer than a test may.
+const { buildServer } = (await import(/* @vite-ignore */ serverModule)) as { buildServer: BuildServer };
 
 const PHONE = '13700000077';
 let server: StandIn;
@@ -23,7 +25,6 @@ let h: Harness;
 let services: Services;
 
 beforeEach(async () => {
-  const { buildServer } = (await import(/* @vite-ignore */ serverModule)) as { buildServer: BuildServer };
   server = await buildServer({ seed: false });
   origin = await server.listen({ port: 0, host: '127.0.0.1' });
   h = harness(origin + '/api');

@@ -3,7 +3,7 @@ import { isJsonObject } from '../../entity/json';
 import { appServices, type Services } from '../base/services';
 import { ViewModel } from '../base/view_model';
 import { AddressEvent } from '../../utils/event_bus';
-import { TextInputState } from '../goods_list/text_input_state';
+import { TextInputState } from '../base/text_input_state';
 
 /** The longest detailed address. */
 export const MAX_DETAIL = 150;

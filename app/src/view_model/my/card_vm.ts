@@ -1,9 +1,9 @@
 import { GoodsCard } from '../../entity/goods_card';
 import { isJsonObject, readBool, recordsOf } from '../../entity/json';
-import { paths, type CheckExtra } from '../../router/paths';
+import { paths, type CheckExtra } from '../../navigation/paths';
 import { appServices, type Services } from '../base/services';
 import { ViewModel } from '../base/view_model';
-import { TextInputState } from '../goods_list/text_input_state';
+import { TextInputState } from '../base/text_input_state';
 
 /** The identity check a card's goods goes through: the upgrade check for a buyer who upgrades. */
 export function cardCheck(s: Services, upgrade: boolean, goodsId: number | undefined, cardRid: number | undefined): void {

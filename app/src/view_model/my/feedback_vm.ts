@@ -1,6 +1,6 @@
 import { appServices, type Services } from '../base/services';
 import { ViewModel } from '../base/view_model';
-import { TextInputState } from '../goods_list/text_input_state';
+import { TextInputState } from '../base/text_input_state';
 
 /** The fewest UTF-16 units a feedback may have (blanks count). */
 export const MIN_FEEDBACK = 10;

@@ -5,7 +5,7 @@ import { MyEvent } from '../../utils/event_bus';
 import { localDateTimeText } from '../../utils/ring_utils';
 import { appServices, type Services } from '../base/services';
 import { ViewModel } from '../base/view_model';
-import { TextInputState } from '../goods_list/text_input_state';
+import { TextInputState } from '../base/text_input_state';
 
 /** The sex sheet's choices, in this order. */
 export const SEX_ITEMS = [

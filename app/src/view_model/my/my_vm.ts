@@ -2,7 +2,7 @@ import { webUrl } from '../../config/settings';
 import { RingInfo } from '../../entity/ring_info';
 import { isJsonObject, readText } from '../../entity/json';
 import { openMiniProgram, registerWechat, wechat as realWechat, type WechatPort } from '../../native/wechat';
-import { paths } from '../../router/paths';
+import { paths } from '../../navigation/paths';
 import { MyEvent, type Subscription } from '../../utils/event_bus';
 import { appServices, type Services } from '../base/services';
 import { ViewModel } from '../base/view_model';
@@ -61,7 +61,7 @@ export interface MyNative {
 function defaultNative(): MyNative {
   return {
     wechat: realWechat,
-    checkVersion: () => void import('../version/version_check').then((m) => m.checkVersion({ isShow: true })),
+    checkVersion: () => void import('../shared/version_check').then((m) => m.checkVersion({ isShow: true })),
     now: Date.now,
   };
 }

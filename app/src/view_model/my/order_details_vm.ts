@@ -2,10 +2,10 @@ import { webUrl } from '../../config/settings';
 import { isJsonObject } from '../../entity/json';
 import { OrderDetailsEntity } from '../../entity/order_details_entity';
 import { clipboard as systemClipboard, type ClipboardPort } from '../../native/clipboard';
-import { paths } from '../../router/paths';
+import { paths } from '../../navigation/paths';
 import { appServices, type Services } from '../base/services';
 import { ViewModel } from '../base/view_model';
-import { TextInputState } from '../goods_list/text_input_state';
+import { TextInputState } from '../base/text_input_state';
 
 /** The longest love message, punctuation included. */
 export const MAX_REMARKS = 20;

@@ -2,7 +2,7 @@ import { isJsonObject } from '../../entity/json';
 import { Story } from '../../entity/story';
 import { appServices, type Services } from '../base/services';
 import { ViewModel } from '../base/view_model';
-import { TextInputState } from '../goods_list/text_input_state';
+import { TextInputState } from '../base/text_input_state';
 
 /** The shortest story, counted in UTF-16 code units. */
 export const MIN_STORY = 50;

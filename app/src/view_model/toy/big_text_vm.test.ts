@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { fakes, type FakeUi } from '../../test/fake_services';
-import type { BigTextShowExtra } from '../../router/paths';
+import type { BigTextShowExtra } from '../../navigation/paths';
 import { BigTextVm } from './big_text_vm';
 
 let ui: FakeUi;

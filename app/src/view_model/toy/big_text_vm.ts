@@ -1,7 +1,7 @@
 // The big-text editor's model: text, size, colours and font of the sign. Nothing leaves the phone.
 import { ViewModel } from '../base/view_model';
 import { appServices, type Services } from '../base/services';
-import type { BigTextShowExtra } from '../../router/paths';
+import type { BigTextShowExtra } from '../../navigation/paths';
 
 export interface Rgba {
   r: number;

@@ -5,9 +5,8 @@ import { ALIPAY_PAID, type AlipayPort } from '../../native/alipay';
 import { BuyAddressEvent, UpgradeEvent, type Subscription } from '../../utils/event_bus';
 import { appServices, type Services } from '../base/services';
 import { ViewModel } from '../base/view_model';
-import { PAY_ALIPAY, PAY_WECHAT } from '../goods_list/buy_vm';
-import { loadDefaultAddress, takeChosenAddress } from '../goods_list/delivery_address';
-import { loadPayChannels } from '../goods_list/pay_channels';
+import { loadDefaultAddress, takeChosenAddress } from '../shared/delivery_address';
+import { loadPayChannels, PAY_ALIPAY, PAY_WECHAT } from '../shared/pay_channels';
 
 export const MAX_ITEMS = 5;
 export const NOT_ALLOWED = '您还未购买过商品，还不能款式升级或丢失补单';

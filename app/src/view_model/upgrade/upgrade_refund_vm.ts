@@ -1,5 +1,5 @@
 import { appServices, type Services } from '../base/services';
-import { RefundVm, type RefundApi } from '../my/refund_vm';
+import { RefundFormVm, type RefundApi } from '../shared/refund_form_vm';
 
 export const UPGRADE_REFUND_REASONS = ['不想要了', '找到了', '地址填错', '款式选错'] as const;
 
@@ -13,7 +13,7 @@ export const UPGRADE_REFUND: RefundApi = {
 };
 
 /** The refund of an upgrade order: the order refund's screen on its own endpoints and reasons. */
-export class UpgradeRefundVm extends RefundVm {
+export class UpgradeRefundVm extends RefundFormVm {
   constructor(s: Services = appServices()) {
     super(s, UPGRADE_REFUND);
   }

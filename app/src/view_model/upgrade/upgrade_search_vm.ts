@@ -2,8 +2,8 @@ import { recordsOf } from '../../entity/json';
 import { Upgrade } from '../../entity/upgrade';
 import { appServices, type Services } from '../base/services';
 import { ViewModel } from '../base/view_model';
-import type { FocusNode } from '../goods_list/goods_search_vm';
-import { TextInputState } from '../goods_list/text_input_state';
+import type { FocusNode } from '../base/focus_node';
+import { TextInputState } from '../base/text_input_state';
 
 /** The upgrade search: items by name, all in one answer; a pick goes back on the bus. */
 export class UpgradeSearchVm extends ViewModel {

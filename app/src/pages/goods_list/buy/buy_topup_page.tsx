@@ -5,7 +5,7 @@ import { RingDialog } from '../../../component/ring_dialog';
 import { RingItem } from '../../../component/ring_item';
 import { RingScaffold } from '../../../component/ring_scaffold';
 import { useViewModel } from '../../../provider/use_view_model';
-import { useRoute } from '../../../router/route_context';
+import { useRoute } from '../../../navigation/route_context';
 import { BuyTopupVm } from '../../../view_model/goods_list/buy_topup_vm';
 import css from './buy.module.css';
 import { CheckoutHead, LoveMessageCard } from './widget/checkout_head';

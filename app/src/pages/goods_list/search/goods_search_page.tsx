@@ -8,8 +8,8 @@ import { RingScaffold } from '../../../component/ring_scaffold';
 import { settings } from '../../../config/settings';
 import { useViewModel } from '../../../provider/use_view_model';
 import { GoodsSearchVm } from '../../../view_model/goods_list/goods_search_vm';
-import { SearchHead } from './widget/search_head';
-import css from './goods_search_page.module.css';
+import { SearchHead } from '../../common/search_head';
+import css from '../../common/search.module.css';
 
 export const EMPTY_TEXT = '未找到相关内容';
 

@@ -3,11 +3,11 @@
 import { useEffect, useLayoutEffect, useRef } from 'react';
 import { Global } from '../../../utils/global';
 import { RingRefresh } from '../../../component/ring_refresh';
-import { useOptionalRoute } from '../../../router/route_context';
+import { useOptionalRoute } from '../../../navigation/route_context';
 import { useProvided } from '../../../provider/providers';
 import { GoodsListVm } from '../../../view_model/goods_list/goods_list_vm';
 import { GoodsContent } from './goods_content';
-import { MenuIcon, SearchIcon } from './goods_icons';
+import { MenuIcon, SearchIcon } from '../../../component/goods_icons';
 import { openGoodsPopup } from './goods_popup';
 import css from './goods_head.module.css';
 

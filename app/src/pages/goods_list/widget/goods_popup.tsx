@@ -6,7 +6,7 @@ import { ringFormatters } from '../../../component/ring_input';
 import { StatelessView } from '../../../provider/providers';
 import { useViewModel } from '../../../provider/use_view_model';
 import { GoodsListVm, menuList, sortList } from '../../../view_model/goods_list/goods_list_vm';
-import type { TextInputState } from '../../../view_model/goods_list/text_input_state';
+import type { TextInputState } from '../../../view_model/base/text_input_state';
 import type { Navigator } from '../../../utils/navigator';
 import type { ModalHandle } from '../../../utils/ui';
 import { RingModalFrame } from '../../../component/ring_modal_frame';

@@ -7,11 +7,11 @@ import { RingSingButton } from '../../../component/ring_single_button';
 import { RingTitle } from '../../../component/ring_title';
 import { aliyunFacePlugin, faceMetaInfo } from '../../../native/face';
 import { useViewModel } from '../../../provider/use_view_model';
-import type { CheckExtra } from '../../../router/paths';
-import { useRoute } from '../../../router/route_context';
+import type { CheckExtra } from '../../../navigation/paths';
+import { useRoute } from '../../../navigation/route_context';
 import { CheckVm } from '../../../view_model/index/check_vm';
-import { Field, Steps, VERIFY_BG } from '../widget/verify_widgets';
-import css from '../widget/verify.module.css';
+import { Field, Steps, VERIFY_BG } from '../../common/verify_widgets';
+import css from '../../common/verify.module.css';
 
 const INDENT = '        ';
 

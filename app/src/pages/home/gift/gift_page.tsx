@@ -5,10 +5,10 @@ import { RingSingButton } from '../../../component/ring_single_button';
 import { imgUrl } from '../../../config/settings';
 import { aliyunFacePlugin, faceMetaInfo } from '../../../native/face';
 import { useViewModel } from '../../../provider/use_view_model';
-import { useRoute } from '../../../router/route_context';
+import { useRoute } from '../../../navigation/route_context';
 import { GiftVm, type GiftContext } from '../../../view_model/home/gift_vm';
-import { BEIGE, Field, SectionTitle } from '../widget/verify_widgets';
-import css from '../widget/verify.module.css';
+import { BEIGE, Field, SectionTitle } from '../../common/verify_widgets';
+import css from '../../common/verify.module.css';
 
 export default function GiftPage() {
   const { navigator } = useRoute();

@@ -8,8 +8,8 @@ import type { RingFocusTarget } from '../../../component/ring_input';
 import { imgUrl } from '../../../config/settings';
 import { useViewModel } from '../../../provider/use_view_model';
 import { LoveQueryVm } from '../../../view_model/home/love_query_vm';
-import { BEIGE, Field, SectionTitle } from '../widget/verify_widgets';
-import css from '../widget/verify.module.css';
+import { BEIGE, Field, SectionTitle } from '../../common/verify_widgets';
+import css from '../../common/verify.module.css';
 
 export const SLOGAN = '岚栖，寓意“岚起一生，栖守不弃”。无论男女一生仅限 “送” 或 “收” 一人，送给最真挚的爱。';
 

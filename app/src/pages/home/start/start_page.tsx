@@ -6,10 +6,10 @@ import { RingScaffold } from '../../../component/ring_scaffold';
 import { RingTitle } from '../../../component/ring_title';
 import { useProvided } from '../../../provider/providers';
 import { useViewModel } from '../../../provider/use_view_model';
-import { useRoute } from '../../../router/route_context';
+import { useRoute } from '../../../navigation/route_context';
 import { IndexVm } from '../../../view_model/index/index_vm';
 import { StartVm } from '../../../view_model/home/start_vm';
-import { Steps } from '../widget/verify_widgets';
+import { Steps } from '../../common/verify_widgets';
 import css from './start_page.module.css';
 
 /** The pinned head: the steps, the tab bar and "全部". */

@@ -4,11 +4,11 @@ import { RingScaffold } from '../../../component/ring_scaffold';
 import { RingSingButton } from '../../../component/ring_single_button';
 import { RingTitle } from '../../../component/ring_title';
 import { useViewModel } from '../../../provider/use_view_model';
-import type { CheckExtra } from '../../../router/paths';
-import { useRoute } from '../../../router/route_context';
+import type { CheckExtra } from '../../../navigation/paths';
+import { useRoute } from '../../../navigation/route_context';
 import { UpgradeVm } from '../../../view_model/index/upgrade_vm';
-import { Field, VERIFY_BG } from '../widget/verify_widgets';
-import css from '../widget/verify.module.css';
+import { Field, VERIFY_BG } from '../../common/verify_widgets';
+import css from '../../common/verify.module.css';
 import own from './upgrade_page.module.css';
 
 const INTRO =

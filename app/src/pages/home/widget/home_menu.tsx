@@ -1,5 +1,5 @@
 // The six menu cards: two large ones, then a row of four small ones.
-import { paths } from '../../../router/paths';
+import { paths } from '../../../navigation/paths';
 import type { HomeVm } from '../../../view_model/home/home_vm';
 import css from './home_menu.module.css';
 

@@ -3,7 +3,7 @@
 import { useSyncExternalStore } from 'react';
 import { RingSwiper } from '../../../component/ring_swiper';
 import { useViewModel } from '../../../provider/use_view_model';
-import { useOptionalRoute } from '../../../router/route_context';
+import { useOptionalRoute } from '../../../navigation/route_context';
 import { useProvided } from '../../../provider/providers';
 import { HOME_TAB, IndexVm } from '../../../view_model/index/index_vm';
 import type { HomeVm } from '../../../view_model/home/home_vm';

@@ -1,7 +1,7 @@
 // The privacy-consent dialog. It cannot be dismissed; refusing ends the app. What it stores
 // and when it is asked is the model's (view_model/home/privacy_consent.ts).
 import { RingDialog } from '../../../component/ring_dialog';
-import { paths } from '../../../router/paths';
+import { paths } from '../../../navigation/paths';
 import type { ModalHandle } from '../../../utils/ui';
 import { agreeToConsent, CONSENT_MODAL, consentServices, type ConsentServices } from '../../../view_model/home/privacy_consent';
 import css from './privacy_consent.module.css';

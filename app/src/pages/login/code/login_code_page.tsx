@@ -2,7 +2,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { RingScaffold } from '../../../component/ring_scaffold';
 import { useViewModel } from '../../../provider/use_view_model';
-import { useRoute } from '../../../router/route_context';
+import { useRoute } from '../../../navigation/route_context';
 import { ui } from '../../../utils/ui';
 import type { Navigator, StackEntry } from '../../../utils/navigator';
 import { CODE_LENGTH, CodeVm } from '../../../view_model/login/code_vm';

@@ -2,7 +2,7 @@
 // handles what the page reports.
 import { useEffect } from 'react';
 import { StatelessView } from '../../../provider/providers';
-import { useRoute } from '../../../router/route_context';
+import { useRoute } from '../../../navigation/route_context';
 import { LoginVm } from '../../../view_model/login/login_vm';
 
 function LoginOtherView({ vm }: { vm: LoginVm }) {

@@ -6,7 +6,7 @@ import { RingEmpty } from '../../../component/ring_empty';
 import { RingScaffold } from '../../../component/ring_scaffold';
 import { RingSingButton } from '../../../component/ring_single_button';
 import { useViewModel } from '../../../provider/use_view_model';
-import { useRoute } from '../../../router/route_context';
+import { useRoute } from '../../../navigation/route_context';
 import { CouponSelectVm } from '../../../view_model/my/coupon_select_vm';
 import css from './coupon.module.css';
 

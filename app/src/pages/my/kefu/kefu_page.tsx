@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react';
 import { RingScaffold } from '../../../component/ring_scaffold';
 import { RingSingButton } from '../../../component/ring_single_button';
 import { useViewModel } from '../../../provider/use_view_model';
-import { useRoute } from '../../../router/route_context';
+import { useRoute } from '../../../navigation/route_context';
 import { KefuVm } from '../../../view_model/my/kefu_vm';
 import css from './kefu_page.module.css';
 

@@ -4,8 +4,8 @@ import { RingEmpty } from '../../../component/ring_empty';
 import { RingOrder } from '../../../component/ring_order';
 import { RingScaffold } from '../../../component/ring_scaffold';
 import { useViewModel } from '../../../provider/use_view_model';
-import { paths } from '../../../router/paths';
-import { useRoute } from '../../../router/route_context';
+import { paths } from '../../../navigation/paths';
+import { useRoute } from '../../../navigation/route_context';
 import { OrderVm } from '../../../view_model/my/order_vm';
 import css from './order_page.module.css';
 

@@ -3,7 +3,7 @@ import { useEffect, useMemo, useState } from 'react';
 import { RingEmpty } from '../../../component/ring_empty';
 import { RingScaffold } from '../../../component/ring_scaffold';
 import { useViewModel } from '../../../provider/use_view_model';
-import { useRoute } from '../../../router/route_context';
+import { useRoute } from '../../../navigation/route_context';
 import { spaceGraphemes } from '../../../utils/grapheme_spacing';
 import { StoryVm } from '../../../view_model/my/story_vm';
 import css from './story_page.module.css';

@@ -4,7 +4,7 @@ import { RingInput, ringFormatters } from '../../../component/ring_input';
 import { RingRadioGroup } from '../../../component/ring_radio_group';
 import { RingScaffold } from '../../../component/ring_scaffold';
 import { RingSingButton } from '../../../component/ring_single_button';
-import { useRoute } from '../../../router/route_context';
+import { useRoute } from '../../../navigation/route_context';
 import { useViewModel } from '../../../provider/use_view_model';
 import { BIG_TEXT_FONTS, BigTextVm, cssColor, type Rgba } from '../../../view_model/toy/big_text_vm';
 import { fontStack } from './big_text_font';

@@ -4,8 +4,8 @@
 import { useEffect, useRef, useState } from 'react';
 import { RingDialog } from '../../../component/ring_dialog';
 import { Global } from '../../../utils/global';
-import { useRoute } from '../../../router/route_context';
-import type { BigTextShowExtra } from '../../../router/paths';
+import { useRoute } from '../../../navigation/route_context';
+import type { BigTextShowExtra } from '../../../navigation/paths';
 import type { ModalHandle } from '../../../utils/ui';
 import { BigTextShowVm } from '../../../view_model/toy/big_text_show_vm';
 import { fontStack } from './big_text_font';

@@ -5,8 +5,8 @@ import { RingItem } from '../../../component/ring_item';
 import { RingScaffold } from '../../../component/ring_scaffold';
 import type { UpgradeOrder } from '../../../entity/upgrade_order';
 import { useViewModel } from '../../../provider/use_view_model';
-import { paths } from '../../../router/paths';
-import { useRoute } from '../../../router/route_context';
+import { paths } from '../../../navigation/paths';
+import { useRoute } from '../../../navigation/route_context';
 import { UpgradeOrderVm } from '../../../view_model/upgrade/upgrade_order_vm';
 import css from './upgrade_order_page.module.css';
 

@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react';
 import { RingScaffold } from '../../../component/ring_scaffold';
 import { useViewModel } from '../../../provider/use_view_model';
 import { UpgradeRefundVm } from '../../../view_model/upgrade/upgrade_refund_vm';
-import { RefundBody, type RefundTexts } from '../../my/order/refund/widget/refund_body';
+import { RefundBody, type RefundTexts } from '../../common/refund_body';
 
 const TEXTS: RefundTexts = { processing: '工作人员会在24小时内处理完成', explanation: (r) => r.content };
 

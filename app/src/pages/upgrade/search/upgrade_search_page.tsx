@@ -6,8 +6,8 @@ import { UpgradeList } from '../../../component/upgrade_list';
 import { settings } from '../../../config/settings';
 import { useViewModel } from '../../../provider/use_view_model';
 import { UpgradeSearchVm } from '../../../view_model/upgrade/upgrade_search_vm';
-import { SearchHead } from '../../goods_list/search/widget/search_head';
-import css from '../../goods_list/search/goods_search_page.module.css';
+import { SearchHead } from '../../common/search_head';
+import css from '../../common/search.module.css';
 
 export default function UpgradeSearchPage() {
   const [vm] = useState(() => new UpgradeSearchVm(settings.hotWords));

@@ -4,7 +4,7 @@ import { RingInput } from '../../../../component/ring_input';
 import { RingOrder } from '../../../../component/ring_order';
 import { imgUrl } from '../../../../config/settings';
 import type { Navigator } from '../../../../utils/navigator';
-import { paths } from '../../../../router/paths';
+import { paths } from '../../../../navigation/paths';
 import type { CheckoutVm } from '../../../../view_model/goods_list/checkout_vm';
 import css from '../buy.module.css';
 

@@ -1,7 +1,7 @@
 import { useProvided } from '../../../../provider/providers';
 import { IndexVm } from '../../../../view_model/index/index_vm';
 import type { Navigator } from '../../../../utils/navigator';
-import { BagIcon, KefuIcon } from '../../widget/goods_icons';
+import { BagIcon, KefuIcon } from '../../../../component/goods_icons';
 import css from './details.module.css';
 
 /**

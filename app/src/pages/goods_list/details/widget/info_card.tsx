@@ -1,7 +1,7 @@
 import { priceText } from '../../../../component/goods_list';
 import { useViewModel } from '../../../../provider/use_view_model';
 import type { GoodsDetailsVm } from '../../../../view_model/goods_list/goods_details_vm';
-import { ArrowRightIcon } from '../../widget/goods_icons';
+import { ArrowRightIcon } from '../../../../component/goods_icons';
 import css from './details.module.css';
 
 export const EXPRESS_NOTE = '部分商品或商品内其他物品含有定制信息，下单后发货周期可能慢一些，详情请咨询客服。';

@@ -5,7 +5,7 @@ import { useViewModel } from '../../../../provider/use_view_model';
 import type { GoodsDetailsVm } from '../../../../view_model/goods_list/goods_details_vm';
 import type { Navigator } from '../../../../utils/navigator';
 import type { ModalHandle } from '../../../../utils/ui';
-import { CloseIcon } from '../../widget/goods_icons';
+import { CloseIcon } from '../../../../component/goods_icons';
 import { RingModalFrame } from '../../../../component/ring_modal_frame';
 import css from './details.module.css';
 

@@ -1,5 +1,5 @@
 // The four service promises: a row on the title card, and the sheet that explains them.
-import { CloseIcon, ArrowRightIcon } from '../../widget/goods_icons';
+import { CloseIcon, ArrowRightIcon } from '../../../../component/goods_icons';
 import { showIcons } from '../../../../view_model/goods_list/goods_details_vm';
 import type { Navigator } from '../../../../utils/navigator';
 import { RingModalFrame } from '../../../../component/ring_modal_frame';

@@ -6,7 +6,7 @@ import { RingInput, ringFormatters } from '../../../../component/ring_input';
 import { RingScaffold } from '../../../../component/ring_scaffold';
 import { RingSingButton } from '../../../../component/ring_single_button';
 import { useViewModel } from '../../../../provider/use_view_model';
-import { useRoute } from '../../../../router/route_context';
+import { useRoute } from '../../../../navigation/route_context';
 import { AddressEditVm, MAX_DETAIL } from '../../../../view_model/my/address_edit_vm';
 import css from './address_edit_page.module.css';
 

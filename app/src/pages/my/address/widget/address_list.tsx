@@ -4,8 +4,8 @@ import { RingAddress } from '../../../../component/ring_address';
 import { RingButtonRound } from '../../../../component/ring_button_round';
 import { RingEmpty } from '../../../../component/ring_empty';
 import { useViewModel } from '../../../../provider/use_view_model';
-import { paths } from '../../../../router/paths';
-import { useRoute } from '../../../../router/route_context';
+import { paths } from '../../../../navigation/paths';
+import { useRoute } from '../../../../navigation/route_context';
 import { AddressListVm } from '../../../../view_model/my/address_list_vm';
 import css from './address_list.module.css';
 

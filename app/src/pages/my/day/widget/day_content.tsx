@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { useViewModel } from '../../../../provider/use_view_model';
-import { useRoute } from '../../../../router/route_context';
-import { paths } from '../../../../router/paths';
+import { useRoute } from '../../../../navigation/route_context';
+import { paths } from '../../../../navigation/paths';
 import { DayListVm } from '../../../../view_model/my/day_list_vm';
 import css from '../day_page.module.css';
 

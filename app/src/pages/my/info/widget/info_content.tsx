@@ -5,9 +5,9 @@ import { RingDialog } from '../../../../component/ring_dialog';
 import { RingInput } from '../../../../component/ring_input';
 import { RingRadioGroup } from '../../../../component/ring_radio_group';
 import { useViewModel } from '../../../../provider/use_view_model';
-import { useRoute } from '../../../../router/route_context';
+import { useRoute } from '../../../../navigation/route_context';
 import { birthdayText, InfoVm, SEX_ITEMS, sexText, SIGNED_OUT } from '../../../../view_model/my/info_vm';
-import type { TextInputState } from '../../../../view_model/goods_list/text_input_state';
+import type { TextInputState } from '../../../../view_model/base/text_input_state';
 import css from './info_content.module.css';
 
 const FIRST_LINKS = [

@@ -9,7 +9,7 @@ import { RingSingButton } from '../../../../component/ring_single_button';
 import { imgUrl } from '../../../../config/settings';
 import { useViewModel } from '../../../../provider/use_view_model';
 import { MAX_REMARKS, OrderDetailsVm } from '../../../../view_model/my/order_details_vm';
-import type { TextInputState } from '../../../../view_model/goods_list/text_input_state';
+import type { TextInputState } from '../../../../view_model/base/text_input_state';
 import css from './order_details_page.module.css';
 
 const LOVE_TEXT =

@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react';
 import { RingScaffold } from '../../../../component/ring_scaffold';
 import { useViewModel } from '../../../../provider/use_view_model';
 import { RefundVm } from '../../../../view_model/my/refund_vm';
-import { RefundBody, type RefundTexts } from './widget/refund_body';
+import { RefundBody, type RefundTexts } from '../../../common/refund_body';
 
 const TEXTS: RefundTexts = { processing: '退款将在2小时内到账', explanation: (r) => r.text };
 

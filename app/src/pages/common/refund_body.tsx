@@ -1,13 +1,13 @@
 // The refund screen's body, shared by the order and the upgrade order refunds: the form (reason,
 // explanation) or, once applied, the application and its withdrawal.
 import { useId } from 'react';
-import { RingInput } from '../../../../../component/ring_input';
-import { RingSelect } from '../../../../../component/ring_select';
-import { RingSingButton } from '../../../../../component/ring_single_button';
-import { useViewModel } from '../../../../../provider/use_view_model';
-import { MAX_EXPLANATION, type RefundVm } from '../../../../../view_model/my/refund_vm';
-import type { Refund } from '../../../../../entity/refund';
-import css from '../refund_page.module.css';
+import { RingInput } from '../../component/ring_input';
+import { RingSelect } from '../../component/ring_select';
+import { RingSingButton } from '../../component/ring_single_button';
+import { useViewModel } from '../../provider/use_view_model';
+import { MAX_EXPLANATION, type RefundFormVm } from '../../view_model/shared/refund_form_vm';
+import type { Refund } from '../../entity/refund';
+import css from './refund_body.module.css';
 
 export interface RefundTexts {
   /** The line under "已提交退款申请". */
@@ -16,7 +16,7 @@ export interface RefundTexts {
   explanation: (refund: Refund) => string | undefined;
 }
 
-function Reason({ vm, reason }: { vm: RefundVm; reason: string }) {
+function Reason({ vm, reason }: { vm: RefundFormVm; reason: string }) {
   const id = useId();
   return (
     <div className={css.reason} onClick={() => vm.select(reason)}>
@@ -28,7 +28,7 @@ function Reason({ vm, reason }: { vm: RefundVm; reason: string }) {
   );
 }
 
-function Form({ vm, no }: { vm: RefundVm; no: string }) {
+function Form({ vm, no }: { vm: RefundFormVm; no: string }) {
   useViewModel(vm.explanationInput);
   const text = vm.explanationInput.value;
   return (
@@ -61,7 +61,7 @@ function Form({ vm, no }: { vm: RefundVm; no: string }) {
   );
 }
 
-function Application({ vm, refund, no, texts }: { vm: RefundVm; refund: Refund; no: string; texts: RefundTexts }) {
+function Application({ vm, refund, no, texts }: { vm: RefundFormVm; refund: Refund; no: string; texts: RefundTexts }) {
   return (
     <div className={css.body} data-testid="refund-application">
       <p className={css.done}>已提交退款申请</p>
@@ -79,7 +79,7 @@ function Application({ vm, refund, no, texts }: { vm: RefundVm; refund: Refund; 
 }
 
 /** The form while there is no application, the application otherwise. */
-export function RefundBody({ vm, no, texts }: { vm: RefundVm; no: string; texts: RefundTexts }) {
+export function RefundBody({ vm, no, texts }: { vm: RefundFormVm; no: string; texts: RefundTexts }) {
   useViewModel(vm);
   return (
     <div className={css.page}>

@@ -1,5 +1,9 @@
 import type { Services } from '../base/services';
 
+/** The channels of the payment chooser, as it hands them to the model. */
+export const PAY_WECHAT = 1;
+export const PAY_ALIPAY = 2;
+
 /** The channel names in the server's answer: a text holding a JSON array; null when it is not one. */
 export function readPayChannels(data: unknown): string[] | null {
   if (typeof data !== 'string') return null;

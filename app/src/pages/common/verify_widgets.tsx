@@ -1,9 +1,9 @@
 // Pieces the love-verification screens share.
 import type { ReactNode } from 'react';
-import { RingInput } from '../../../component/ring_input';
-import { RingNexter } from '../../../component/ring_nexter';
-import { useViewModel } from '../../../provider/use_view_model';
-import type { TextInputState } from '../../../view_model/goods_list/text_input_state';
+import { RingInput } from '../../component/ring_input';
+import { RingNexter } from '../../component/ring_nexter';
+import { useViewModel } from '../../provider/use_view_model';
+import type { TextInputState } from '../../view_model/base/text_input_state';
 import css from './verify.module.css';
 
 /** The verification screens' full-screen picture, bar included. */

@@ -1,4 +1,4 @@
-import { ViewModel } from '../base/view_model';
+import { ViewModel } from './view_model';
 
 /**
  * The text of one input, owned by a screen model. It redraws its own field as the user types;

@@ -1,11 +1,11 @@
 // The pinned top of the two searches: the field (focused as the screen opens) and, before the
 // first search, the popular words.
 import { useLayoutEffect, useRef, type FormEvent, type KeyboardEvent } from 'react';
-import { useViewModel } from '../../../../provider/use_view_model';
-import type { FocusNode } from '../../../../view_model/goods_list/goods_search_vm';
-import type { TextInputState } from '../../../../view_model/goods_list/text_input_state';
-import { SearchIcon } from '../../widget/goods_icons';
-import css from '../goods_search_page.module.css';
+import { useViewModel } from '../../provider/use_view_model';
+import type { FocusNode } from '../../view_model/base/focus_node';
+import type { TextInputState } from '../../view_model/base/text_input_state';
+import { SearchIcon } from '../../component/goods_icons';
+import css from './search.module.css';
 
 export interface SearchModel {
   readonly searchController: TextInputState;
