@@ -287,9 +287,16 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
 
   if (options.devRoutes ?? true) await app.register(devRoutes, { prefix: '/dev' });
 
-  // The image host and the web host.
+  // The image host and the web host. Pictures are kept long: a start shows them from the cache.
   const staticRoot = options.staticRoot ?? path.join(SERVER_ROOT, 'static');
-  await app.register(fastifyStatic, { root: path.join(staticRoot, 'cdn'), prefix: '/cdn/', maxAge: '1h' });
+  const PICTURE_CACHE = 'public, max-age=2592000';
+  const isPicture = (filePath: string) => /\.(png|webp|jpe?g|gif|svg|ico)$/i.test(filePath);
+  await app.register(fastifyStatic, {
+    root: path.join(staticRoot, 'cdn'),
+    prefix: '/cdn/',
+    cacheControl: false,
+    setHeaders: (res) => res.setHeader('cache-control', PICTURE_CACHE),
+  });
   // Uploaded avatars: each under a name of its own, so it never changes and may be kept long.
   await app.register(fastifyStatic, {
     root: ctx.avatars.dir,
@@ -304,8 +311,12 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     root: path.join(staticRoot, 'h5'),
     prefix: '/h5/',
     decorateReply: false,
-    maxAge: '10m',
+    cacheControl: false,
+    setHeaders: (res, filePath) => res.setHeader('cache-control', isPicture(filePath) ? PICTURE_CACHE : 'public, max-age=600'),
   });
+  app.get('/favicon.ico', (_request, reply) =>
+    reply.header('cache-control', PICTURE_CACHE).sendFile('favicon.ico', staticRoot, { cacheControl: false }),
+  );
 
   // The app itself, a single-page app: every path that is not a file gets index.html.
   const appDist = options.appDist ?? null;
@@ -320,9 +331,14 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
       preCompressed: true,
       setHeaders: (res, filePath) => {
         res.setHeader('vary', 'accept-encoding');
+        // The app's own pictures keep their names from build to build: a week, not every start.
         res.setHeader(
           'cache-control',
-          filePath.includes(`${path.sep}assets${path.sep}`) ? 'public, max-age=31536000, immutable' : 'no-cache',
+          filePath.includes(`${path.sep}assets${path.sep}`)
+            ? 'public, max-age=31536000, immutable'
+            : isPicture(filePath)
+              ? 'public, max-age=604800'
+              : 'no-cache',
         );
       },
     });
