@@ -196,7 +196,7 @@ const SECTIONS = [
       ['验证并购买: longest task', 'tapBuy.longest', 'tapCard.longest'],
       ['  the confirmation priced', 'tapBuy.drawn', 'tapCard.drawn'],
       ['the my tab: longest task', 'tapMyTab.longest', 'tapTab.longest'],
-      ['  its days drawn', 'tapMyTab.drawn', 'tapTab.drawn'],
+      ['  its profile drawn', 'tapMyTab.drawn', 'tapTab.drawn'],
       ['我的订单: longest task', 'tapOrders.longest', 'tapCard.longest'],
       ['  its first order drawn', 'tapOrders.drawn', 'tapCard.drawn'],
       ['an order card: longest task', 'tapOrder.longest', 'tapCard.longest'],

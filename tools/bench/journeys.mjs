@@ -85,7 +85,9 @@ export async function appTaps(page, cdp, net) {
   await net.quiet();
   await back(page, net);
 
-  record('tapMyTab', await measuredTap(page, cdp, bar(page).getByRole('tab', { name: '我的' }), '[data-testid="my-day"]', '\\S'));
+  // The head shows "未登录" until the profile has come.
+  const head = '[data-testid="my-head"]';
+  record('tapMyTab', await measuredTap(page, cdp, bar(page).getByRole('tab', { name: '我的' }), head, '^(?!未登录$)\\S'));
   await net.quiet();
   const orders = page.getByTestId('my').getByRole('button', { name: '我的订单' });
   record('tapOrders', await measuredTap(page, cdp, orders, '[data-testid="ring-order"]', '¥'));
