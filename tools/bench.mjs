@@ -2,10 +2,10 @@
 // the floor page (tools/bench/floor: React 19 + antd-mobile, four tabs, a carousel, 20 cards,
 // built with the app's Vite), starts a stand-in for each on a padded catalogue (500 goods in the
 // first category, its own temporary DATA_DIR), and drives Chromium at 390 × 844 at a device scale
-// of 3, the CPU throttled 4×. Each round measures the app and the floor in turn (the order flips
-// every round): a first start in a new browser profile (cold cache) with its taps, then a second
-// start in the same profile. It prints for each figure the app's and the floor's medians and the
-// median of the per-round ratios, which a slow or busy machine moves much less than the figures.
+// of 3, the CPU throttled 4×. Each round measures the app and the floor in turn: first starts in
+// new browser profiles (cold cache), second starts in the same profiles, and the taps after first
+// starts of their own. It prints for each figure the app's and the floor's medians and the median
+// of the per-round ratios, which a slow or busy machine moves much less than the figures.
 //   npm run bench [-- --runs 7] [-- --no-build] [-- --list] [-- --md]
 // (--list: the requests of each start; --md: the table in markdown)
 import { execFileSync, spawn } from 'node:child_process';
@@ -142,19 +142,48 @@ async function start(target, profile, taps) {
   }
 }
 
-/** A first start with its taps and a second start in the same profile. */
-async function round(target, taps) {
-  const profile = fs.mkdtempSync(path.join(os.tmpdir(), 'lanqi-bench-profile-'));
+/**
+ * One round: the two first starts, then the two second starts in the same profiles, each pair
+ * seconds apart (the order flips from round to round); then the taps, each after a first start in
+ * a profile of its own, the floor's first, so that the app's long scroll comes last. Answers the
+ * app's figures and the floor's.
+ */
+async function round(i, app, floor) {
+  const both = async (runApp, runFloor) => {
+    if (i % 2 === 0) {
+      const a = await runApp();
+      return [a, await runFloor()];
+    }
+    const f = await runFloor();
+    return [await runApp(), f];
+  };
+  const profiles = [];
+  const profile = () => {
+    profiles.push(fs.mkdtempSync(path.join(os.tmpdir(), 'lanqi-bench-profile-')));
+    return profiles.at(-1);
+  };
   try {
-    const first = await start(target, profile, taps);
-    const second = await start(target, profile, null);
-    const m = {};
-    for (const [k, v] of Object.entries(first.load)) m[`first.${k}`] = v;
-    for (const [k, v] of Object.entries(first.tapped)) m[k] = v;
-    for (const [k, v] of Object.entries(second.load)) m[`second.${k}`] = v;
-    return m;
+    const [appProfile, floorProfile] = [profile(), profile()];
+    const first = await both(
+      () => start(app, appProfile, null),
+      () => start(floor, floorProfile, null),
+    );
+    const second = await both(
+      () => start(app, appProfile, null),
+      () => start(floor, floorProfile, null),
+    );
+    const floorTapped = await start(floor, profile(), floorTaps);
+    const appTapped = await start(app, profile(), appTaps);
+    const figures = (f, s, t) => {
+      const m = {};
+      for (const [k, v] of Object.entries(f.load)) m[`first.${k}`] = v;
+      for (const [k, v] of Object.entries(t.tapped)) m[k] = v;
+      for (const [k, v] of Object.entries(s.load)) m[`second.${k}`] = v;
+      return m;
+    };
+    return [figures(first[0], second[0], appTapped), figures(first[1], second[1], floorTapped)];
   } finally {
-    fs.rmSync(profile, { recursive: true, force: true });
+    for (const p of profiles) fs.rmSync(p, { recursive: true, force: true });
   }
 }
 
@@ -284,6 +313,13 @@ async function main() {
   const consent = { 'CapacitorStorage.ok': 'true', 'CapacitorStorage.home_notice': String(new Date().getDate()) };
   const appHost = await startStandin(APP_DIST);
   const floorHost = await startStandin(FLOOR_DIST);
+  for (const signal of ['SIGINT', 'SIGTERM']) {
+    process.once(signal, () => {
+      appHost.stop();
+      floorHost.stop();
+      process.exit(130);
+    });
+  }
   const app = { name: 'the app', origin: appHost.origin, gzipOf: gzipSizes(APP_DIST) };
   const floor = { name: 'the floor', origin: floorHost.origin, gzipOf: gzipSizes(FLOOR_DIST), prefs: consent };
   const appRuns = [];
@@ -291,11 +327,9 @@ async function main() {
   try {
     for (let i = 0; i < RUNS; i++) {
       app.prefs = { ...consent, 'CapacitorStorage.token': await newUser(appHost.origin, i) };
-      const pair = i % 2 === 0 ? ['app', 'floor'] : ['floor', 'app'];
-      for (const which of pair) {
-        if (which === 'app') appRuns.push(await round(app, appTaps));
-        else floorRuns.push(await round(floor, floorTaps));
-      }
+      const [a, f] = await round(i, app, floor);
+      appRuns.push(a);
+      floorRuns.push(f);
       process.stderr.write(`round ${i + 1}/${RUNS} done\n`);
     }
   } finally {
