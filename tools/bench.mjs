@@ -1,30 +1,36 @@
-// The speed bench of a mid-range phone: builds the app, starts the stand-in on a padded catalogue
-// (500 goods in the first category) with its own temporary DATA_DIR, and drives Chromium at
-// 390 × 844 with the CPU throttled 4× over N cold-cache runs. Prints median, min and max of what
-// the home tab loads and paints and of the long tasks after three taps and during a long scroll.
-//   npm run bench [-- --runs 7] [-- --no-build] [-- --list]  (--list: each run's requests until settled)
+// The speed bench of a mid-range phone, beside a floor of the same stack. It builds the app and
+// the floor page (tools/bench/floor: React 19 + antd-mobile, four tabs, a carousel, 20 cards,
+// built with the app's Vite), starts a stand-in for each on a padded catalogue (500 goods in the
+// first category, its own temporary DATA_DIR), and drives Chromium at 390 × 844 at a device scale
+// of 3, the CPU throttled 4×. Each round measures the app and the floor in turn: first starts in
+// new browser profiles (cold cache), second starts in the same profiles, and the taps after first
+// starts of their own. It prints for each figure the app's and the floor's medians and the median
+// of the per-round ratios, which a slow or busy machine moves much less than the figures.
+//   npm run bench [-- --runs 7] [-- --no-build] [-- --list] [-- --md]
+// (--list: the requests of each start; --md: the table in markdown)
 import { execFileSync, spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { gzipSync } from 'node:zlib';
 import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
+import { appTaps, floorTaps, GIFT } from './bench/journeys.mjs';
+import { gzipSizes, loadFigures, netLog, pageProbe } from './bench/measure.mjs';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const DIST = path.join(ROOT, 'app', 'dist');
+const APP_DIST = path.join(ROOT, 'app', 'dist');
+const FLOOR = path.join(ROOT, 'tools', 'bench', 'floor');
+const FLOOR_DIST = path.join(FLOOR, 'dist');
 const args = process.argv.slice(2);
 const option = (name, fallback) => {
   const i = args.indexOf(`--${name}`);
   return i >= 0 ? args[i + 1] : fallback;
 };
 const RUNS = Number(option('runs', process.env.BENCH_RUNS ?? 7));
+const LIST = args.includes('--list');
 const GOODS = 500;
 const THROTTLE = 4;
-const QUIET_MS = 500;
-const TAP_WINDOW_MS = 250;
-
-const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
+const SCALE = 3;
 
 function chromiumPath() {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
@@ -38,8 +44,9 @@ function chromiumPath() {
   throw new Error('No Chromium: install it (apt-get install chromium) or set CHROMIUM_PATH.');
 }
 
-async function startStandin(dataDir) {
-  const env = { ...process.env, DATA_DIR: dataDir, PORT: '0', HOST: '127.0.0.1', APP_DIST: DIST, LOG_LEVEL: 'warn' };
+async function startStandin(dist) {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lanqi-bench-'));
+  const env = { ...process.env, DATA_DIR: dataDir, PORT: '0', HOST: '127.0.0.1', APP_DIST: dist, LOG_LEVEL: 'warn' };
   execFileSync(process.execPath, ['--import', 'tsx', 'server/src/db/pad_catalogue.ts', String(GOODS)], {
     cwd: ROOT,
     env,
@@ -60,237 +67,276 @@ async function startStandin(dataDir) {
     child.once('exit', (code) => reject(new Error(`the stand-in stopped (${code}):\n${out}`)));
   });
   child.stdout.resume();
-  return { origin, stop: () => child.kill('SIGTERM') };
-}
-
-// What the page records for us from its first script on.
-function pageProbe() {
-  const b = (window.__bench = { long: [], clicks: [], lcp: 0 });
-  localStorage.setItem('CapacitorStorage.ok', 'true');
-  localStorage.setItem('CapacitorStorage.home_notice', String(new Date().getDate()));
-  new PerformanceObserver((l) => {
-    for (const e of l.getEntries()) b.long.push([e.startTime, e.duration]);
-  }).observe({ type: 'longtask', buffered: true });
-  new PerformanceObserver((l) => {
-    for (const e of l.getEntries()) b.lcp = e.startTime;
-  }).observe({ type: 'largest-contentful-paint', buffered: true });
-  addEventListener('click', (e) => b.clicks.push(e.timeStamp), true);
-}
-
-const gzCache = new Map();
-function gzipOf(url) {
-  const file = path.join(DIST, new URL(url).pathname);
-  if (!gzCache.has(file)) gzCache.set(file, fs.existsSync(file) ? gzipSync(fs.readFileSync(file), { level: 9 }).length : 0);
-  return gzCache.get(file);
-}
-
-/** Follows the page's requests through the DevTools protocol. */
-function netLog(cdp) {
-  const reqs = new Map();
-  let lastActivity = Date.now();
-  cdp.on('Network.requestWillBeSent', (e) => {
-    lastActivity = Date.now();
-    const r = reqs.get(e.requestId) ?? { url: e.request.url, type: e.type, start: e.timestamp, done: false, bytes: 0 };
-    r.url = e.request.url;
-    r.type = e.type ?? r.type;
-    reqs.set(e.requestId, r);
-  });
-  cdp.on('Network.responseReceived', (e) => {
-    const r = reqs.get(e.requestId);
-    if (r) r.mime = e.response.mimeType;
-  });
-  const finish = (e, bytes) => {
-    lastActivity = Date.now();
-    const r = reqs.get(e.requestId);
-    if (!r) return;
-    r.done = true;
-    r.end = e.timestamp;
-    r.bytes = bytes;
-  };
-  cdp.on('Network.loadingFinished', (e) => finish(e, e.encodedDataLength));
-  cdp.on('Network.loadingFailed', (e) => finish(e, 0));
   return {
-    reqs,
-    async quiet(timeoutMs = 30_000) {
-      const until = Date.now() + timeoutMs;
-      while (Date.now() < until) {
-        const busy = [...reqs.values()].some((r) => !r.done);
-        if (!busy && Date.now() - lastActivity >= QUIET_MS) return;
-        await sleep(50);
-      }
-      throw new Error('the network never went quiet');
+    origin,
+    stop: () => {
+      child.kill('SIGTERM');
+      fs.rmSync(dataDir, { recursive: true, force: true });
     },
   };
 }
 
-const isCode = (r) => r.type === 'Script' || r.type === 'Stylesheet' || /\.(m?js|css)(\?|$)/.test(r.url);
-// A <link rel="prefetch"> shows as "Prefetch" or, in some versions, as "Other".
-const isPrefetch = (r) => r.type === 'Prefetch' || r.type === 'Other';
-
-/** A finger tap: down, 80 ms, up; the next screen's code may be fetched in between. */
-async function tap(cdp, locator) {
-  const box = await locator.boundingBox();
-  if (!box) throw new Error('nothing to tap');
-  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
-  await sleep(80);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+/** A new user of the app's stand-in with what the taps need; answers the session token. */
+async function newUser(origin, round) {
+  const call = async (method, url, body, headers = {}) => {
+    const res = await fetch(origin + url, {
+      method,
+      headers: { 'content-type': 'application/json', channel: 'app', ...headers },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    const env = await res.json();
+    if (env.code !== 200) throw new Error(`${url}: ${env.code} ${env.message}`);
+    return env.data;
+  };
+  const phone = `137${String(Date.now() % 1e6).padStart(6, '0')}${String(round % 100).padStart(2, '0')}`;
+  await call('POST', '/api/user/loginGetCode', { phone });
+  const { code } = await call('GET', `/dev/sms?phone=${phone}`);
+  const token = await call('POST', '/api/user/messageLogin', { phone, code });
+  const auth = { authentication: token };
+  await call(
+    'POST',
+    '/api/user/address',
+    {
+      ...{ id: null, name: '林岚', phoneNumber: '13912345678', address: '浙江省-杭州市-西湖区', detailedAddress: '文三路 90 号 3 幢 502' },
+      ...{ isDefault: 1, isDelete: null, updateTime: null, createTime: null, cuserId: null },
+    },
+    auth,
+  );
+  const { id: addressId } = await call('GET', '/api/user/info/address', undefined, auth);
+  const order = await call('POST', '/api/order/pay', [{ id: GIFT, skuId: 0, count: 1, specText: '通用规格', text: '', addressId }], auth);
+  const biz = JSON.parse(new URLSearchParams(order).get('biz_content') ?? '{}');
+  await call('POST', '/dev/alipay/pay', { out_trade_no: biz.out_trade_no, total_amount: biz.total_amount, trade_status: 'TRADE_SUCCESS' });
+  await call('POST', '/api/goods/add-shopping-bag', { goodsId: GIFT, goodsSkuId: 0, specText: '通用规格' }, auth);
+  return token;
 }
 
-/** The longest long task that overlaps the first 250 ms after the last click (0: none over 50 ms). */
-async function longestAfterTap(page) {
-  await sleep(TAP_WINDOW_MS + 100);
-  return page.evaluate((win) => {
-    const b = window.__bench;
-    const t = b.clicks.at(-1);
-    if (t === undefined) throw new Error('the tap made no click');
-    return Math.max(0, ...b.long.filter(([s, d]) => s + d > t && s < t + win).map(([, d]) => d));
-  }, TAP_WINDOW_MS);
-}
-
-async function back(page, net) {
-  await page.goBack();
-  await net.quiet();
-  await sleep(300);
-}
-
-async function oneRun(browser, origin) {
-  const context = await browser.newContext({
+/** One start of `target` in the browser profile `profile`: its load figures and, when given, its taps. */
+async function start(target, profile, taps) {
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath: chromiumPath(),
     viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
+    deviceScaleFactor: SCALE,
     isMobile: true,
     hasTouch: true,
     locale: 'zh-CN',
   });
-  const page = await context.newPage();
-  await page.addInitScript(pageProbe);
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Network.enable');
-  await cdp.send('Network.setCacheDisabled', { cacheDisabled: false });
-  await cdp.send('Network.clearBrowserCache');
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
-  const net = netLog(cdp);
-  const m = {};
-
-  await page.goto(origin + '/', { waitUntil: 'load' });
-  await page.getByTestId('goods-card').first().waitFor({ state: 'visible', timeout: 30_000 });
-  await net.quiet();
-  const probe = await page.evaluate(() => ({
-    fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
-    lcp: window.__bench.lcp,
-    long: window.__bench.long,
-  }));
-  const all = [...net.reqs.values()];
-  const t0 = Math.min(...all.filter((r) => r.type === 'Document').map((r) => r.start));
-  const ms = (ts) => (ts - t0) * 1000;
-  const code = all.filter((r) => r.done && isCode(r));
-  // A file first fetched as an idle prefetch belongs to the later screens, also when the app then
-  // runs it ahead; one the first screen asked for first is the first screen's (counted once).
-  const first = new Map();
-  for (const r of [...code].sort((x, y) => x.start - y.start)) if (!first.has(r.url)) first.set(r.url, r);
-  const later = (r) => isPrefetch(first.get(r.url));
-  const firstScreen = [...first.values()].filter((r) => !later(r));
-  const sum = (list, f) => list.reduce((n, r) => n + f(r), 0) / 1024;
-  const painted = firstScreen.filter((r) => ms(r.end) <= probe.fcp);
-  if (args.includes('--list')) {
-    for (const r of all.filter((x) => x.done).sort((a, b) => a.start - b.start)) {
-      console.log(
-        `${ms(r.start).toFixed(0).padStart(6)} → ${ms(r.end).toFixed(0).padStart(6)} ms ${(r.bytes / 1024).toFixed(1).padStart(7)} KB ${r.type.padEnd(10)} ${new URL(r.url).pathname}`,
-      );
-    }
-    console.log(`first contentful paint at ${probe.fcp.toFixed(0)} ms`);
+  try {
+    await context.addInitScript(pageProbe, target.prefs);
+    const page = context.pages()[0] ?? (await context.newPage());
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+    const net = netLog(cdp);
+    if (LIST) console.log(`\n${target.name}, ${taps ? 'first' : 'second'} start:`);
+    const load = await loadFigures(page, net, target.origin + '/', target.gzipOf, LIST);
+    const tapped = taps
+      ? await taps(page, cdp, net).catch(async (e) => {
+          const shot = path.join(os.tmpdir(), 'lanqi-bench-failure.png');
+          await page.screenshot({ path: shot }).catch(() => {});
+          throw new Error(`${target.name} at ${page.url()} (screenshot: ${shot}): ${e.message}`);
+        })
+      : {};
+    return { load, tapped };
+  } finally {
+    await context.close();
   }
-  m['JS+CSS before first paint, KB on the wire'] = sum(painted, (r) => r.bytes);
-  m['JS+CSS before first paint, KB gzip'] = sum(painted, (r) => gzipOf(r.url));
-  m['JS+CSS until settled, KB on the wire'] = sum(firstScreen, (r) => r.bytes);
-  m['JS+CSS until settled, KB gzip'] = sum(firstScreen, (r) => gzipOf(r.url));
-  m['idle prefetch of later screens, KB on the wire'] = sum(code.filter(later), (r) => r.bytes);
-  m['code requests until settled'] = firstScreen.length;
-  m['first contentful paint, ms'] = probe.fcp;
-  m['largest contentful paint, ms'] = probe.lcp;
-  m['load settled (last request done), ms'] = Math.max(...all.filter((r) => r.done && !(isCode(r) && later(r))).map((r) => ms(r.end)));
-  m['long tasks until settled'] = probe.long.length;
-  m['longest task until settled, ms'] = Math.max(0, ...probe.long.map(([, d]) => d));
-
-  // A menu card of the home tab.
-  await tap(cdp, page.getByRole('navigation', { name: '菜单' }).getByRole('button', { name: '大屏文字' }));
-  m['tap a menu card: longest task in 250 ms'] = await longestAfterTap(page);
-  await page.waitForURL(/\/toy\/bigtext$/);
-  await net.quiet();
-  await back(page, net);
-
-  // The goods tab of the bottom bar.
-  await tap(cdp, page.getByRole('tablist').last().getByRole('tab', { name: '商品列表' }));
-  m['tap a tab: longest task in 250 ms'] = await longestAfterTap(page);
-  const list = page.getByTestId('goods-scroll').filter({ visible: true }).first();
-  await list.getByTestId('goods-card').first().waitFor({ state: 'visible' });
-  await net.quiet();
-
-  // A goods card of the list.
-  await tap(cdp, list.getByTestId('goods-card').first());
-  m['tap a goods card: longest task in 250 ms'] = await longestAfterTap(page);
-  await page.waitForURL(/\/goods\/details\//);
-  await net.quiet();
-  await back(page, net);
-
-  // The 500-card list, end to end, with the wheel (a compositor scroll, as a finger's would be).
-  const box = await list.boundingBox();
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  const from = await page.evaluate(() => performance.now());
-  const deadline = Date.now() + 180_000;
-  let still = 0;
-  while (Date.now() < deadline) {
-    await page.mouse.wheel(0, 300);
-    await sleep(16);
-    const s = await list.evaluate((el) => ({ end: el.scrollTop + el.clientHeight >= el.scrollHeight - 4 }));
-    still = s.end ? still + 1 : 0;
-    if (still >= 40) break; // at the bottom and nothing more came for a while
-  }
-  const scroll = await list.evaluate(
-    (el, from) => ({
-      cards: el.querySelectorAll('[data-testid="goods-card"]').length,
-      long: window.__bench.long.filter(([s]) => s >= from).map(([, d]) => d),
-    }),
-    from,
-  );
-  if (scroll.cards < GOODS) throw new Error(`the list ended at ${scroll.cards} cards, not ${GOODS}`);
-  m['scroll 500 cards: longest task, ms'] = Math.max(0, ...scroll.long);
-  m['scroll 500 cards: long tasks'] = scroll.long.length;
-
-  await context.close();
-  return m;
 }
 
+/**
+ * One round: the two first starts, then the two second starts in the same profiles, each pair
+ * seconds apart (the order flips from round to round); then the taps, each after a first start in
+ * a profile of its own, the floor's first, so that the app's long scroll comes last. Answers the
+ * app's figures and the floor's.
+ */
+async function round(i, app, floor) {
+  const both = async (runApp, runFloor) => {
+    if (i % 2 === 0) {
+      const a = await runApp();
+      return [a, await runFloor()];
+    }
+    const f = await runFloor();
+    return [await runApp(), f];
+  };
+  const profiles = [];
+  const profile = () => {
+    profiles.push(fs.mkdtempSync(path.join(os.tmpdir(), 'lanqi-bench-profile-')));
+    return profiles.at(-1);
+  };
+  try {
+    const [appProfile, floorProfile] = [profile(), profile()];
+    const first = await both(
+      () => start(app, appProfile, null),
+      () => start(floor, floorProfile, null),
+    );
+    const second = await both(
+      () => start(app, appProfile, null),
+      () => start(floor, floorProfile, null),
+    );
+    const floorTapped = await start(floor, profile(), floorTaps);
+    const appTapped = await start(app, profile(), appTaps);
+    const figures = (f, s, t) => {
+      const m = {};
+      for (const [k, v] of Object.entries(f.load)) m[`first.${k}`] = v;
+      for (const [k, v] of Object.entries(t.tapped)) m[k] = v;
+      for (const [k, v] of Object.entries(s.load)) m[`second.${k}`] = v;
+      return m;
+    };
+    return [figures(first[0], second[0], appTapped), figures(first[1], second[1], floorTapped)];
+  } finally {
+    for (const p of profiles) fs.rmSync(p, { recursive: true, force: true });
+  }
+}
+
+// Each figure: its label, the app's key and the floor's key it is set against (none: no ratio).
+const SECTIONS = [
+  [
+    'first start, cold cache',
+    [
+      ['first contentful paint, ms', 'first.fcp', 'first.fcp'],
+      ['largest contentful paint, ms', 'first.lcp', 'first.lcp'],
+      ["first goods card's text painted, ms", 'first.cardText', 'first.cardText'],
+      ["  the same against the floor's first paint", 'first.cardText', 'first.fcp'],
+      ['settled (no request for 500 ms), ms', 'first.settled', 'first.settled'],
+      ['JS+CSS run until settled, KB gzip', 'first.codeGzip', 'first.codeGzip'],
+      ['  the same, KB on the wire', 'first.codeWire', 'first.codeWire'],
+      ['  old rule (later screens run ahead left out), KB gzip', 'first.oldCodeGzip', 'first.oldCodeGzip'],
+      ['JS+CSS run before first paint, KB gzip', 'first.codeBeforePaintGzip', 'first.codeBeforePaintGzip'],
+      ['code files run until settled', 'first.codeFiles', 'first.codeFiles'],
+      ['code prefetched and not run, KB on the wire', 'first.prefetchedNotRun', 'first.prefetchedNotRun'],
+      ['  old rule (all first fetched as a prefetch), KB', 'first.oldPrefetch', null],
+      ['pictures, KB on the wire', 'first.picturesWire', 'first.picturesWire'],
+      ['pictures asked of the server', 'first.picturesAsked', 'first.picturesAsked'],
+      ['everything, KB on the wire', 'first.wire', 'first.wire'],
+      ['long tasks until settled', 'first.longTasks', 'first.longTasks'],
+      ['longest task until settled, ms', 'first.longest', 'first.longest'],
+    ],
+  ],
+  [
+    'taps (longest task in the 250 ms after the tap, 0: none over 50 ms; data drawn, ms after the tap)',
+    [
+      ['a menu card (大屏文字): longest task', 'tapMenu.longest', 'tapCard.longest'],
+      ['  its screen drawn', 'tapMenu.drawn', 'tapCard.drawn'],
+      ['the goods tab: longest task', 'tapGoodsTab.longest', 'tapTab.longest'],
+      ['  its first card drawn', 'tapGoodsTab.drawn', 'tapTab.drawn'],
+      ['a goods card: longest task', 'tapGoodsCard.longest', 'tapCard.longest'],
+      ['  its price drawn', 'tapGoodsCard.drawn', 'tapCard.drawn'],
+      ['the bag tab: longest task', 'tapBagTab.longest', 'tapTab.longest'],
+      ['  its line drawn', 'tapBagTab.drawn', 'tapTab.drawn'],
+      ['验证并购买: longest task', 'tapBuy.longest', 'tapCard.longest'],
+      ['  the confirmation priced', 'tapBuy.drawn', 'tapCard.drawn'],
+      ['the my tab: longest task', 'tapMyTab.longest', 'tapTab.longest'],
+      ['  its profile drawn', 'tapMyTab.drawn', 'tapTab.drawn'],
+      ['我的订单: longest task', 'tapOrders.longest', 'tapCard.longest'],
+      ['  its first order drawn', 'tapOrders.drawn', 'tapCard.drawn'],
+      ['an order card: longest task', 'tapOrder.longest', 'tapCard.longest'],
+      ['  its lines drawn', 'tapOrder.drawn', 'tapCard.drawn'],
+      ['scroll 500 cards: longest task, ms', 'scroll.longest', null],
+      ['  long tasks', 'scroll.count', null],
+    ],
+  ],
+  [
+    'second start, same profile',
+    [
+      ['first contentful paint, ms', 'second.fcp', 'second.fcp'],
+      ["first goods card's text painted, ms", 'second.cardText', 'second.cardText'],
+      ['settled, ms', 'second.settled', 'second.settled'],
+      ['pictures asked of the server', 'second.picturesAsked', 'second.picturesAsked'],
+      ['pictures, KB on the wire', 'second.picturesWire', 'second.picturesWire'],
+      ['requests asked of the server', 'second.asked', 'second.asked'],
+      ['everything, KB on the wire', 'second.wire', 'second.wire'],
+      ['long tasks until settled', 'second.longTasks', 'second.longTasks'],
+    ],
+  ],
+];
+
 function median(xs) {
-  const s = [...xs].sort((a, b) => a - b);
+  const s = xs.filter((x) => Number.isFinite(x)).sort((a, b) => a - b);
+  if (s.length === 0) return NaN;
   const mid = s.length >> 1;
   return s.length % 2 ? s[mid] : (s[mid - 1] + s[mid]) / 2;
 }
 
+function report(app, floor, version) {
+  const md = args.includes('--md');
+  const fmt = (n) => (!Number.isFinite(n) ? '—' : Number.isInteger(n) ? String(n) : n.toFixed(n >= 100 ? 0 : 1));
+  const widths = [58, 7, 7, 10, 12, 12];
+  const head = ['figure', 'app', 'floor', 'app/floor', 'ratio range', 'app range'];
+  const row = (cells) =>
+    md ? `| ${cells.join(' | ')} |` : cells.map((c, i) => (i === 0 ? c.padEnd(widths[i]) : c.padStart(widths[i]))).join(' ');
+  console.log(
+    `\n${RUNS} rounds, app and floor in turn; CPU ${THROTTLE}× slower, 390 × 844 at ${SCALE}×, ${os.cpus().length} cores, Chromium ${version}`,
+  );
+  console.log("app/floor: the median of the per-round ratios (—: the floor's figure is 0 or there is none to set it against)");
+  for (const [title, figures] of SECTIONS) {
+    console.log(`\n${md ? `**${title}**\n` : title}`);
+    console.log(row(head));
+    if (md) console.log(row(head.map((_, i) => (i === 0 ? '---' : '---:'))));
+    for (const [label, a, f] of figures) {
+      const xs = app.map((r) => r[a]);
+      const ratios = f
+        ? app.map((r, i) => (floor[i][f] > 0 && Number.isFinite(r[a]) ? r[a] / floor[i][f] : NaN)).filter(Number.isFinite)
+        : [];
+      const range = (ys, d) => (ys.length ? `${Math.min(...ys).toFixed(d)}–${Math.max(...ys).toFixed(d)}` : '—');
+      // A figure set against another of the floor's shows that one in brackets.
+      const floorFigure = f ? fmt(median(floor.map((r) => r[f]))) : '';
+      const same = f && a.split('.').pop() === f.split('.').pop();
+      console.log(
+        row([
+          md ? label.replace(/^ {2}/, '… ') : label,
+          fmt(median(xs)),
+          same || !f ? floorFigure : `(${floorFigure})`,
+          ratios.length ? `${median(ratios).toFixed(2)}×` : '—',
+          range(ratios, 2),
+          range(xs.filter(Number.isFinite), 0),
+        ]),
+      );
+    }
+  }
+}
+
 async function main() {
-  if (!args.includes('--no-build')) execFileSync('npm', ['run', 'build', '-w', 'app'], { cwd: ROOT, stdio: 'inherit' });
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lanqi-bench-'));
-  const standin = await startStandin(dataDir);
-  const browser = await chromium.launch({ executablePath: chromiumPath() });
-  const version = browser.version();
-  const runs = [];
+  const probe = await chromium.launch({ executablePath: chromiumPath() });
+  const version = probe.version();
+  await probe.close();
+  const build = !args.includes('--no-build');
+  if (build) execFileSync('npm', ['run', 'build', '-w', 'app'], { cwd: ROOT, stdio: 'inherit' });
+  if (build || !fs.existsSync(path.join(FLOOR_DIST, 'index.html'))) {
+    execFileSync(
+      process.execPath,
+      [path.join(ROOT, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--config', path.join(FLOOR, 'vite.config.mts')],
+      {
+        cwd: ROOT,
+        stdio: 'inherit',
+      },
+    );
+  }
+  const consent = { 'CapacitorStorage.ok': 'true', 'CapacitorStorage.home_notice': String(new Date().getDate()) };
+  const appHost = await startStandin(APP_DIST);
+  const floorHost = await startStandin(FLOOR_DIST);
+  for (const signal of ['SIGINT', 'SIGTERM']) {
+    process.once(signal, () => {
+      appHost.stop();
+      floorHost.stop();
+      process.exit(130);
+    });
+  }
+  const app = { name: 'the app', origin: appHost.origin, gzipOf: gzipSizes(APP_DIST) };
+  const floor = { name: 'the floor', origin: floorHost.origin, gzipOf: gzipSizes(FLOOR_DIST), prefs: consent };
+  const appRuns = [];
+  const floorRuns = [];
   try {
     for (let i = 0; i < RUNS; i++) {
-      runs.push(await oneRun(browser, standin.origin));
-      process.stderr.write(`run ${i + 1}/${RUNS} done\n`);
+      app.prefs = { ...consent, 'CapacitorStorage.token': await newUser(appHost.origin, i) };
+      const [a, f] = await round(i, app, floor);
+      appRuns.push(a);
+      floorRuns.push(f);
+      process.stderr.write(`round ${i + 1}/${RUNS} done\n`);
     }
   } finally {
-    await browser.close();
-    standin.stop();
-    fs.rmSync(dataDir, { recursive: true, force: true });
+    appHost.stop();
+    floorHost.stop();
   }
-  const fmt = (n) => (Number.isInteger(n) ? String(n) : n.toFixed(1));
-  console.log(`\n${RUNS} cold runs, CPU ${THROTTLE}× slower, 390 × 844, ${os.cpus().length} cores, Chromium ${version}`);
-  console.log(`${'metric'.padEnd(48)} ${'median'.padStart(8)} ${'min'.padStart(8)} ${'max'.padStart(8)}`);
-  for (const key of Object.keys(runs[0])) {
-    const xs = runs.map((r) => r[key]);
-    console.log(`${key.padEnd(48)} ${fmt(median(xs)).padStart(8)} ${fmt(Math.min(...xs)).padStart(8)} ${fmt(Math.max(...xs)).padStart(8)}`);
-  }
+  report(appRuns, floorRuns, version);
 }
 
 main().catch((e) => {

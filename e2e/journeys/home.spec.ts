@@ -53,7 +53,7 @@ test('the first start asks for the consent first; the daily notice follows it an
 
   await consent(page).getByRole('button', { name: '同意并继续' }).click();
   await expect(notice(page)).toBeVisible();
-  await expect(notice(page).locator('img')).toHaveAttribute('src', /\/cdn\/app\/home\/notice\.png$/);
+  await expect(notice(page).locator('img')).toHaveAttribute('src', /\/cdn\/app\/home\/notice\.webp$/);
   expect(await storedPref(page, 'home_notice')).toBe(String(await today(page)));
   await settled(page);
   await snap(page, 'notice');
@@ -88,7 +88,7 @@ test('the home tab shows its carousel turning, the ad, six menu cards and the ne
   // The page's clock runs as the real one until a test moves it on.
   await page.clock.install();
   await page.goto('/');
-  await expect(page.getByTestId('home-ad').locator('img')).toHaveAttribute('src', /\/cdn\/app\/home\/ad\.png$/);
+  await expect(page.getByTestId('home-ad').locator('img')).toHaveAttribute('src', /\/cdn\/app\/home\/ad\.webp$/);
   await expect(page.getByRole('navigation', { name: '菜单' }).getByRole('button')).toHaveText([
     '立即定制送给最爱的人',
     '礼物接收接收爱人的礼物',
@@ -103,7 +103,7 @@ test('the home tab shows its carousel turning, the ad, six menu cards and the ne
 
   // The carousel turns by itself every 3 s and wraps from the last slide to the first.
   await expect(current(page)).toHaveAttribute('data-index', '0');
-  await expect(current(page).locator('img')).toHaveAttribute('src', /banner1\.png$/);
+  await expect(current(page).locator('img')).toHaveAttribute('src', /banner1\.webp$/);
   await settled(page);
   await snap(page, 'home');
   for (const next of ['1', '2', '3', '0']) {

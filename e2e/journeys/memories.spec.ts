@@ -140,7 +140,7 @@ test('set the together date, clear it, publish a story, open 我的定制', asyn
   // after a real receipt, is in the verification journey).
   const ring = {
     code: 'LQ1',
-    ring: { img: '/cdn/goods/chujian-heart/c1.png', ringName: '岚栖·一生一戒 18K金对戒', content: '岚起一生，栖守不弃，往后余生都是你' },
+    ring: { img: '/cdn/goods/chujian-heart/p.webp', ringName: '岚栖·一生一戒 18K金对戒', content: '岚起一生，栖守不弃，往后余生都是你' },
     name: '林岚',
     time: '2026-05-20',
     status: '已接收',

@@ -30,6 +30,11 @@ const PAGES: [string, string][] = [
   ['/h5/express/query.html', '物流查询'],
 ];
 
+const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+/** Kept for at least 30 days. */
+const LONG = /^public, max-age=(\d+)/;
+const keptLong = (header: unknown) => Number(LONG.exec(String(header))?.[1] ?? 0) >= 30 * 24 * 3600;
+
 let s: TestServer;
 let dist: string;
 beforeAll(async () => {
@@ -38,6 +43,8 @@ beforeAll(async () => {
   fs.mkdirSync(path.join(dist, 'assets'));
   fs.writeFileSync(path.join(dist, 'assets', 'main-abc.js'), 'console.log(1)');
   fs.writeFileSync(path.join(dist, 'assets', 'main-abc.js.br'), zlib.brotliCompressSync('console.log(1)'));
+  fs.mkdirSync(path.join(dist, 'static', 'images'), { recursive: true });
+  fs.writeFileSync(path.join(dist, 'static', 'images', 'bg.png'), PNG_SIGNATURE);
   s = await testServer({ appDist: dist });
 });
 afterAll(async () => {
@@ -53,6 +60,47 @@ describe('the image host', () => {
     expect(res.statusCode).toBe(200);
     expect(res.headers['content-type']).toBe('image/png');
     expect(res.rawPayload.subarray(1, 4).toString()).toBe('PNG');
+  });
+
+  it('serves every picture the home tab and the catalogue name as WebP, kept long', async () => {
+    const home = (await s.get('/api/user/index')).data as { banner: { imagePath: string }[] };
+    const index = (await s.get('/api/goods/index')).data as {
+      adBanner: { baseUrl: string; imgUrl: string };
+      notice: { baseUrl: string; imgUrl: string };
+      goodsList: { new: { id: number; previewImg: string }[] };
+    };
+    const details = (await s.get(`/api/goods/${index.goodsList.new[0]!.id}`)).data as { goodsImageList: { imgPath: string }[] };
+    const addresses = [
+      ...home.banner.map((b) => b.imagePath),
+      `${index.adBanner.baseUrl}${index.adBanner.imgUrl}`,
+      `${index.notice.baseUrl}${index.notice.imgUrl}`,
+      ...index.goodsList.new.map((g) => g.previewImg),
+      ...details.goodsImageList.map((p) => p.imgPath),
+    ];
+    expect(addresses.length).toBeGreaterThan(10);
+    for (const address of addresses) {
+      const res = await fetch(new URL(address).pathname);
+      expect(res.statusCode, address).toBe(200);
+      expect(res.headers['content-type'], address).toBe('image/webp');
+      expect(res.rawPayload.subarray(8, 12).toString(), address).toBe('WEBP');
+      expect(keptLong(res.headers['cache-control']), `${address}: ${res.headers['cache-control']}`).toBe(true);
+    }
+  });
+
+  it('keeps the fixed /app/ pictures as PNG, kept long', async () => {
+    const res = await fetch('/cdn/app/pay.png');
+    expect(res.headers['content-type']).toBe('image/png');
+    expect(keptLong(res.headers['cache-control'])).toBe(true);
+  });
+
+  it('answers /favicon.ico with an icon, kept long', async () => {
+    const res = await fetch('/favicon.ico');
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toMatch(/^image\//);
+    // An ICO file: reserved 0, type 1 (icon), then at least one image.
+    expect([res.rawPayload.readUInt16LE(0), res.rawPayload.readUInt16LE(2)]).toEqual([0, 1]);
+    expect(res.rawPayload.readUInt16LE(4)).toBeGreaterThan(0);
+    expect(keptLong(res.headers['cache-control'])).toBe(true);
   });
 
   it('answers a missing picture with HTTP 404', async () => {
@@ -78,9 +126,11 @@ describe('the web host', () => {
     for (const page of [user, privacy]) expect(page.replace(/<[^>]+>/g, '').length).toBeGreaterThan(2000);
   });
 
-  it('serves the logo', async () => {
+  it('serves the logo, kept long, and its pages for a short while', async () => {
     const res = await fetch('/h5/img/logo.png');
     expect(res.headers['content-type']).toBe('image/png');
+    expect(keptLong(res.headers['cache-control'])).toBe(true);
+    expect((await fetch('/h5/app/user.html')).headers['cache-control']).toBe('public, max-age=600');
   });
 });
 
@@ -96,6 +146,12 @@ describe('the app', () => {
     const res = await fetch('/assets/main-abc.js');
     expect(res.body).toBe('console.log(1)');
     expect(res.headers['cache-control']).toContain('immutable');
+  });
+
+  it("keeps the app's own pictures for a week, so a start does not ask for them again", async () => {
+    const res = await fetch('/static/images/bg.png');
+    expect(res.headers['content-type']).toBe('image/png');
+    expect(res.headers['cache-control']).toBe('public, max-age=604800');
   });
 
   it.each([

@@ -4,7 +4,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SERVER_ROOT } from '../settings.ts';
 import { METALS, SIZES } from './seed_catalogue.ts';
-import { openDatabase, type Db } from './db.ts';
+import { migrate, openDatabase, type Db } from './db.ts';
 import { seedIfEmpty } from './seed.ts';
 
 let db: Db;
@@ -101,6 +101,36 @@ describe('the seeded catalogue', () => {
         expect(fs.existsSync(path.join(cdn, p)), p).toBe(true);
       }
     }
+  });
+
+  it("moves a database seeded with the PNG pictures to the WebP ones, an order's picture too", () => {
+    const old = openDatabase(':memory:');
+    seedIfEmpty(old, Date.UTC(2026, 4, 20));
+    // The addresses as the seed and the home rows wrote them before.
+    old.exec(`
+      UPDATE goods SET preview_img = replace(preview_img, 'p.webp', 'c1.png');
+      UPDATE goods_images SET img_path = replace(img_path, '.webp', '.png');
+      UPDATE home_banners SET image_path = replace(image_path, '.webp', '.png');
+      UPDATE home_pictures SET img_url = replace(img_url, '.webp', '.png');
+      PRAGMA foreign_keys = OFF;
+      INSERT INTO order_lines (order_id, goods_id, goods_name, goods_preview, price_fen, spec_text, count, first, need_first)
+        SELECT 1, id, name, preview_img, price_fen, '通用规格', 1, first, need_first FROM goods LIMIT 1;
+      DELETE FROM schema_migrations WHERE name = '065_webp_pictures.sql';
+    `);
+    migrate(old);
+    const cdn = path.join(SERVER_ROOT, 'static', 'cdn');
+    const paths = old
+      .prepare(
+        `SELECT preview_img AS p FROM goods UNION ALL SELECT img_path FROM goods_images UNION ALL SELECT image_path FROM home_banners
+         UNION ALL SELECT img_url FROM home_pictures UNION ALL SELECT goods_preview FROM order_lines`,
+      )
+      .all() as { p: string }[];
+    expect(paths.length).toBeGreaterThan(50);
+    for (const { p } of paths) {
+      expect(p, p).toMatch(/\.webp$/);
+      expect(fs.existsSync(path.join(cdn, p)), p).toBe(true);
+    }
+    old.close();
   });
 
   it('issues coupons for exactly one goods, and one for any goods', () => {

@@ -346,16 +346,16 @@ export const GOODS: SeedGoods[] = [
 export const CAROUSEL_COUNT = 3;
 
 export function carouselPath(g: SeedGoods, i: number): string {
-  return `goods/${g.key}/c${i + 1}.png`;
+  return `goods/${g.key}/c${i + 1}.webp`;
 }
 
 export function detailPath(g: SeedGoods, i: number): string {
-  return `goods/${g.key}/d${i + 1}.png`;
+  return `goods/${g.key}/d${i + 1}.webp`;
 }
 
-/** The list picture is the first carousel picture. */
+/** The list picture: the first carousel picture at the size a goods card draws it. */
 export function previewPath(g: SeedGoods): string {
-  return carouselPath(g, 0);
+  return `goods/${g.key}/p.webp`;
 }
 
 /** The SKU price of a type-2 goods. */

@@ -8,13 +8,23 @@ export function builtApp(appDist: string | null | undefined): string | null {
   return appDist && fs.existsSync(path.join(appDist, 'index.html')) ? appDist : null;
 }
 
+/** Pictures are kept long: a start shows them from the cache. */
+const PICTURE_CACHE = 'public, max-age=2592000';
+const isPicture = (filePath: string) => /\.(png|webp|jpe?g|gif|svg|ico)$/i.test(filePath);
+
 /**
- * The image host (/cdn, the uploaded avatars under /cdn/avatar), the web host (/h5) and the built
- * app (/): its hashed assets are kept a year, everything else (index.html too) is asked again.
+ * The image host (/cdn, the uploaded avatars under /cdn/avatar), the web host (/h5), the icon and
+ * the built app (/): its hashed assets are kept a year, its own pictures a week, everything else
+ * (index.html too) is asked again.
  */
 export const staticHosts = fp<{ staticRoot: string; appDist: string | null }>(
   async (app, { staticRoot, appDist }) => {
-    await app.register(fastifyStatic, { root: path.join(staticRoot, 'cdn'), prefix: '/cdn/', maxAge: '1h' });
+    await app.register(fastifyStatic, {
+      root: path.join(staticRoot, 'cdn'),
+      prefix: '/cdn/',
+      cacheControl: false,
+      setHeaders: (res) => res.setHeader('cache-control', PICTURE_CACHE),
+    });
     // Uploaded avatars: each under a name of its own, so it never changes and may be kept long.
     await app.register(fastifyStatic, {
       root: app.ctx.avatars.dir,
@@ -29,8 +39,12 @@ export const staticHosts = fp<{ staticRoot: string; appDist: string | null }>(
       root: path.join(staticRoot, 'h5'),
       prefix: '/h5/',
       decorateReply: false,
-      maxAge: '10m',
+      cacheControl: false,
+      setHeaders: (res, filePath) => res.setHeader('cache-control', isPicture(filePath) ? PICTURE_CACHE : 'public, max-age=600'),
     });
+    app.get('/favicon.ico', (_request, reply) =>
+      reply.header('cache-control', PICTURE_CACHE).sendFile('favicon.ico', staticRoot, { cacheControl: false }),
+    );
 
     // The app itself, with the .br/.gz copies the build writes beside each text file.
     if (appDist === null) return;
@@ -43,9 +57,14 @@ export const staticHosts = fp<{ staticRoot: string; appDist: string | null }>(
       preCompressed: true,
       setHeaders: (res, filePath) => {
         res.setHeader('vary', 'accept-encoding');
+        // The app's own pictures keep their names from build to build: a week, not every start.
         res.setHeader(
           'cache-control',
-          filePath.includes(`${path.sep}assets${path.sep}`) ? 'public, max-age=31536000, immutable' : 'no-cache',
+          filePath.includes(`${path.sep}assets${path.sep}`)
+            ? 'public, max-age=31536000, immutable'
+            : isPicture(filePath)
+              ? 'public, max-age=604800'
+              : 'no-cache',
         );
       },
     });

@@ -41,7 +41,7 @@ describe('GET /user/index', () => {
     const banners = (res.data as { banner: Banner[] }).banner;
     expect(banners.map((b) => b.sort)).toEqual([...banners.map((b) => b.sort)].sort((a, b) => a - b));
     expect(banners.map((b) => b.type)).toEqual(expect.arrayContaining([1, 2, 3]));
-    for (const b of banners) expect(b.imagePath).toMatch(/^http:\/\/localhost(:\d+)?\/cdn\/app\/home\/banner\d\.png$/);
+    for (const b of banners) expect(b.imagePath).toMatch(/^http:\/\/localhost(:\d+)?\/cdn\/app\/home\/banner\d\.webp$/);
     expect(Object.keys(banners[0]!)).toEqual([
       'createTime',
       'imagePath',
@@ -80,7 +80,7 @@ describe('GET /goods/index', () => {
     expect(Object.keys(data.adBanner)).toEqual(['imgUrl', 'baseUrl', 'type', 'title', 'content', 'jump', 'jumpApp']);
     expect(Object.keys(data.notice)).toEqual(['imgUrl', 'baseUrl', 'type', 'title', 'jumpApp', 'content', 'jump', 'status']);
     expect(data.notice.status).toBe(1);
-    expect(`${data.adBanner.baseUrl}${data.adBanner.imgUrl}`).toMatch(/\/cdn\/app\/home\/ad\.png$/);
+    expect(`${data.adBanner.baseUrl}${data.adBanner.imgUrl}`).toMatch(/\/cdn\/app\/home\/ad\.webp$/);
 
     const fresh = data.goodsList.new;
     expect(fresh).toHaveLength(HOME_GOODS_COUNT);
