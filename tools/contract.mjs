@@ -97,8 +97,7 @@ export function checkAnswer(contract, method, template, status, body) {
   return validate(body) ? [] : describe(validate.errors ?? []);
 }
 
-const fill = (template, params = {}) =>
-  template.replace(/\{(\w+)\}/g, (_, k) => encodeURIComponent(String(params[k] ?? '')));
+const fill = (template, params = {}) => template.replace(/\{(\w+)\}/g, (_, k) => encodeURIComponent(String(params[k] ?? '')));
 
 /** One contract run; answers the rows { endpoint, result, mismatch, all }. */
 export async function runContract(opts, { log = () => {} } = {}) {
@@ -193,8 +192,7 @@ export async function runContract(opts, { log = () => {} } = {}) {
 
   async function devLogin() {
     const phone = opts.phone ?? `139${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`;
-    if ((await call('POST', '/api/user/loginGetCode', { body: { phone } })) === undefined && rows.at(-1).all.length)
-      return undefined;
+    if ((await call('POST', '/api/user/loginGetCode', { body: { phone } })) === undefined && rows.at(-1).all.length) return undefined;
     const outbox = await call('GET', '/dev/sms', { query: { phone } });
     if (typeof outbox?.code !== 'string') return undefined;
     const t = await call('POST', '/api/user/messageLogin', { body: { phone, code: outbox.code } });
