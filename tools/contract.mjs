@@ -66,6 +66,10 @@ export function loadContract(docPath = DEFAULT_DOC) {
       cache.set(key, found);
       return found;
     },
+    /** The validator of the whole answer (success, refusal, refresh) of an operation. */
+    refusal(method, template) {
+      return ajv.getSchema(`${DOC_ID}#/paths/${pointer(template)}/${method.toLowerCase()}/responses/200/content/application~1json/schema`);
+    },
   };
 }
 
@@ -105,7 +109,7 @@ export async function runContract(opts, { log = () => {} } = {}) {
   const rows = [];
   let token = opts.token;
 
-  async function call(method, template, { params, query, body, auth = false } = {}) {
+  async function call(method, template, { params, query, body, auth = false, mayRefuse = false } = {}) {
     const endpoint = `${method} ${template}`;
     if (auth && !token) {
       rows.push({ endpoint, result: 'skipped', mismatch: 'no token (--token or --dev-tools)', all: [] });
@@ -134,6 +138,19 @@ export async function runContract(opts, { log = () => {} } = {}) {
       }
     } catch (e) {
       rows.push({ endpoint, result: 'MISMATCH', mismatch: `no answer: ${e.cause?.code ?? e.name}`, all: [] });
+      return undefined;
+    }
+    if (mayRefuse && status === 200 && ![200, 201].includes(parsed?.code)) {
+      // A refusal the journey can meet on a used test server (a person who bought already): it
+      // must still be a refusal of the document, and ends the journey.
+      const fits = contract.refusal(method, template)(parsed);
+      const message = typeof parsed?.message === 'string' ? ` ${parsed.message}` : '';
+      rows.push({
+        endpoint,
+        result: fits ? 'skipped' : 'MISMATCH',
+        mismatch: fits ? `refused: code ${parsed.code}${message}` : '/: not a refusal of the document',
+        all: [],
+      });
       return undefined;
     }
     const faults = checkAnswer(contract, method, template, status, parsed);
@@ -227,8 +244,67 @@ export async function runContract(opts, { log = () => {} } = {}) {
       const line = Array.isArray(bag) ? bag[0] : undefined;
       if (line?.id !== undefined) await call('POST', '/api/goods/delete-shopping-bag', { body: { id: line.id }, auth: true });
     }
+    if (saved?.id !== undefined) await ringPurchase(saved.id);
     if (saved?.id !== undefined) await call('POST', '/api/user/delete-address', { body: { id: saved.id }, auth: true });
   }
+
+  // The love verification and a ring bought on it, with the /dev face and payment stand-ins;
+  // then the records a paid ring shows in.
+  async function ringPurchase(addressId) {
+    const ring = details.find((d) => d.first === 1 && d.type === 1 && d.stock > 0);
+    const people = await call('GET', '/dev/identities');
+    const buyer = Array.isArray(people) ? people[Math.floor(Math.random() * people.length)] : undefined;
+    if (!ring || !buyer) return;
+    const sent = await call('POST', '/api/user/check/send', {
+      body: { trueName: buyer.name, phoneNumber: buyer.phone, idCard: buyer.idCard },
+      auth: true,
+      mayRefuse: true,
+    });
+    if (sent === undefined) return;
+    const outbox = await call('GET', '/dev/sms', { query: { phone: buyer.phone } });
+    if (typeof outbox?.code !== 'string') return;
+    const submitted = await call('POST', '/api/user/check/submit', {
+      body: { phone: buyer.phone, content: outbox.code },
+      auth: true,
+    });
+    if (submitted === undefined) return;
+    const face = await call('POST', '/api/user/check2/check-face', {
+      body: { name: buyer.name, idCard: buyer.idCard },
+      auth: true,
+    });
+    if (!face) return;
+    if (face.needFace && (await call('POST', '/dev/face/result', { body: { certifyId: face.id, passed: true } })) === undefined) return;
+    const named = await call('POST', '/api/user/check/submit2', {
+      body: { loveId: idNumber(), loveName: '林小满' },
+      auth: true,
+      mayRefuse: true,
+    });
+    if (named === undefined && rows.at(-1).result !== 'ok') return;
+    const line = { id: ring.id, skuId: 0, count: 1, specText: '通用规格', text: '一生只爱你', addressId };
+    await call('POST', '/api/goods/pay', { body: [line], auth: true });
+    const orderText = await call('POST', '/api/order/pay', { body: [line], auth: true });
+    if (typeof orderText !== 'string') return;
+    const biz = JSON.parse(new URLSearchParams(orderText).get('biz_content') ?? '{}');
+    await call('POST', '/dev/alipay/pay', {
+      body: { order_text: orderText, out_trade_no: biz.out_trade_no, total_amount: biz.total_amount, trade_status: 'TRADE_SUCCESS' },
+    });
+    await call('GET', '/api/user/check/have', { auth: true });
+    const orders = await call('GET', '/api/order/list/0', { auth: true });
+    const no = Array.isArray(orders) ? orders[0]?.no : undefined;
+    if (no !== undefined) {
+      await call('GET', '/api/order/details/{no}', { params: { no }, auth: true });
+      await call('GET', '/api/order/refund/query/{no}', { params: { no }, auth: true });
+    }
+    await call('GET', '/api/user/info/ring', { auth: true });
+  }
+}
+
+/** A made-up ID card number of a valid form (its check digit right), for a promisee nobody is. */
+function idNumber() {
+  const body = `440305199${Math.floor(Math.random() * 10)}0${1 + Math.floor(Math.random() * 9)}1${Math.floor(Math.random() * 10)}${String(Math.floor(Math.random() * 1000)).padStart(3, '0')}`;
+  const weights = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2];
+  const sum = [...body].reduce((acc, d, i) => acc + Number(d) * weights[i], 0);
+  return body + '10X98765432'[sum % 11];
 }
 
 export function formatTable(rows) {
