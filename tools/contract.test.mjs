@@ -50,7 +50,14 @@ test('the stand-in keeps the contract, reads and dev-tools writes alike', async 
     [],
   );
   const endpoints = new Set(rows.map((r) => r.endpoint));
-  for (const e of ['GET /api/goods/get-list', 'POST /api/user/messageLogin', 'GET /api/order/list/0', 'POST /api/user/address'])
+  for (const e of [
+    'GET /api/goods/get-list',
+    'POST /api/user/messageLogin',
+    'POST /api/user/address',
+    'POST /api/user/check/submit2',
+    'POST /dev/alipay/pay',
+    'GET /api/order/details/{no}',
+  ])
     assert.ok(endpoints.has(e), e);
 });
 
