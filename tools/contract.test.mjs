@@ -120,7 +120,7 @@ test('a wrong type, a wrong code and a bare answer are each a mismatch', async (
   const cases = [
     ['/api/goods/series', (t) => t.replace(/"id":(\d+)/, '"id":"$1"'), /\/data\/0\/id: must be integer/],
     ['/api/goods/config/open', () => JSON.stringify({ code: 400, message: '维护中', data: null }), /code 400: 维护中/],
-    ['/api/goods/appUpgrade/version', (t) => JSON.stringify(JSON.parse(t).data), /\//],
+    ['/api/goods/appUpgrade/version', (t) => JSON.stringify(JSON.parse(t).data), /^\/: /],
   ];
   for (const [target, edit, expected] of cases) {
     const p = await proxy((pathname, text) => (pathname === target ? edit(text) : undefined));
