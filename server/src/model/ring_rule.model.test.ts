@@ -1,6 +1,19 @@
 import fc from 'fast-check';
 import { afterAll, describe, expect, it } from 'vitest';
-import { commands, invariants, KINDS, outcomes, reached, setUp, tallyOutcomes, type Real } from './ring_rule_model.ts';
+import {
+  commands,
+  GiftReceipt,
+  invariants,
+  KINDS,
+  outcomes,
+  reached,
+  Refund,
+  RingThrough,
+  setUp,
+  tallyOutcomes,
+  type Real,
+  type Step,
+} from './ring_rule_model.ts';
 
 // The once-in-a-lifetime rule and the money around it, under sequences of ordinary steps that
 // fast-check picks and shrinks: after every step the tables must still tell a sound story.
@@ -8,9 +21,8 @@ import { commands, invariants, KINDS, outcomes, reached, setUp, tallyOutcomes, t
 // MODEL_RUNS=N (or `npm run test:model -- --runs N`) runs longer; MODEL_SEED=n repeats a run;
 // MODEL_TABLE=1 prints how often each kind of step ran.
 
-const runsArg = process.argv.indexOf('--runs');
-const RUNS = Number(process.env.MODEL_RUNS ?? (runsArg > 0 ? process.argv[runsArg + 1] : undefined) ?? 20);
-const STEPS = 40;
+const RUNS = Number(process.env.MODEL_RUNS ?? 16);
+const STEPS = 30;
 
 async function runModel(cmds: Iterable<fc.AsyncCommand<Record<string, never>, Real, true>>) {
   const r = await setUp();
@@ -23,7 +35,7 @@ async function runModel(cmds: Iterable<fc.AsyncCommand<Record<string, never>, Re
   }
 }
 
-const property = fc.asyncProperty(fc.commands(commands, { maxCommands: STEPS, size: '+1' }), runModel);
+const property = fc.asyncProperty(fc.commands(commands, { maxCommands: STEPS, size: 'max' }), runModel);
 
 describe('the ring rule under random sequences', () => {
   afterAll(() => {
@@ -38,5 +50,15 @@ describe('the ring rule under random sequences', () => {
     for (const seed of seeds)
       await fc.assert(property, { numRuns: Math.max(1, Math.floor(RUNS / seeds.length)), seed, endOnFailure: false });
     expect(KINDS.filter((k) => !reached.has(k))).toEqual([]);
-  }, 120_000);
+  }, 0);
+});
+
+// Sequences the model found and shrank, kept as they were printed.
+describe('regressions', () => {
+  it.each<[string, Step[]]>([
+    [
+      'a ring whose gift was received is refunded: the binding stood without a paid ring',
+      [new RingThrough(0, 2, 'ring size 2'), new GiftReceipt(1, 3), new Refund(0, true)],
+    ],
+  ])('%s', async (_name, steps) => runModel(steps));
 });

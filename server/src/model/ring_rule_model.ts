@@ -66,7 +66,7 @@ export async function setUp(users = 2): Promise<Real> {
 type Model = Record<string, never>;
 type Cmd = fc.AsyncCommand<Model, Real, true>;
 
-abstract class Step implements Cmd {
+export abstract class Step implements Cmd {
   abstract kind: string;
   check(): true {
     return true;
@@ -294,7 +294,7 @@ class CloseByHand extends Step {
   }
 }
 
-class Refund extends Step {
+export class Refund extends Step {
   kind: string;
   constructor(
     readonly i: number,
@@ -317,7 +317,7 @@ class Refund extends Step {
 }
 
 /** The promisee takes the ring on an account of the model's, face passing. */
-class GiftReceipt extends Step {
+export class GiftReceipt extends Step {
   kind = 'gift receipt';
   constructor(
     readonly u: number,
@@ -346,7 +346,31 @@ class GiftReceipt extends Step {
   }
 }
 
+/** A buyer through the whole form and the cashier at one go: the state most other steps need. */
+export class RingThrough extends Step {
+  kind = 'ring bought through';
+  closes = true;
+  constructor(
+    readonly u: number,
+    readonly who: number,
+    readonly what: ShopOrder['what'],
+  ) {
+    super();
+  }
+  async act(r: Real) {
+    await new Verify(this.u, this.who, true).act(r);
+    await new Name(this.u, 1).act(r);
+    const before = r.orders.length;
+    await new ShopOrder(this.u, this.what, false, 1).act(r);
+    if (r.orders.length > before) await new Pay(0, 'success', 1).act(r);
+  }
+  toString() {
+    return `RingThrough(user ${this.u}, person ${this.who}, ${this.what})`;
+  }
+}
+
 export const KINDS = [
+  'ring bought through',
   'verify',
   'name promisee',
   'upgrade check',
@@ -384,6 +408,9 @@ const shop = fc
 
 // Some listed twice: the steps a ring needs come up more often.
 export const commands = [
+  fc
+    .tuple(u, person, fc.constantFrom('ring size 2', 'ring', 'ring and gift') as fc.Arbitrary<ShopOrder['what']>)
+    .map(([a, b, w]) => new RingThrough(a, b, w)),
   verify,
   verify,
   name,
