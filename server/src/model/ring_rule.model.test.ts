@@ -21,7 +21,7 @@ import {
 // MODEL_RUNS=N (or `npm run test:model -- --runs N`) runs longer; MODEL_SEED=n repeats a run;
 // MODEL_TABLE=1 prints how often each kind of step ran.
 
-const RUNS = Number(process.env.MODEL_RUNS ?? 16);
+const RUNS = Number(process.env.MODEL_RUNS ?? 40);
 const STEPS = 30;
 
 async function runModel(cmds: Iterable<fc.AsyncCommand<Record<string, never>, Real, true>>) {
