@@ -24,7 +24,7 @@ import {
 const RUNS = Number(process.env.MODEL_RUNS ?? 40);
 const STEPS = 30;
 
-async function runModel(cmds: Iterable<fc.AsyncCommand<Record<string, never>, Real, true>>) {
+async function runModel(cmds: Iterable<fc.AsyncCommand<Record<string, never>, Real>>) {
   const r = await setUp();
   try {
     invariants(r, false);

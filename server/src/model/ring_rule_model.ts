@@ -64,7 +64,7 @@ export async function setUp(users = 2): Promise<Real> {
 }
 
 type Model = Record<string, never>;
-type Cmd = fc.AsyncCommand<Model, Real, true>;
+type Cmd = fc.AsyncCommand<Model, Real>;
 
 export abstract class Step implements Cmd {
   abstract kind: string;
@@ -118,7 +118,7 @@ class Verify extends Step {
 
 class Name extends Step {
   kind = 'name promisee';
-  closes = true;
+  override closes = true;
   constructor(
     readonly u: number,
     readonly whom: number,
@@ -162,7 +162,7 @@ class UpgradeCheck extends Step {
 /** Ring (sized or not), companion gift; with the coupon or not; a repeat is the same lines again. */
 class ShopOrder extends Step {
   kind: string;
-  closes = true;
+  override closes = true;
   constructor(
     readonly u: number,
     readonly what: 'ring size 2' | 'ring size 3' | 'ring' | 'gift' | 'ring and gift',
@@ -266,7 +266,7 @@ class Pay extends Step {
 /** Time passes and the minute timer's closer runs. */
 class Later extends Step {
   kind = 'clock and timer closes';
-  closes = true;
+  override closes = true;
   constructor(readonly minutes: number) {
     super();
   }
@@ -349,7 +349,7 @@ export class GiftReceipt extends Step {
 /** A buyer through the whole form and the cashier at one go: the state most other steps need. */
 export class RingThrough extends Step {
   kind = 'ring bought through';
-  closes = true;
+  override closes = true;
   constructor(
     readonly u: number,
     readonly who: number,
