@@ -82,6 +82,24 @@ export class Refunds {
     return null;
   }
 
+  /**
+   * Whether the order is the last ring standing of a couple whose gift was received: the receipt
+   * made the binding for life, so its ring is not paid back.
+   */
+  #lastRingOfReceivedGift(book: RefundBook, orderId: number): boolean {
+    if (book !== 'orders') return false;
+    return (
+      this.db
+        .prepare(
+          `SELECT 1 FROM orders o JOIN bindings b ON b.id = o.binding_id AND b.received_at IS NOT NULL
+            WHERE o.id = ? AND o.ring = 1
+              AND NOT EXISTS (SELECT 1 FROM orders x WHERE x.binding_id = b.id AND x.id <> o.id AND x.ring = 1 AND x.status = 'paid'
+                                AND NOT EXISTS (SELECT 1 FROM order_refunds f WHERE f.order_id = x.id AND f.status = 'settled'))`,
+        )
+        .get(orderId) !== undefined
+    );
+  }
+
   /** "/order/refund/submit", "/upgrade/order/refund": only a paid order awaiting shipment, one open application at a time. */
   submit(book: RefundBook, userId: number, no: string, text: string): void {
     if (text.replace(/\s/g, '') === '') throw new BizError('请输入申请说明');
@@ -90,7 +108,8 @@ export class Refunds {
       const state = this.stateOf(book, o.id);
       if (state === 'refunding') throw new BizError('该订单已有退款申请，请耐心等待');
       // A gift card's order cost nothing, so there is nothing to pay back.
-      if (o.status !== 'paid' || o.shipped || state === 'refunded' || o.total_fen <= 0) throw new BizError('该订单当前不能申请退款');
+      if (o.status !== 'paid' || o.shipped || state === 'refunded' || o.total_fen <= 0 || this.#lastRingOfReceivedGift(book, o.id))
+        throw new BizError('该订单当前不能申请退款');
       const now = this.now();
       this.db
         .prepare(
@@ -140,6 +159,7 @@ export class Refunds {
       const r = this.db.prepare(`SELECT id FROM ${BOOKS[book].refunds} WHERE order_id = ? AND status = 'open'`).get(o.id) as
         { id: number } | undefined;
       if (!r) throw new BizError('该订单没有待处理的退款申请');
+      if (settle && this.#lastRingOfReceivedGift(book, o.id)) throw new BizError('礼物已被接收，不能退款');
       this.db
         .prepare(`UPDATE ${BOOKS[book].refunds} SET status = ?, updated_at = ? WHERE id = ?`)
         .run(settle ? 'settled' : 'refused', this.now(), r.id);
