@@ -2,7 +2,7 @@ import path from 'node:path';
 import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import { loggedPath } from './log_mask.ts';
 import { authentication } from './plugins/authentication.ts';
-import { errors, frameworkErrors, notFound } from './plugins/errors.ts';
+import { clientErrorHandler, errors, frameworkErrors, notFound } from './plugins/errors.ts';
 import { rateLimits } from './plugins/rate_limits.ts';
 import { services, type ServiceOptions } from './plugins/services.ts';
 import { builtApp, staticHosts } from './plugins/static_hosts.ts';
@@ -19,8 +19,6 @@ export interface ServerOptions extends ServiceOptions {
   tokenRefreshMs?: number;
   /** Other lifetimes and limits (SMS codes, one-key-login tokens). */
   limits?: Partial<Limits>;
-  /** Mount /dev/* (SMS outbox, carrier stand-in, session tools). Default true. */
-  devRoutes?: boolean;
   /** The built app to serve at "/"; none when absent or not built. */
   appDist?: string | null;
   /** Where "cdn/" and "h5/" are; default server/static. */
@@ -58,6 +56,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     logger: loggerOf(options.logger),
     ...connectionTimeouts(limits),
     frameworkErrors,
+    clientErrorHandler,
     // Requests are not logged one by one; only failures.
     logController: new LogController({ disableRequestLogging: true }),
     ajv: {

@@ -8,12 +8,32 @@ export function builtApp(appDist: string | null | undefined): string | null {
   return appDist && fs.existsSync(path.join(appDist, 'index.html')) ? appDist : null;
 }
 
+/** The only types the image host answers with, by the file's extension; anything else is bytes to save. */
+const IMAGE_TYPES: Record<string, string> = {
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.webp': 'image/webp',
+  '.ico': 'image/x-icon',
+};
+
 /**
  * The image host (/cdn, the uploaded avatars under /cdn/avatar), the web host (/h5) and the built
  * app (/): its hashed assets are kept a year, everything else (index.html too) is asked again.
  */
 export const staticHosts = fp<{ staticRoot: string; appDist: string | null }>(
   async (app, { staticRoot, appDist }) => {
+    // A picture is never taken for a page: a fixed type by its extension, and no sniffing (an
+    // uploaded GIF that is also HTML stays a GIF).
+    app.addHook('onSend', async (request, reply) => {
+      if (!request.url.startsWith('/cdn/')) return;
+      reply.header('x-content-type-options', 'nosniff');
+      if (reply.statusCode === 200 || reply.statusCode === 206) {
+        const extension = path.extname(request.url.split(/[?#]/)[0]!).toLowerCase();
+        reply.header('content-type', IMAGE_TYPES[extension] ?? 'application/octet-stream');
+      }
+    });
     await app.register(fastifyStatic, { root: path.join(staticRoot, 'cdn'), prefix: '/cdn/', maxAge: '1h' });
     // Uploaded avatars: each under a name of its own, so it never changes and may be kept long.
     await app.register(fastifyStatic, {

@@ -106,7 +106,7 @@ export const myRoutes: FastifyPluginAsync = async (api) => {
     await scope.register(fastifyMultipart, { limits: { fileSize: ctx.limits.avatarMaxBytes, files: 1, fields: 10, parts: 11 } });
     scope.post(
       '/user/info/uploadImage',
-      { ...uploadRouteOptions(ctx.limits), schema: { response: envelopeOf(nothing) } },
+      { ...uploadRouteOptions(ctx.limits), onRequest: ctx.guards.avatarUpload, schema: { response: envelopeOf(nothing) } },
       async (request) => {
         const user = requireUser(request);
         if (!request.isMultipart()) throw new BizError('请选择要上传的图片');
@@ -125,9 +125,7 @@ export const myRoutes: FastifyPluginAsync = async (api) => {
           throw new BizError('图片上传失败，请重试');
         }
         if (bytes === null) throw new BizError('请选择要上传的图片');
-        const name = await ctx.avatars.save(bytes);
-        if (name === null) throw new BizError('只能上传 JPG、PNG、GIF 或 WebP 图片');
-        ctx.profiles.setAvatar(user.id, name);
+        if (!(await ctx.profiles.setAvatar(user.id, bytes))) throw new BizError('只能上传 JPG、PNG、GIF 或 WebP 图片');
         return ok(null, '头像已上传');
       },
     );
@@ -152,7 +150,7 @@ export const myRoutes: FastifyPluginAsync = async (api) => {
   );
 
   api.post('/user/logoff', { schema: { response: envelopeOf(nothing) } }, async (request) => {
-    ctx.users.close(requireUser(request).id);
+    await ctx.users.close(requireUser(request).id);
     return ok(null, '账号已注销');
   });
 };
