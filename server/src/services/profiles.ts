@@ -101,8 +101,9 @@ export class Profiles {
 
   /** Removes the stored pictures no profile names; a start runs it once. */
   sweepAvatars(): Promise<number> {
-    const named = this.db.prepare('SELECT 1 FROM users WHERE avatar = ?');
-    return this.avatars.sweep((name) => named.get(name) !== undefined);
+    const rows = this.db.prepare('SELECT avatar FROM users WHERE avatar IS NOT NULL').all() as { avatar: string }[];
+    const named = new Set(rows.map((r) => r.avatar));
+    return this.avatars.sweep((name) => named.has(name));
   }
 
   /** Today in the brand's zone, as 'YYYY-MM-DD'. */
