@@ -14,8 +14,22 @@ import { fileURLToPath } from 'node:url';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const app = path.join(root, 'app');
-const standinPort = process.env.STANDIN_PORT || '8080';
-const vitePort = process.env.VITE_PORT || '5173';
+
+/** A port of `npm run dev`, checked before anything starts: a bad one is one line, and nothing runs. */
+function portSetting(name, fallback) {
+  const raw = process.env[name];
+  if (raw === undefined || raw === '') return fallback;
+  if (!/^\d+$/.test(raw.trim()) || Number(raw) < 1 || Number(raw) > 65535)
+    refuse(`${name} must be a whole number from 1 to 65535, not "${raw}"`);
+  return String(Number(raw));
+}
+function refuse(message) {
+  console.error(`Bad setting: ${message}`);
+  process.exit(2);
+}
+const standinPort = portSetting('STANDIN_PORT', '8080');
+const vitePort = portSetting('VITE_PORT', '5173');
+if (standinPort === vitePort) refuse(`STANDIN_PORT and VITE_PORT must differ, not both ${vitePort}`);
 const viteOrigin = `http://localhost:${vitePort}`;
 // Windows has no process groups to signal: there each child alone is.
 const groups = process.platform !== 'win32';

@@ -155,3 +155,30 @@ describe('npm run dev ends whole', { concurrency: true }, () => {
     });
   }
 });
+
+describe('npm run dev with a bad port setting', { concurrency: true }, () => {
+  const cases = [
+    [{ STANDIN_PORT: 'abc' }, 'Bad setting: STANDIN_PORT must be a whole number from 1 to 65535, not "abc"'],
+    [{ VITE_PORT: '70000' }, 'Bad setting: VITE_PORT must be a whole number from 1 to 65535, not "70000"'],
+    [{ STANDIN_PORT: '0' }, 'Bad setting: STANDIN_PORT must be a whole number from 1 to 65535, not "0"'],
+    [{ STANDIN_PORT: '5174', VITE_PORT: '5174' }, 'Bad setting: STANDIN_PORT and VITE_PORT must differ, not both 5174'],
+  ];
+  for (const [env, line] of cases) {
+    it(`stops whole on ${JSON.stringify(env)}, with one line and nothing started`, { timeout: 30_000 }, async () => {
+      const dev = spawn(process.execPath, ['tools/dev.mjs'], {
+        cwd: root,
+        stdio: ['ignore', 'pipe', 'pipe'],
+        env: { ...process.env, STANDIN_PORT: '', VITE_PORT: '', ...env },
+      });
+      let started = 0;
+      const timer = setInterval(() => (started = Math.max(started, descendants(dev.pid).length)), 20);
+      let err = '';
+      dev.stderr.on('data', (d) => (err += d));
+      const [code] = await new Promise((resolve) => dev.once('close', (...a) => resolve(a)));
+      clearInterval(timer);
+      assert.equal(code, 2);
+      assert.equal(err.trim(), line);
+      assert.equal(started, 0);
+    });
+  }
+});

@@ -69,3 +69,28 @@ it('answers no 5xx and no envelope code 500 to bad input on any route', { timeou
   }
   expect(faults).toEqual([]);
 });
+
+// A /dev tool's number out of any sane range is refused with a message, and leaves its data as it was.
+it.each([
+  ['/dev/session/age', { seconds: 1e308 }],
+  ['/dev/session/age', { seconds: 1e21 }],
+  ['/dev/session/age', { seconds: 2 ** 53 + 2 }],
+  ['/dev/session/age', { seconds: -1 }],
+  ['/dev/session/age', { seconds: 1.5 }],
+  ['/dev/card-code', { kind: 1e308 }],
+  ['/dev/card-code', { kind: -1 }],
+  ['/dev/card-code', { kind: 1.5 }],
+  ['/dev/order/notice', { kind: 1e308, text: '公告' }],
+  ['/dev/app-upgrade', { appVersion: '1.2.0', needForce: 1e308 }],
+  ['/dev/face/result', { certifyId: 1e308, passed: true }],
+  ['/dev/ring/earlier', { phone: 1e308 }],
+  ['/dev/order/ship', { no: 1e308 }],
+])('%s %j answers 400 with a message', async (url, body) => {
+  // A login of its own: the sweep above revoked the shared one.
+  const h = { authentication: await s.login() };
+  const before = (await s.get('/dev/session', h)).data;
+  const answer = await s.post(url, body, h);
+  expect(answer.code).toBe(400);
+  expect(answer.message).toMatch(/\S/);
+  expect(await s.get('/dev/session', h)).toMatchObject({ code: 200, data: before });
+});

@@ -93,7 +93,7 @@ interface MemoryServices {
  */
 export interface AppContext extends Settings, AccountServices, ShopServices, RingServices, MemoryServices {
   /** Rate limits a route puts first in its onRequest hooks. */
-  guards: { smsSend: Guard[]; login: Guard[]; cardCode: Guard[] };
+  guards: { smsSend: Guard[]; login: Guard[]; cardCode: Guard[]; avatarUpload: Guard[] };
 }
 
 /** A check run before a route's handler; it throws a BizError to refuse. */

@@ -127,6 +127,29 @@ describe('time limits and the upload route', () => {
     expect(await post('/api/test/plain', 1_500_000)).toMatchObject({ code: 400, message: '请求数据过大' });
   });
 
+  it('closes a connection that sends nothing after the idle time-out; a kept-alive one waits its own time', async () => {
+    s = await testServer({ limits: { socketIdleTimeoutMs: 300, keepAliveTimeoutMs: 800 } });
+    await s.app.listen({ port: 0, host: '127.0.0.1' });
+    const port = (s.app.server.address() as AddressInfo).port;
+    const closed = (socket: net.Socket, from: () => number) =>
+      new Promise<number>((resolve) => socket.once('close', () => resolve(Date.now() - from())));
+
+    const silent = net.connect(port, '127.0.0.1');
+    await new Promise((r) => silent.once('connect', r));
+    const silentFrom = Date.now();
+    const kept = net.connect(port, '127.0.0.1');
+    let answeredAt = 0;
+    kept.once('data', () => (answeredAt = Date.now()));
+    kept.write('GET /api/goods/category HTTP/1.1\r\nHost: x\r\n\r\n');
+    const [silentAfter, keptAfter] = await Promise.all([closed(silent, () => silentFrom), closed(kept, () => answeredAt)]);
+    expect(silentAfter).toBeGreaterThanOrEqual(250);
+    expect(silentAfter).toBeLessThan(1500);
+    // Between requests the keep-alive time-out holds (and Node's second of grace), not the idle one.
+    expect(answeredAt).toBeGreaterThan(0);
+    expect(keptAfter).toBeGreaterThanOrEqual(750);
+    expect(keptAfter).toBeLessThan(4000);
+  });
+
   it('sets the keep-alive time-out from its setting', async () => {
     s = await testServer({ limits: { keepAliveTimeoutMs: 4321 } });
     expect(s.app.server.keepAliveTimeout).toBe(4321);
@@ -143,4 +166,31 @@ describe('logged paths', () => {
   ])('%s is logged as %s', (url, logged) => {
     expect(loggedPath(url)).toBe(logged);
   });
+});
+
+/** Sends a request head over the header limit on a raw connection; answers what came back before it closed. */
+async function oversizedHead(port: number, url: string): Promise<{ status: string; type: string; body: string }> {
+  const socket = net.connect(port, '127.0.0.1');
+  socket.on('error', () => {});
+  const chunks: Buffer[] = [];
+  socket.on('data', (d: Buffer) => chunks.push(d));
+  socket.write(`GET ${url} HTTP/1.1\r\nHost: x\r\nX-Filler: ${'a'.repeat(20_000)}\r\n\r\n`);
+  await new Promise((r) => socket.once('close', r));
+  const answer = Buffer.concat(chunks).toString('utf8');
+  const [head = '', body = ''] = answer.split('\r\n\r\n');
+  return { status: head.split('\r\n')[0]!, type: /content-type: (.*)/i.exec(head)?.[1] ?? '', body };
+}
+
+describe('a request head over the limit', () => {
+  it.each(['/api/user/info/get', '/dev/sms', '/cdn/app/gift.png', '/h5/app/user.html', '/my/order'])(
+    'answers HTTP 431 with the envelope on %s',
+    async (url) => {
+      s = await testServer();
+      await s.app.listen({ port: 0, host: '127.0.0.1' });
+      const answer = await oversizedHead((s.app.server.address() as AddressInfo).port, url);
+      expect(answer.status).toBe('HTTP/1.1 431 Request Header Fields Too Large');
+      expect(answer.type).toBe('application/json; charset=utf-8');
+      expect(JSON.parse(answer.body)).toEqual({ code: 400, message: '请求数据过大', data: null });
+    },
+  );
 });

@@ -43,7 +43,8 @@ function start(env: Record<string, string>, asUser?: number): Started {
       const m = /listening on (http:\/\/\S+)/.exec(out);
       if (m) resolve({ origin: m[1], out, err });
     });
-    child.once('exit', (code) => resolve({ code, out, err }));
+    // 'close', not 'exit': by then everything it printed has been read.
+    child.once('close', (code) => resolve({ code, out, err }));
   });
   return { child, ready };
 }
@@ -78,6 +79,19 @@ async function refused(env: Record<string, string>, asUser?: number) {
   expect(lines).toHaveLength(1);
   expect(lines[0]).toMatch(/^Cannot start: /);
   expect(result.err).not.toMatch(/\n\s+at |Error:/);
+  return lines[0]!;
+}
+
+/** Starts and expects a bad setting: exit 2, its one line, no stack trace, nothing made in DATA_DIR. */
+async function badSetting(env: Record<string, string>): Promise<string> {
+  const dir = tempDir();
+  const result = await start({ DATA_DIR: dir, ...env }).ready;
+  expect(result.origin, result.out).toBeUndefined();
+  expect(result.code).toBe(2);
+  const lines = result.err.trim().split('\n');
+  expect(lines, result.err).toHaveLength(1);
+  expect(result.err).not.toMatch(/\n\s+at |Error:/);
+  expect(fs.readdirSync(dir)).toEqual([]);
   return lines[0]!;
 }
 
@@ -141,6 +155,55 @@ describe('start checks', () => {
       expect(fs.readdirSync(dir)).toEqual([]);
     } finally {
       blocker.close();
+    }
+  });
+});
+
+describe('bad settings', () => {
+  // Each of these once ended in a stack trace, or started anyway.
+  it.concurrent.each([
+    [{ LOG_LEVEL: 'loud' }, 'Bad setting: LOG_LEVEL must be one of fatal, error, warn, info, debug, trace, silent, not "loud"'],
+    [
+      { MERCHANT_PRIVATE_KEY: 'abc' },
+      'Bad setting: MERCHANT_PRIVATE_KEY must be an RSA private key: PEM text, or the base64 of its PKCS#8 DER',
+    ],
+    [
+      { HOST: '999.1.1.1' },
+      'Bad setting: HOST must be an IP address of this machine (such as 127.0.0.1 or 0.0.0.0) or its host name, not "999.1.1.1"',
+    ],
+    [
+      { APP_DIST: '/nonexistent' },
+      'Bad setting: APP_DIST must be a built app\'s folder with index.html (npm run build makes app/dist), not "/nonexistent"',
+    ],
+    [
+      { TOKEN_SECRET: 'short' },
+      'Bad setting: TOKEN_SECRET must be at least 32 bytes (such as the output of `openssl rand -hex 32`); the one set has 5',
+    ],
+    [{ ALIPAY_APP_ID: 'abc' }, 'Bad setting: ALIPAY_APP_ID must be the merchant\'s 16-digit app id, not "abc"'],
+  ])('%j stops the start with its one line', async (env, line) => {
+    expect(await badSetting(env)).toBe(line);
+  });
+
+  it('names the host when its address is not one of this machine', async () => {
+    // 192.0.2.1 is for documentation: never an address of this machine.
+    expect(await refused({ DATA_DIR: tempDir(), HOST: '192.0.2.1' })).toBe(
+      'Cannot start: HOST 192.0.2.1 cannot be listened on (EADDRNOTAVAIL): name an address of this machine, such as localhost, 127.0.0.1 or 0.0.0.0',
+    );
+  });
+});
+
+describe('a new database', () => {
+  it('is named new when its file is empty, and seeded', async () => {
+    const dir = tempDir();
+    fs.writeFileSync(path.join(dir, 'lanqi.db'), '');
+    const { child, ready } = start({ DATA_DIR: dir });
+    try {
+      const { origin, out } = await ready;
+      expect(out).toContain(`${path.join(dir, 'lanqi.db')} (new, catalogue seeded)`);
+      const goods = (await (await fetch(`${origin}/api/goods/category`)).json()) as { code: number; data: unknown[] };
+      expect(goods.data.length).toBeGreaterThan(0);
+    } finally {
+      await stop(child);
     }
   });
 });

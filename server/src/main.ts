@@ -1,8 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { buildServer } from './server.ts';
 import { readSettings, SettingsError, startOrigin } from './settings.ts';
-import { checkDatabase, checkDataDir, checkPort, StartError } from './start_checks.ts';
+import { checkDatabase, checkDataDir, checkPort, listenFailure, StartError } from './start_checks.ts';
 import type { SmsMessage } from './services/sms.ts';
 
 function printSms(message: SmsMessage, masked: string): void {
@@ -16,7 +15,8 @@ async function main(): Promise<void> {
     settings = readSettings();
   } catch (e) {
     if (e instanceof SettingsError) {
-      console.error(`Bad setting: ${e.message}`);
+      // One line, whatever the value held.
+      console.error(`Bad setting: ${e.message.replace(/\r?\n/g, '\\n')}`);
       process.exit(2);
     }
     throw e;
@@ -27,7 +27,11 @@ async function main(): Promise<void> {
   await checkPort(settings.host, settings.port);
   checkDataDir(settings.dataDir);
   checkDatabase(dbPath);
-  const fresh = !fs.existsSync(dbPath);
+  // An empty file (made by hand, or by a start that died at once) is a new database too.
+  const size = (file: string) => (fs.existsSync(file) ? fs.statSync(file).size : 0);
+  const fresh = size(dbPath) === 0 && size(`${dbPath}-wal`) === 0;
+  // The server's modules are loaded only once the settings and checks passed.
+  const { buildServer } = await import('./server.ts');
   // The start address is known only once listening (PORT=0 takes any free port); nothing asks before.
   const listeningOrigin = () => {
     const address = app.server.address();
@@ -66,10 +70,7 @@ async function main(): Promise<void> {
     await app.listen({ port: settings.port, host: settings.host });
   } catch (e) {
     await app.close();
-    if ((e as NodeJS.ErrnoException).code === 'EADDRINUSE') {
-      throw new StartError(`PORT ${settings.port} on ${settings.host} is in use: stop what uses it or start with another PORT`);
-    }
-    throw e;
+    throw listenFailure(e, settings.host, settings.port);
   }
   const origin = listeningOrigin();
   const named = publicOrigin ?? origin;

@@ -3,7 +3,7 @@ import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import { loggedPath } from './log_mask.ts';
 import { apiDocument } from './plugins/api_document.ts';
 import { authentication } from './plugins/authentication.ts';
-import { errors, frameworkErrors, notFound } from './plugins/errors.ts';
+import { clientErrorHandler, errors, frameworkErrors, notFound } from './plugins/errors.ts';
 import { keptBytes } from './plugins/kept_bytes.ts';
 import { rateLimits } from './plugins/rate_limits.ts';
 import { services, type ServiceOptions } from './plugins/services.ts';
@@ -21,8 +21,6 @@ export interface ServerOptions extends ServiceOptions {
   tokenRefreshMs?: number;
   /** Other lifetimes and limits (SMS codes, one-key-login tokens). */
   limits?: Partial<Limits>;
-  /** Mount /dev/* (SMS outbox, carrier stand-in, session tools, the API's document). Default true. */
-  devRoutes?: boolean;
   /** Check every answer against its route's schema before it is serialised (the tests). Default false. */
   checkAnswers?: boolean;
   /** The built app to serve at "/"; none when absent or not built. */
@@ -62,6 +60,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     logger: loggerOf(options.logger),
     ...connectionTimeouts(limits),
     frameworkErrors,
+    clientErrorHandler,
     // Requests are not logged one by one; only failures.
     logController: new LogController({ disableRequestLogging: true }),
     ajv: {

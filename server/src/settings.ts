@@ -1,3 +1,6 @@
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import net from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { isTimeZone } from './services/day_counts.ts';
@@ -40,6 +43,8 @@ export interface Limits {
   requestTimeoutMs: number;
   /** How long an idle kept-alive connection stays open. */
   keepAliveTimeoutMs: number;
+  /** How long a connection may send nothing (before its first request, or within one) before it is closed. */
+  socketIdleTimeoutMs: number;
   /** The photo upload's own time for its body to arrive. */
   uploadBodyTimeoutMs: number;
   /** The photo upload's own size limit. */
@@ -54,6 +59,8 @@ export interface Limits {
   orderUnpaidMs: number;
   /** The largest avatar picture. */
   avatarMaxBytes: number;
+  /** Avatar uploads one user may make per minute. */
+  avatarUploadsPerUserPerMinute: number;
 }
 
 export const DEFAULT_LIMITS: Limits = {
@@ -71,6 +78,7 @@ export const DEFAULT_LIMITS: Limits = {
   cardCodePerUserPerMinute: 10,
   requestTimeoutMs: 30 * SECOND,
   keepAliveTimeoutMs: 72 * SECOND,
+  socketIdleTimeoutMs: 60 * SECOND,
   uploadBodyTimeoutMs: 120 * SECOND,
   uploadMaxBytes: 10 * 1024 * 1024,
   verifyTtlMs: 30 * 60 * SECOND,
@@ -78,6 +86,7 @@ export const DEFAULT_LIMITS: Limits = {
   faceTtlMs: 10 * 60 * SECOND,
   orderUnpaidMs: 30 * 60 * SECOND,
   avatarMaxBytes: 5 * 1024 * 1024,
+  avatarUploadsPerUserPerMinute: 5,
 };
 
 /** The brand's time zone: day counts turn at midnight there. */
@@ -130,13 +139,58 @@ export interface Settings {
 
 export class SettingsError extends Error {}
 
-function intSetting(env: NodeJS.ProcessEnv, name: string, fallback: number, min: number): number {
+function intSetting(env: NodeJS.ProcessEnv, name: string, fallback: number, min: number, max: number, unit = ''): number {
   const raw = env[name];
   if (raw === undefined || raw === '') return fallback;
-  if (!/^\d+$/.test(raw.trim()) || Number(raw) < min) {
-    throw new SettingsError(`${name} must be a whole number of at least ${min}, not "${raw}"`);
+  const value = Number(raw);
+  if (!/^\d+$/.test(raw.trim()) || value < min || value > max) {
+    throw new SettingsError(`${name} must be a whole number${unit} from ${min} to ${max}, not "${raw}"`);
   }
-  return Number(raw);
+  return value;
+}
+
+const YEAR_S = 365 * 24 * 3600;
+const DAY_S = 24 * 3600;
+const HOUR_S = 3600;
+const COUNT_MAX = 1_000_000;
+const GIB = 1024 * 1024 * 1024;
+
+/** The levels of the server log (pino's). */
+export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
+
+// A host name as DNS writes it: labels of letters, digits and inner hyphens.
+const HOST_NAME = /^(?=.{1,253}$)[a-z0-9]([a-z0-9-]{0,61}[a-z0-9])?(\.[a-z0-9]([a-z0-9-]{0,61}[a-z0-9])?)*$/i;
+
+function hostSetting(env: NodeJS.ProcessEnv): string {
+  const host = env.HOST || 'localhost';
+  // All digits and dots is meant as an IPv4 address, and must be one.
+  if (net.isIP(host) || (HOST_NAME.test(host) && !/^[\d.]+$/.test(host))) return host;
+  throw new SettingsError(`HOST must be an IP address of this machine (such as 127.0.0.1 or 0.0.0.0) or its host name, not "${host}"`);
+}
+
+/** An RSA key of the payment: PEM text (real or "\n" line ends) or the bare base64 of its DER. Never echoed. */
+function keySetting(env: NodeJS.ProcessEnv, name: string, kind: 'private' | 'public'): string | undefined {
+  const raw = env[name];
+  if (!raw) return undefined;
+  const text = raw.replace(/\\n/g, '\n').trim();
+  let key: crypto.KeyObject | null = null;
+  try {
+    if (text.startsWith('-----')) key = kind === 'private' ? crypto.createPrivateKey(text) : crypto.createPublicKey(text);
+    else {
+      const der = Buffer.from(text, 'base64');
+      key =
+        kind === 'private'
+          ? crypto.createPrivateKey({ key: der, format: 'der', type: 'pkcs8' })
+          : crypto.createPublicKey({ key: der, format: 'der', type: 'spki' });
+    }
+  } catch {
+    // reported below
+  }
+  if (key?.asymmetricKeyType !== 'rsa') {
+    const der = kind === 'private' ? 'PKCS#8' : 'SPKI';
+    throw new SettingsError(`${name} must be an RSA ${kind} key: PEM text, or the base64 of its ${der} DER`);
+  }
+  return raw;
 }
 
 /** The address a server started on `host` and `port` is reached at from this machine. */
@@ -167,12 +221,20 @@ function originSetting(env: NodeJS.ProcessEnv, name: string): string | null {
  */
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const base = env.INIT_CWD || process.cwd();
-  const port = intSetting(env, 'PORT', 8080, 0);
-  if (port > 65535) throw new SettingsError(`PORT must be at most 65535, not ${port}`);
-  const tokenTtlMs = intSetting(env, 'TOKEN_TTL_SECONDS', DEFAULT_LIMITS.tokenTtlMs / SECOND, 2) * SECOND;
-  const tokenRefreshMs = intSetting(env, 'TOKEN_REFRESH_SECONDS', DEFAULT_LIMITS.tokenRefreshMs / SECOND, 1) * SECOND;
+  const port = intSetting(env, 'PORT', 8080, 0, 65535);
+  const seconds = (name: string, fallbackMs: number, min: number, max: number) =>
+    intSetting(env, name, fallbackMs / SECOND, min, max, ' of seconds') * SECOND;
+  const count = (name: string, fallback: number, max = COUNT_MAX) => intSetting(env, name, fallback, 1, max);
+  const bytes = (name: string, fallback: number) => intSetting(env, name, fallback, 1, GIB, ' of bytes');
+  const tokenTtlMs = seconds('TOKEN_TTL_SECONDS', DEFAULT_LIMITS.tokenTtlMs, 2, 10 * YEAR_S);
+  const tokenRefreshMs = seconds('TOKEN_REFRESH_SECONDS', DEFAULT_LIMITS.tokenRefreshMs, 1, 10 * YEAR_S);
   if (tokenRefreshMs >= tokenTtlMs) {
     throw new SettingsError('TOKEN_REFRESH_SECONDS must be shorter than TOKEN_TTL_SECONDS');
+  }
+  const uploadMaxBytes = bytes('UPLOAD_MAX_BYTES', DEFAULT_LIMITS.uploadMaxBytes);
+  const avatarMaxBytes = bytes('AVATAR_MAX_BYTES', DEFAULT_LIMITS.avatarMaxBytes);
+  if (avatarMaxBytes > uploadMaxBytes) {
+    throw new SettingsError(`AVATAR_MAX_BYTES must be at most UPLOAD_MAX_BYTES (${uploadMaxBytes}), not ${avatarMaxBytes}`);
   }
   const dev = env.STANDIN_DEV ?? '';
   if (dev !== '' && dev !== '0' && dev !== '1') throw new SettingsError(`STANDIN_DEV must be 0 or 1, not "${dev}"`);
@@ -180,8 +242,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const production = env.NODE_ENV === 'production';
   const devRoutes = dev === '1' || (dev === '' && !production);
   const devReason = dev !== '' ? `STANDIN_DEV=${dev}` : production ? 'NODE_ENV=production; STANDIN_DEV=1 turns it on' : 'default';
-  const seconds = (name: string, fallbackMs: number, min: number) => intSetting(env, name, fallbackMs / SECOND, min) * SECOND;
-  const count = (name: string, fallback: number) => intSetting(env, name, fallback, 1);
   const oneLoginPhone = env.ONE_LOGIN_PHONE || '13800138000';
   if (!/^1[3-9]\d{9}$/.test(oneLoginPhone)) {
     throw new SettingsError(`ONE_LOGIN_PHONE must be an 11-digit mainland mobile number, not "${oneLoginPhone}"`);
@@ -204,46 +264,67 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   if (unknown) throw new SettingsError(`PAY_CHANNELS lists alipay and wxpay only, not "${unknown}"`);
   const timeZone = env.TIME_ZONE || DEFAULT_TIME_ZONE;
   if (!isTimeZone(timeZone)) throw new SettingsError(`TIME_ZONE must be a time zone name such as Asia/Shanghai, not "${timeZone}"`);
+  const logLevel = env.LOG_LEVEL || 'warn';
+  if (!LOG_LEVELS.includes(logLevel)) throw new SettingsError(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}, not "${logLevel}"`);
+  const appId = env.ALIPAY_APP_ID || '2021000000000000';
+  if (!/^\d{16}$/.test(appId)) throw new SettingsError(`ALIPAY_APP_ID must be the merchant's 16-digit app id, not "${appId}"`);
+  const tokenSecret = env.TOKEN_SECRET || undefined;
+  const secretBytes = tokenSecret === undefined ? 0 : Buffer.byteLength(tokenSecret, 'utf8');
+  if (tokenSecret !== undefined && secretBytes < 32) {
+    // The secret itself is never printed.
+    throw new SettingsError(
+      `TOKEN_SECRET must be at least 32 bytes (such as the output of \`openssl rand -hex 32\`); the one set has ${secretBytes}`,
+    );
+  }
+  let appDist = path.join(REPO_ROOT, 'app', 'dist');
+  if (env.APP_DIST) {
+    appDist = path.resolve(base, env.APP_DIST);
+    if (!fs.existsSync(path.join(appDist, 'index.html'))) {
+      throw new SettingsError(`APP_DIST must be a built app's folder with index.html (npm run build makes app/dist), not "${appDist}"`);
+    }
+  }
   return {
     port,
-    host: env.HOST || 'localhost',
+    host: hostSetting(env),
     publicOrigin: originSetting(env, 'PUBLIC_ORIGIN'),
     dataDir: path.resolve(base, env.DATA_DIR || path.join(SERVER_ROOT, 'data')),
     devRoutes,
     devReason,
     payment: {
-      appId: env.ALIPAY_APP_ID || '2021000000000000',
-      merchantPrivateKey: env.MERCHANT_PRIVATE_KEY || undefined,
-      providerPublicKey: env.ALIPAY_PUBLIC_KEY || undefined,
-      providerPrivateKey: env.ALIPAY_PROVIDER_PRIVATE_KEY || undefined,
+      appId,
+      merchantPrivateKey: keySetting(env, 'MERCHANT_PRIVATE_KEY', 'private'),
+      providerPublicKey: keySetting(env, 'ALIPAY_PUBLIC_KEY', 'public'),
+      providerPrivateKey: keySetting(env, 'ALIPAY_PROVIDER_PRIVATE_KEY', 'private'),
     },
-    tokenSecret: env.TOKEN_SECRET || undefined,
-    appDist: path.resolve(base, env.APP_DIST || path.join(REPO_ROOT, 'app', 'dist')),
+    tokenSecret,
+    appDist,
     oneLoginPhone,
     timeZone,
-    logLevel: env.LOG_LEVEL || 'warn',
+    logLevel,
     payChannels,
     limits: {
       ...DEFAULT_LIMITS,
       tokenTtlMs,
       tokenRefreshMs,
-      smsCodeTtlMs: intSetting(env, 'SMS_CODE_TTL_SECONDS', DEFAULT_LIMITS.smsCodeTtlMs / SECOND, 1) * SECOND,
-      smsResendMs: intSetting(env, 'SMS_RESEND_SECONDS', DEFAULT_LIMITS.smsResendMs / SECOND, 0) * SECOND,
-      smsDailyLimit: intSetting(env, 'SMS_DAILY_LIMIT', DEFAULT_LIMITS.smsDailyLimit, 1),
-      tokenGraceMs: seconds('TOKEN_GRACE_SECONDS', DEFAULT_LIMITS.tokenGraceMs, 0),
+      smsCodeTtlMs: seconds('SMS_CODE_TTL_SECONDS', DEFAULT_LIMITS.smsCodeTtlMs, 1, DAY_S),
+      smsResendMs: seconds('SMS_RESEND_SECONDS', DEFAULT_LIMITS.smsResendMs, 0, DAY_S),
+      smsDailyLimit: count('SMS_DAILY_LIMIT', DEFAULT_LIMITS.smsDailyLimit, 10_000),
+      tokenGraceMs: seconds('TOKEN_GRACE_SECONDS', DEFAULT_LIMITS.tokenGraceMs, 0, DAY_S),
       smsPerClientPerMinute: count('SMS_PER_CLIENT_PER_MINUTE', DEFAULT_LIMITS.smsPerClientPerMinute),
       smsPerMinute: count('SMS_PER_MINUTE', DEFAULT_LIMITS.smsPerMinute),
       loginPerClientPerMinute: count('LOGIN_PER_CLIENT_PER_MINUTE', DEFAULT_LIMITS.loginPerClientPerMinute),
       cardCodePerUserPerMinute: count('CARD_CODE_PER_USER_PER_MINUTE', DEFAULT_LIMITS.cardCodePerUserPerMinute),
-      requestTimeoutMs: seconds('REQUEST_TIMEOUT_SECONDS', DEFAULT_LIMITS.requestTimeoutMs, 1),
-      keepAliveTimeoutMs: seconds('KEEP_ALIVE_TIMEOUT_SECONDS', DEFAULT_LIMITS.keepAliveTimeoutMs, 1),
-      uploadBodyTimeoutMs: seconds('UPLOAD_BODY_TIMEOUT_SECONDS', DEFAULT_LIMITS.uploadBodyTimeoutMs, 1),
-      uploadMaxBytes: count('UPLOAD_MAX_BYTES', DEFAULT_LIMITS.uploadMaxBytes),
-      verifyTtlMs: seconds('VERIFY_TTL_SECONDS', DEFAULT_LIMITS.verifyTtlMs, 1),
-      bindingHoldMs: seconds('BINDING_HOLD_SECONDS', DEFAULT_LIMITS.bindingHoldMs, 1),
-      faceTtlMs: seconds('FACE_TTL_SECONDS', DEFAULT_LIMITS.faceTtlMs, 1),
-      orderUnpaidMs: seconds('ORDER_UNPAID_SECONDS', DEFAULT_LIMITS.orderUnpaidMs, 1),
-      avatarMaxBytes: count('AVATAR_MAX_BYTES', DEFAULT_LIMITS.avatarMaxBytes),
+      avatarUploadsPerUserPerMinute: count('AVATAR_UPLOADS_PER_USER_PER_MINUTE', DEFAULT_LIMITS.avatarUploadsPerUserPerMinute),
+      requestTimeoutMs: seconds('REQUEST_TIMEOUT_SECONDS', DEFAULT_LIMITS.requestTimeoutMs, 1, HOUR_S),
+      keepAliveTimeoutMs: seconds('KEEP_ALIVE_TIMEOUT_SECONDS', DEFAULT_LIMITS.keepAliveTimeoutMs, 1, HOUR_S),
+      socketIdleTimeoutMs: seconds('SOCKET_IDLE_TIMEOUT_SECONDS', DEFAULT_LIMITS.socketIdleTimeoutMs, 1, HOUR_S),
+      uploadBodyTimeoutMs: seconds('UPLOAD_BODY_TIMEOUT_SECONDS', DEFAULT_LIMITS.uploadBodyTimeoutMs, 1, HOUR_S),
+      uploadMaxBytes,
+      verifyTtlMs: seconds('VERIFY_TTL_SECONDS', DEFAULT_LIMITS.verifyTtlMs, 1, 30 * DAY_S),
+      bindingHoldMs: seconds('BINDING_HOLD_SECONDS', DEFAULT_LIMITS.bindingHoldMs, 1, 30 * DAY_S),
+      faceTtlMs: seconds('FACE_TTL_SECONDS', DEFAULT_LIMITS.faceTtlMs, 1, DAY_S),
+      orderUnpaidMs: seconds('ORDER_UNPAID_SECONDS', DEFAULT_LIMITS.orderUnpaidMs, 1, 30 * DAY_S),
+      avatarMaxBytes,
     },
     needFace: needFace !== '0',
     identities,

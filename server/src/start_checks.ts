@@ -76,15 +76,26 @@ export function checkDatabase(dbPath: string): void {
   }
 }
 
-/** The port is free on the host (port 0 takes any free one). */
+// What a failed listen says about the address rather than the port.
+const HOST_CODES = new Set(['EADDRNOTAVAIL', 'ENOTFOUND', 'EAI_AGAIN', 'EAI_FAIL', 'EAI_NONAME', 'EAFNOSUPPORT']);
+
+/** The one line of a failed listen: the host named when the address is at fault, else the port. */
+export function listenFailure(e: unknown, host: string, port: number): StartError {
+  const why = code(e) || (e as Error)?.message || 'unknown';
+  if (HOST_CODES.has(why)) {
+    return new StartError(
+      `HOST ${host} cannot be listened on (${why}): name an address of this machine, such as localhost, 127.0.0.1 or 0.0.0.0`,
+    );
+  }
+  const what = why === 'EADDRINUSE' ? 'is in use' : `cannot be used (${why})`;
+  return new StartError(`PORT ${port} on ${host} ${what}: stop what uses it or start with another PORT`);
+}
+
+/** The port is free on the host, and the host is an address of this machine (port 0 takes any free one). */
 export async function checkPort(host: string, port: number): Promise<void> {
-  if (port === 0) return;
   await new Promise<void>((resolve, reject) => {
     const probe = net.createServer();
-    probe.once('error', (e) => {
-      const what = code(e) === 'EADDRINUSE' ? 'is in use' : `cannot be used (${code(e)})`;
-      reject(new StartError(`PORT ${port} on ${host} ${what}: stop what uses it or start with another PORT`));
-    });
+    probe.once('error', (e) => reject(listenFailure(e, host, port)));
     probe.listen({ port, host, exclusive: true }, () => probe.close(() => resolve()));
   });
 }

@@ -59,6 +59,7 @@ describe('the image host', () => {
     const res = await fetch(`/cdn/app/${name}.png`);
     expect(res.statusCode).toBe(200);
     expect(res.headers['content-type']).toBe('image/png');
+    expect(res.headers['x-content-type-options']).toBe('nosniff');
     expect(res.rawPayload.subarray(1, 4).toString()).toBe('PNG');
   });
 

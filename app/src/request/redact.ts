@@ -25,6 +25,12 @@ const SENT_SECRET_KEYS: ReadonlySet<string> = new Set([...SECRET_KEYS, 'code', '
 /** Paths whose answer "data" is a fresh session token. */
 const LOGIN_PATHS = ['/user/messageLogin', '/user/oneLogin'];
 
+/**
+ * Paths whose answer "data.code" is the ring's code (with the promisee's name and ID it receives the
+ * gift) or the certificate's number: hidden like the token.
+ */
+const RING_CODE_PATHS = ['/user/info/ring', '/user/info/book'];
+
 // ID card numbers (17 digits and a check character) and mainland mobile numbers, which some
 // paths carry ("/user/check/query/" + ID card number).
 const ID_CARD = /\d{17}[\dXx]/g;
@@ -74,7 +80,13 @@ export function logText(value: unknown): string {
 export function logAnswer(path: string | undefined, body: unknown): string {
   if (!body || typeof body !== 'object') return logText(body);
   const env = body as { code?: unknown; data?: unknown };
-  const tokenInData = env.code === 201 || LOGIN_PATHS.some((p) => path?.endsWith(p));
-  const shown = tokenInData && env.data != null ? { ...env, data: HIDDEN } : env;
+  const route = path?.split('?')[0];
+  const tokenInData = env.code === 201 || LOGIN_PATHS.some((p) => route?.endsWith(p));
+  let shown = tokenInData && env.data != null ? { ...env, data: HIDDEN } : env;
+  const data = shown.data;
+  if (RING_CODE_PATHS.some((p) => route?.endsWith(p)) && data && typeof data === 'object' && !Array.isArray(data)) {
+    const { code } = data as { code?: unknown };
+    if (code != null && code !== '') shown = { ...shown, data: { ...data, code: HIDDEN } };
+  }
   return JSON.stringify(redact(shown));
 }

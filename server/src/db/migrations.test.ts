@@ -1,6 +1,6 @@
 import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
-import { migrate } from './db.ts';
+import { migrate, openDatabase } from './db.ts';
 
 // 070 ties ring orders to their bindings in a database that already holds some.
 describe('migration 070 on a database of before', () => {
@@ -75,6 +75,15 @@ describe('migration 080 on a database of before', () => {
       { out_trade_no: '8SOLD', trade_no: '2026A', amount_fen: 100, paid_at: 5 },
     ]);
     expect(db.prepare('SELECT * FROM payments_unaccounted').all()).toEqual([]);
+    db.close();
+  });
+});
+
+describe('the one-key-login tokens', () => {
+  it('are cleared by their expiry through an index, not a scan of the table', () => {
+    const db = openDatabase(':memory:');
+    const plan = db.prepare('EXPLAIN QUERY PLAN DELETE FROM one_login_tokens WHERE expires_at <= ?').all(0) as { detail: string }[];
+    expect(plan.map((p) => p.detail).join('\n')).toMatch(/USING (COVERING )?INDEX one_login_tokens_expiry/);
     db.close();
   });
 });

@@ -3,8 +3,9 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SERVER_ROOT } from '../settings.ts';
-import { METALS, SIZES } from './seed_catalogue.ts';
-import { migrate, openDatabase, type Db } from './db.ts';
+import { testServer } from '../test_support.ts';
+import { METALS, PRINTED_CODES, SIZES } from './seed_catalogue.ts';
+import { codeHash, migrate, openDatabase, type Db } from './db.ts';
 import { seedIfEmpty } from './seed.ts';
 
 let db: Db;
@@ -156,5 +157,41 @@ describe('the seeded catalogue', () => {
     expect((again.prepare('SELECT COUNT(*) AS n FROM categories').get() as { n: number }).n).toBe(4);
     again.close();
     fs.rmSync(dir, { recursive: true, force: true });
+  });
+});
+
+describe('the printed test card codes', () => {
+  const codes = (d: Db) => (d.prepare('SELECT code_hash FROM card_codes').all() as { code_hash: string }[]).map((r) => r.code_hash);
+  const printed = PRINTED_CODES.map((c) => codeHash(c.code));
+
+  it('are not in a database made without /dev, which has the card kinds all the same', async () => {
+    const d = openDatabase(':memory:');
+    seedIfEmpty(d, Date.UTC(2026, 4, 20), { printedCodes: false });
+    expect(codes(d)).toEqual([]);
+    expect(d.prepare('SELECT name FROM gift_cards ORDER BY id').all()).toHaveLength(3);
+    d.close();
+    // And a server without /dev takes none of them.
+    const s = await testServer({ devRoutes: false });
+    const a = { authentication: s.app.ctx.sessions.issue(s.app.ctx.users.login('13900001111', 'app'), 'app') };
+    for (const { code } of PRINTED_CODES) {
+      expect(await s.post(`/api/goods/entity/card/use/${code}`, undefined, a)).toMatchObject({ code: 400, message: '兑换码无效' });
+    }
+    expect(codes(s.db)).toEqual([]);
+    await s.app.close();
+  });
+
+  it('go from a database once /dev is off, but for a redeemed one, and come back when it is on', () => {
+    const d = openDatabase(':memory:');
+    seedIfEmpty(d, Date.UTC(2026, 4, 20));
+    expect(codes(d).sort()).toEqual([...printed].sort());
+    d.prepare("INSERT INTO users (id, phone, nickname, created_at, last_login_at) VALUES (1, '13900002222', '', 0, 0)").run();
+    d.prepare("INSERT INTO user_cards (gift_card_id, user_id, code_hash, create_time) VALUES (1, 1, ?, '2026-05-20 10:00:00')").run(
+      printed[0],
+    );
+    seedIfEmpty(d, Date.UTC(2026, 4, 21), { printedCodes: false });
+    expect(codes(d)).toEqual([printed[0]]);
+    seedIfEmpty(d, Date.UTC(2026, 4, 22), { printedCodes: true });
+    expect(codes(d).sort()).toEqual([...printed].sort());
+    d.close();
   });
 });

@@ -17,32 +17,50 @@ import { codeHash, timeText, type Db } from './db.ts';
 
 const DAY = 24 * 3600_000;
 
-/** Seeds the catalogue and the brand's switches once, into a database that has no categories yet. */
-export function seedIfEmpty(db: Db, now: number): boolean {
+/**
+ * Seeds the catalogue and the brand's switches once, into a database that has no categories yet.
+ * The printed test card codes are there only while `printedCodes` is on (the /dev tools are):
+ * they are well known, so a database without /dev gets none and loses those never redeemed.
+ */
+export function seedIfEmpty(db: Db, now: number, { printedCodes = true }: { printedCodes?: boolean } = {}): boolean {
   const { n } = db.prepare('SELECT COUNT(*) AS n FROM categories').get() as { n: number };
-  if (n > 0) {
+  const fresh = n === 0;
+  db.transaction(() => {
     // A database seeded before the gift cards gets them now.
-    db.transaction(() => seedCards(db, now))();
-    return false;
-  }
-  db.transaction(() => seed(db, now))();
-  return true;
+    if (fresh) seed(db, now);
+    else seedCards(db, now);
+    printCodes(db, now, printedCodes);
+  })();
+  return fresh;
 }
 
-/** The kinds of gift card, their printed codes and a coupon for any goods; once per database. */
+/** The printed test codes: added where missing while on; while off, the ones nobody redeemed go. */
+function printCodes(db: Db, now: number, on: boolean): void {
+  if (!on) {
+    const unused = db.prepare('DELETE FROM card_codes WHERE code_hash = ? AND code_hash NOT IN (SELECT code_hash FROM user_cards)');
+    for (const c of PRINTED_CODES) unused.run(codeHash(c.code));
+    return;
+  }
+  const kind = db.prepare('SELECT id FROM gift_cards WHERE name = ? ORDER BY id LIMIT 1');
+  const code = db.prepare('INSERT OR IGNORE INTO card_codes (code_hash, gift_card_id, create_time) VALUES (?, ?, ?)');
+  for (const c of PRINTED_CODES) {
+    const card = kind.get(CARD_KIND_NAMES[c.kind]) as { id: number } | undefined;
+    if (card) code.run(codeHash(c.code), card.id, timeText(now));
+  }
+}
+
+const CARD_KIND_NAMES = { rose: '玫瑰永生花兑换卡', open: '岚栖任选兑换卡', ring: '岚起对戒兑换卡' } as const;
+
+/** The kinds of gift card and a coupon for any goods; once per database. */
 function seedCards(db: Db, now: number): void {
   const { n } = db.prepare('SELECT COUNT(*) AS n FROM gift_cards').get() as { n: number };
   if (n > 0) return;
   const created = timeText(now);
   const goods = (name: string) => (db.prepare('SELECT id FROM goods WHERE name = ?').get(name) as { id: number } | undefined)?.id ?? 0;
   const kind = db.prepare('INSERT INTO gift_cards (name, text, goods_id, create_time) VALUES (?, ?, ?, ?)');
-  const kinds = {
-    rose: Number(kind.run('玫瑰永生花兑换卡', '凭此卡兑换岚栖·玫瑰永生花一份', goods('岚栖·玫瑰永生花'), created).lastInsertRowid),
-    open: Number(kind.run('岚栖任选兑换卡', '凭此卡任选一件商品', 0, created).lastInsertRowid),
-    ring: Number(kind.run('岚起对戒兑换卡', '凭此卡兑换岚起·经典对戒一对', goods('岚起·经典对戒'), created).lastInsertRowid),
-  };
-  const code = db.prepare('INSERT INTO card_codes (code_hash, gift_card_id, create_time) VALUES (?, ?, ?)');
-  for (const c of PRINTED_CODES) code.run(codeHash(c.code), kinds[c.kind], created);
+  kind.run(CARD_KIND_NAMES.rose, '凭此卡兑换岚栖·玫瑰永生花一份', goods('岚栖·玫瑰永生花'), created);
+  kind.run(CARD_KIND_NAMES.open, '凭此卡任选一件商品', 0, created);
+  kind.run(CARD_KIND_NAMES.ring, '凭此卡兑换岚起·经典对戒一对', goods('岚起·经典对戒'), created);
   db.prepare(
     `INSERT INTO coupons (goods_id, name, text, price_fen, min_price_fen, end_type, start_time, end_time, end_day, count, used_count, type, create_time)
      VALUES (NULL, '全场通用券', '全场商品可用', ?, ?, 1, ?, ?, NULL, 200, 0, 'app', ?)`,

@@ -1,3 +1,5 @@
+import http from 'node:http';
+import type { Socket } from 'node:net';
 import type { FastifyError, FastifyReply, FastifyRequest, FastifyServerOptions } from 'fastify';
 import fp from 'fastify-plugin';
 import { BizError, CODE, fail, sendEnvelope } from '../envelope.ts';
@@ -35,6 +37,32 @@ export const frameworkErrors: FastifyServerOptions['frameworkErrors'] = (error, 
     .code(error.statusCode ?? 400)
     .type('text/plain; charset=utf-8')
     .send('Bad request');
+};
+
+/** A raw answer on a socket the HTTP parser gave up on: no request, no hooks, the connection closed after it. */
+function rawAnswer(socket: Socket, status: number, type: string, body: string): void {
+  const bytes = Buffer.from(body, 'utf8');
+  const head = `HTTP/1.1 ${status} ${http.STATUS_CODES[status]}\r\nContent-Type: ${type}\r\nContent-Length: ${bytes.length}\r\nConnection: close\r\n\r\n`;
+  socket.write(Buffer.concat([Buffer.from(head, 'latin1'), bytes]));
+}
+
+/**
+ * For the Fastify constructor: what a request the HTTP parser refused answers. A head over the
+ * header limit gets HTTP 431 with the envelope on every path (its path may not even be read); the
+ * rest answer as Fastify's own handler would.
+ */
+export const clientErrorHandler: NonNullable<FastifyServerOptions['clientErrorHandler']> = (error, socket) => {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  if (socket.writable) {
+    if (error.code === 'HPE_HEADER_OVERFLOW') {
+      rawAnswer(socket, 431, 'application/json; charset=utf-8', JSON.stringify(fail(CODE.bad, '请求数据过大')));
+    } else if (error.code === 'ERR_HTTP_REQUEST_TIMEOUT') {
+      rawAnswer(socket, 408, 'application/json', '{"error":"Request Timeout","message":"Client Timeout","statusCode":408}');
+    } else {
+      rawAnswer(socket, 400, 'application/json', '{"error":"Bad Request","message":"Client Error","statusCode":400}');
+    }
+  }
+  socket.destroy(error);
 };
 
 /**

@@ -30,6 +30,7 @@ export const rateLimits = fp(
     );
     ctx.guards.login.push(guard('login-client', limits.loginPerClientPerMinute, 'client', '登录尝试过于频繁，请1分钟后再试'));
     ctx.guards.cardCode.push(guard('card-code-user', limits.cardCodePerUserPerMinute, 'user', '兑换尝试过于频繁，请1分钟后再试'));
+    ctx.guards.avatarUpload.push(guard('avatar-user', limits.avatarUploadsPerUserPerMinute, 'user', '头像上传过于频繁，请1分钟后再试'));
   },
   { name: 'rate-limits', dependencies: ['services'] },
 );

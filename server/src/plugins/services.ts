@@ -42,6 +42,8 @@ export interface ServiceOptions {
   now?: () => number;
   /** Seed the catalogue into an empty database. Default true. */
   seed?: boolean;
+  /** Mount /dev/* (SMS outbox, carrier stand-in, session tools); the printed test card codes exist only then. Default true. */
+  devRoutes?: boolean;
   /** Where sent SMS messages are shown besides the outbox; default nowhere. */
   onSms?: SmsSink;
   /** The number the carrier stand-in reports when the caller names none. */
@@ -112,6 +114,7 @@ function wire(db: Db, keys: AlipayKeys, options: ServiceOptions & { devRoutes?: 
   const upgrades = new Upgrades(db, now, unpaidMs, payments, ringRecords, refunds, () => limits.verifyTtlMs);
   payments.serve({ orders, upgrades });
   const publicOrigin = options.publicOrigin ?? 'http://localhost:80';
+  const avatars = new AvatarStore(options.uploadDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'lanqi-avatars-')));
   return {
     now,
     publicOrigin: typeof publicOrigin === 'string' ? () => publicOrigin : publicOrigin,
@@ -120,10 +123,10 @@ function wire(db: Db, keys: AlipayKeys, options: ServiceOptions & { devRoutes?: 
     sms,
     oneLogin: new OneLogin(db, now, limits),
     oneLoginPhone: options.oneLoginPhone ?? '13800138000',
-    users: new Users(db, now),
-    profiles: new Profiles(db, now, options.timeZone ?? DEFAULT_TIME_ZONE),
+    users: new Users(db, now, avatars),
+    profiles: new Profiles(db, now, options.timeZone ?? DEFAULT_TIME_ZONE, avatars),
     helpDesk: new HelpDesk(db, now),
-    avatars: new AvatarStore(options.uploadDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'lanqi-avatars-'))),
+    avatars,
     addresses,
     catalogue,
     bag: new ShoppingBag(db, now, catalogue),
@@ -144,7 +147,7 @@ function wire(db: Db, keys: AlipayKeys, options: ServiceOptions & { devRoutes?: 
     coupleDays: new CoupleDays(db),
     stories: new Stories(db, now),
     ringBinding: options.ringBinding ? options.ringBinding(db) : verifiedRingLookup(verification, orders, ringRecordLookup(db)),
-    guards: { smsSend: [], login: [], cardCode: [] },
+    guards: { smsSend: [], login: [], cardCode: [], avatarUpload: [] },
   };
 }
 
@@ -156,10 +159,12 @@ export const services = fp<ServiceOptions & { limits: Limits; devRoutes?: boolea
   async (app, { limits, ...options }) => {
     const keys = alipayKeys(options.payment ?? { appId: '2021000000000000' });
     const db = openDatabase(options.dbPath ?? ':memory:');
-    if (options.seed ?? true) seedIfEmpty(db, (options.now ?? Date.now)());
+    if (options.seed ?? true) seedIfEmpty(db, (options.now ?? Date.now)(), { printedCodes: options.devRoutes ?? true });
     databases.set(app, db);
     const ctx = wire(db, keys, options, limits, app.log);
     app.decorate('ctx', ctx);
+    // Pictures left behind by an earlier run (superseded, or stored as it stopped) are not served on.
+    await ctx.profiles.sweepAvatars().catch((err: unknown) => app.log.error({ err }, 'sweeping the avatars failed'));
 
     // Unpaid orders past their life are closed even while nobody asks for them, and what the
     // payment gateway has not heard yet (owed refunds, closed trades) is asked again.

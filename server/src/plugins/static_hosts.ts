@@ -12,6 +12,16 @@ export function builtApp(appDist: string | null | undefined): string | null {
 const PICTURE_CACHE = 'public, max-age=2592000';
 const isPicture = (filePath: string) => /\.(png|webp|jpe?g|gif|svg|ico)$/i.test(filePath);
 
+/** The only types the image host answers with, by the file's extension; anything else is bytes to save. */
+const IMAGE_TYPES: Record<string, string> = {
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.webp': 'image/webp',
+  '.ico': 'image/x-icon',
+};
+
 /**
  * The image host (/cdn, the uploaded avatars under /cdn/avatar), the web host (/h5), the icon and
  * the built app (/): its hashed assets are kept a year, its own pictures a week, everything else
@@ -19,6 +29,16 @@ const isPicture = (filePath: string) => /\.(png|webp|jpe?g|gif|svg|ico)$/i.test(
  */
 export const staticHosts = fp<{ staticRoot: string; appDist: string | null }>(
   async (app, { staticRoot, appDist }) => {
+    // A picture is never taken for a page: a fixed type by its extension, and no sniffing (an
+    // uploaded GIF that is also HTML stays a GIF).
+    app.addHook('onSend', async (request, reply) => {
+      if (!request.url.startsWith('/cdn/')) return;
+      reply.header('x-content-type-options', 'nosniff');
+      if (reply.statusCode === 200 || reply.statusCode === 206) {
+        const extension = path.extname(request.url.split(/[?#]/)[0]!).toLowerCase();
+        reply.header('content-type', IMAGE_TYPES[extension] ?? 'application/octet-stream');
+      }
+    });
     await app.register(fastifyStatic, {
       root: path.join(staticRoot, 'cdn'),
       prefix: '/cdn/',

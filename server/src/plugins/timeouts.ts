@@ -4,10 +4,13 @@ import type { Limits } from '../settings.ts';
 
 /**
  * The connection's time-outs, for the Fastify constructor. Node's own limits are the backstop;
- * each request's body gets its route's time from `bodyTimeouts`.
+ * each request's body gets its route's time from `bodyTimeouts`. A connection that sends nothing
+ * (not even its first request's head, which starts no timer of its own) is closed once idle for
+ * `socketIdleTimeoutMs`; between kept-alive requests the keep-alive time-out holds instead.
  */
 export function connectionTimeouts(limits: Limits) {
   return {
+    connectionTimeout: limits.socketIdleTimeoutMs,
     requestTimeout: Math.max(limits.requestTimeoutMs, limits.uploadBodyTimeoutMs) + 5000,
     keepAliveTimeout: limits.keepAliveTimeoutMs,
     http: { headersTimeout: limits.requestTimeoutMs, connectionsCheckingInterval: 1000 },

@@ -1,4 +1,7 @@
+import fs from 'node:fs';
+import sharp from 'sharp';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { DEFAULT_IDENTITIES, type Identity } from '../services/identity.ts';
 import { addRingRecord, newPhone, testServer, type TestServer } from '../test_support.ts';
 
 let s: TestServer;
@@ -13,11 +16,25 @@ afterEach(async () => {
   await s.app.close();
 });
 
-// The eight bytes every PNG starts with, then a little of anything.
-const PNG = Buffer.concat([
-  Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-  Buffer.from('0000000d49484452', 'hex'),
-  Buffer.alloc(64, 1),
+// Real pictures: what is stored is re-encoded from the pixels, so a picture must decode.
+const PNG = await sharp({ create: { width: 120, height: 80, channels: 4, background: { r: 200, g: 40, b: 90, alpha: 0.5 } } })
+  .png()
+  .toBuffer();
+// A phone photo: turned on its side by its Exif orientation, with the camera, a comment and where it was taken.
+const PHOTO = await sharp({ create: { width: 1600, height: 1200, channels: 3, background: { r: 30, g: 120, b: 200 } } })
+  .jpeg()
+  .withExif({
+    IFD0: { Make: 'LanqiPhone', ImageDescription: 'home-of-the-couple' },
+    IFD3: { GPSLatitudeRef: 'N', GPSLatitude: '39/1 54/1 27/1', GPSLongitudeRef: 'E', GPSLongitude: '116/1 23/1 31/1' },
+  })
+  .withMetadata({ orientation: 6 })
+  .toBuffer();
+// A GIF that is also a page: a browser that sniffed it would run the script.
+const POLYGLOT = Buffer.concat([
+  await sharp({ create: { width: 8, height: 8, channels: 3, background: '#ffffff' } })
+    .gif()
+    .toBuffer(),
+  Buffer.from('<html><script>alert(document.cookie)</script></html>'),
 ]);
 
 function multipart(field: string, fileName: string, bytes: Buffer, type = 'image/png') {
@@ -103,29 +120,101 @@ describe('the profile', () => {
 });
 
 describe('the avatar upload', () => {
-  it('stores a picture under a generated name and the image host serves it', async () => {
-    expect(await upload(PNG, { name: '../../evil.png' })).toMatchObject({ code: 200, message: '头像已上传' });
+  const stored = () => fs.readdirSync(s.app.ctx.avatars.dir);
+  const served = async () => {
     const url = (await info()).headImgAddress as string;
+    return { url, res: await s.app.inject({ method: 'GET', url: new URL(url).pathname }) };
+  };
+
+  it('stores the picture anew under a generated name, served with its fixed type and no sniffing', async () => {
+    expect(await upload(PNG, { name: '../../evil.png' })).toMatchObject({ code: 200, message: '头像已上传' });
+    const { url, res } = await served();
     expect(url).toMatch(/^http:\/\/localhost(:\d+)?\/cdn\/avatar\/[0-9a-f-]{36}\.png$/);
-    const served = await s.app.inject({ method: 'GET', url: new URL(url).pathname });
-    expect(served.statusCode).toBe(200);
-    expect(served.headers['content-type']).toContain('image/png');
-    expect(served.rawPayload.equals(PNG)).toBe(true);
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toBe('image/png');
+    expect(res.headers['x-content-type-options']).toBe('nosniff');
+    expect(await sharp(res.rawPayload).metadata()).toMatchObject({ format: 'png', width: 120, height: 80, channels: 4 });
+  });
+
+  it('keeps the pixels of a photo, upright, and none of its metadata', async () => {
+    expect((await sharp(PHOTO).metadata()).orientation).toBe(6);
+    expect(PHOTO.includes('LanqiPhone')).toBe(true);
+    expect((await upload(PHOTO, { name: 'IMG_0001.jpg', type: 'image/jpeg' })).code).toBe(200);
+    const { url, res } = await served();
+    expect(url).toMatch(/\.jpg$/);
+    const meta = await sharp(res.rawPayload).metadata();
+    // Turned as its orientation said, and its longer side brought to 1024.
+    expect(meta).toMatchObject({ format: 'jpeg', width: 768, height: 1024 });
+    expect(meta.exif).toBeUndefined();
+    expect(meta.xmp).toBeUndefined();
+    expect(meta.orientation).toBeUndefined();
+    for (const trace of ['LanqiPhone', 'home-of-the-couple', 'Exif']) expect(res.rawPayload.includes(trace)).toBe(false);
+  });
+
+  it('stores a GIF that is also a page as a GIF and nothing more', async () => {
+    expect((await upload(POLYGLOT, { name: 'x.gif', type: 'image/gif' })).code).toBe(200);
+    const { res } = await served();
+    expect(res.headers['content-type']).toBe('image/gif');
+    expect(res.headers['x-content-type-options']).toBe('nosniff');
+    expect(res.rawPayload.includes('<script')).toBe(false);
   });
 
   it.each([
     ['text named .png', Buffer.from('hello, this is not a picture at all'), 'image/png', '只能上传 JPG、PNG、GIF 或 WebP 图片'],
     ['a PDF', Buffer.concat([Buffer.from('%PDF-1.4\n'), Buffer.alloc(100, 0x20)]), 'image/png', '只能上传 JPG、PNG、GIF 或 WebP 图片'],
+    // The first bytes of a PNG and then no picture.
+    [
+      'a PNG head on nothing',
+      Buffer.concat([PNG.subarray(0, 16), Buffer.alloc(64, 1)]),
+      'image/png',
+      '只能上传 JPG、PNG、GIF 或 WebP 图片',
+    ],
     ['a picture over the limit', Buffer.concat([PNG, Buffer.alloc(1024 * 1024)]), 'image/png', '图片不能超过1MB'],
   ])('refuses %s and keeps the old avatar', async (_what, bytes, type, message) => {
     expect((await upload(PNG)).code).toBe(200);
     const before = (await info()).headImgAddress;
     expect(await upload(bytes, { type })).toMatchObject({ code: 400, message });
     expect((await info()).headImgAddress).toBe(before);
+    expect(stored()).toHaveLength(1);
   });
 
   it('needs the field "image"', async () => {
     expect(await upload(PNG, { field: 'photo' })).toMatchObject({ code: 400, message: '请选择要上传的图片' });
+  });
+
+  it('keeps one picture per user: a new one, or several at once, leave only the one the profile names', async () => {
+    expect((await upload(PNG)).code).toBe(200);
+    const first = (await served()).url;
+    expect((await upload(PHOTO, { type: 'image/jpeg' })).code).toBe(200);
+    expect((await s.app.inject({ method: 'GET', url: new URL(first).pathname })).statusCode).toBe(404);
+    const answers = await Promise.all([upload(PNG), upload(PHOTO, { type: 'image/jpeg' }), upload(POLYGLOT, { type: 'image/gif' })]);
+    expect(answers.map((r) => r.code)).toEqual([200, 200, 200]);
+    expect(stored()).toEqual([new URL((await served()).url).pathname.split('/').pop()]);
+    // Another user's picture is another user's.
+    const other = { authentication: await s.login() };
+    expect((await upload(PNG, { headers: other })).code).toBe(200);
+    expect(stored()).toHaveLength(2);
+  });
+
+  it('limits the uploads of one user per minute', async () => {
+    const limited = await testServer({ limits: { avatarUploadsPerUserPerMinute: 2 } });
+    try {
+      const h = { authentication: await limited.login() };
+      const send = async () => {
+        const m = multipart('image', 'a.png', PNG);
+        const res = await limited.app.inject({
+          method: 'POST',
+          url: '/api/user/info/uploadImage',
+          payload: m.payload,
+          headers: { ...m.headers, ...h },
+        });
+        return (JSON.parse(res.body) as { code: number; message: string }).code;
+      };
+      expect([await send(), await send(), await send()]).toEqual([200, 200, 429]);
+      expect(fs.readdirSync(limited.app.ctx.avatars.dir)).toHaveLength(1);
+    } finally {
+      await limited.app.close();
+    }
   });
 
   it('a missing file is a 404 on the image host, not the app', async () => {
@@ -221,5 +310,63 @@ describe('closing the account', () => {
     expect((await s.get('/api/user/info/book', fresh)).data).toBeNull();
     // The person behind the ID card still gave a ring: the rule holds across accounts.
     expect((s.db.prepare('SELECT COUNT(*) AS n FROM ring_records WHERE id_card = ?').get(idCard) as { n: number }).n).toBe(1);
+  });
+
+  it('removes what the account kept of its own and leaves the ring records, bindings and orders as they were', async () => {
+    const [zhang] = DEFAULT_IDENTITIES as [Identity];
+    const id = (s.db.prepare('SELECT id FROM users WHERE phone = ?').get(phone) as { id: number }).id;
+    // Profile, picture, dates, story and an address.
+    expect((await s.post('/api/user/info/set', { name: '小岚', sex: 0, birthday: '1995-06-01' }, a)).code).toBe(200);
+    expect((await upload(PNG)).code).toBe(200);
+    const picture = new URL((await info()).headImgAddress as string).pathname;
+    expect((await s.post('/api/user/info/setDay', { marryTime: '2024-05-20 00:00:00' }, a)).code).toBe(200);
+    expect(
+      (await s.post('/api/user/story/submit', { title: '初见', content: '那年春天，我们在西湖边第一次见面。'.repeat(4) }, a)).code,
+    ).toBe(200);
+    const address = {
+      id: null,
+      name: '林岚',
+      phoneNumber: '13912345678',
+      address: '浙江省-杭州市-西湖区',
+      detailedAddress: '文三路 90 号',
+      isDefault: 1,
+    };
+    expect((await s.post('/api/user/address', address, a)).code).toBe(200);
+    // A verification as far as its promisee: the buyer's name and phone on it, a binding and its two people.
+    s.clock.advance(61_000);
+    const person = { trueName: zhang.name, phoneNumber: zhang.phone, idCard: zhang.idCard };
+    expect((await s.post('/api/user/check/send', person, a)).code).toBe(200);
+    const code = ((await s.get(`/dev/sms?phone=${zhang.phone}`)).data as { code: string }).code;
+    expect((await s.post('/api/user/check/submit', { phone: zhang.phone, content: code }, a)).code).toBe(200);
+    const face = (await s.post('/api/user/check2/check-face', { name: zhang.name, idCard: zhang.idCard, info: 'm' }, a)).data as {
+      id: string;
+    };
+    await s.post('/dev/face/result', { certifyId: face.id, passed: true });
+    expect((await s.post('/api/user/check/submit2', { loveName: '林小满', loveId: '440305199501014568' }, a)).code).toBe(200);
+    const kept = () => ({
+      ringRecords: s.db.prepare('SELECT * FROM ring_records ORDER BY id_card').all(),
+      bindings: s.db.prepare('SELECT * FROM bindings ORDER BY id').all(),
+      orders: s.db.prepare('SELECT * FROM orders ORDER BY id').all(),
+    });
+    const before = kept();
+    expect(before.ringRecords).toHaveLength(2);
+
+    expect((await s.post('/api/user/logoff', undefined, a)).code).toBe(200);
+    expect(s.db.prepare('SELECT nickname, avatar, sex, birthday, marry_date FROM users WHERE id = ?').get(id)).toEqual({
+      nickname: '',
+      avatar: null,
+      sex: null,
+      birthday: null,
+      marry_date: null,
+    });
+    expect(fs.readdirSync(s.app.ctx.avatars.dir)).toEqual([]);
+    expect((await s.app.inject({ method: 'GET', url: picture })).statusCode).toBe(404);
+    expect(s.db.prepare('SELECT * FROM stories WHERE user_id = ?').all(id)).toEqual([]);
+    expect(s.db.prepare('SELECT name, phone_number, detailed_address, is_delete FROM addresses WHERE user_id = ?').all(id)).toEqual([
+      { name: '', phone_number: '', detailed_address: '', is_delete: 1 },
+    ]);
+    expect(s.db.prepare('SELECT true_name, phone FROM verifications WHERE user_id = ?').all(id)).toEqual([{ true_name: '', phone: '' }]);
+    // The records that cannot be deleted or changed: the gift receipt still compares the names.
+    expect(kept()).toEqual(before);
   });
 });

@@ -122,6 +122,7 @@ export const myRoutes: RouteFile = async (api) => {
       '/user/info/uploadImage',
       {
         ...uploadRouteOptions(ctx.limits),
+        onRequest: ctx.guards.avatarUpload,
         config: {
           ...uploadRouteOptions(ctx.limits).config,
           docs: {
@@ -154,9 +155,7 @@ export const myRoutes: RouteFile = async (api) => {
           throw new BizError('图片上传失败，请重试');
         }
         if (bytes === null) throw new BizError('请选择要上传的图片');
-        const name = await ctx.avatars.save(bytes);
-        if (name === null) throw new BizError('只能上传 JPG、PNG、GIF 或 WebP 图片');
-        ctx.profiles.setAvatar(user.id, name);
+        if (!(await ctx.profiles.setAvatar(user.id, bytes))) throw new BizError('只能上传 JPG、PNG、GIF 或 WebP 图片');
         return ok(null, '头像已上传');
       },
     );
@@ -203,12 +202,12 @@ export const myRoutes: RouteFile = async (api) => {
       schema: {
         summary: 'Closes the account',
         description:
-          'Every session ends, the profile is cleared, the addresses are deleted and the phone number is freed; the ring records stay.',
+          'Every session ends, the profile, picture, story and dates are removed, the addresses are deleted, the verification loses its name and phone, and the phone number is freed; the bindings, ring records and orders stay.',
         response: envelopeOf(nothing),
       },
     },
     async (request) => {
-      ctx.users.close(requireUser(request).id);
+      await ctx.users.close(requireUser(request).id);
       return ok(null, '账号已注销');
     },
   );

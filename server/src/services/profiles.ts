@@ -1,5 +1,6 @@
 import type { Db } from '../db/db.ts';
 import { timeText } from '../db/db.ts';
+import type { AvatarStore } from './avatars.ts';
 import { dateText, daysSince, daysUntil, parseDate, todayIn } from './day_counts.ts';
 
 /** The user's profile as the app reads it. */
@@ -43,6 +44,7 @@ export class Profiles {
     private readonly now: () => number,
     /** The brand's time zone: a day turns at midnight there. */
     private readonly timeZone: string,
+    private readonly avatars: AvatarStore,
   ) {}
 
   private row(userId: number): ProfileRow {
@@ -77,8 +79,31 @@ export class Profiles {
       .run(...fields.map((f) => f[1]!), userId);
   }
 
-  setAvatar(userId: number, path: string): void {
-    this.db.prepare('UPDATE users SET avatar = ? WHERE id = ?').run(path, userId);
+  /**
+   * Stores the picture as the user's avatar: one picture per user, so the one it replaces is
+   * removed (and the new one, when the account closed meanwhile). False when the bytes are no
+   * picture of a kind taken.
+   */
+  async setAvatar(userId: number, bytes: Buffer): Promise<boolean> {
+    const name = await this.avatars.save(bytes);
+    if (name === null) return false;
+    // Read and swapped at once: of uploads racing each other, every superseded file is removed.
+    const superseded = this.db.transaction(() => {
+      const row = this.db.prepare('SELECT avatar FROM users WHERE id = ? AND closed_at IS NULL').get(userId) as
+        { avatar: string | null } | undefined;
+      if (!row) return name;
+      this.db.prepare('UPDATE users SET avatar = ? WHERE id = ?').run(name, userId);
+      return row.avatar;
+    })();
+    if (superseded !== null) await this.avatars.remove(superseded);
+    return true;
+  }
+
+  /** Removes the stored pictures no profile names; a start runs it once. */
+  sweepAvatars(): Promise<number> {
+    const rows = this.db.prepare('SELECT avatar FROM users WHERE avatar IS NOT NULL').all() as { avatar: string }[];
+    const named = new Set(rows.map((r) => r.avatar));
+    return this.avatars.sweep((name) => named.has(name));
   }
 
   /** Today in the brand's zone, as 'YYYY-MM-DD'. */

@@ -1,16 +1,27 @@
 import type { Db } from '../db/db.ts';
+import type { AvatarStore } from './avatars.ts';
 
 /** The users, known by their phone number. */
 export class Users {
   constructor(
     private readonly db: Db,
     private readonly now: () => number,
+    private readonly avatars: AvatarStore,
   ) {}
 
-  /** Closes an account: its sessions end and its number is free for a new account. */
-  close(userId: number): void {
+  /**
+   * Closes an account: its sessions end, its number is free for a new account, and what it kept
+   * of its own goes: the profile and its picture, the couple's dates and story, the addresses'
+   * contents, the name and phone of an unfinished verification. The ring records (purchases and
+   * receipts, with the names the gift receipt compares), the bindings and the orders stay as they
+   * are: they cannot be deleted or changed.
+   */
+  async close(userId: number): Promise<void> {
     const now = this.now();
-    this.db.transaction(() => {
+    const avatar = this.db.transaction(() => {
+      const row = this.db.prepare('SELECT avatar FROM users WHERE id = ? AND closed_at IS NULL').get(userId) as
+        { avatar: string | null } | undefined;
+      if (!row) return null;
       // The row stays, so the purchases and receipts that point at it stay as they are.
       this.db
         .prepare(
@@ -19,11 +30,19 @@ export class Users {
            WHERE id = ? AND closed_at IS NULL`,
         )
         .run(now, userId);
+      // Orders keep their own copy of the delivery address; the book's rows keep nobody's.
       this.db
-        .prepare('UPDATE addresses SET is_delete = 1, is_default = 0, updated_at = ? WHERE user_id = ? AND is_delete = 0')
+        .prepare(
+          `UPDATE addresses SET is_delete = 1, is_default = 0, name = '', phone_number = '', detailed_address = '', updated_at = ?
+           WHERE user_id = ?`,
+        )
         .run(now, userId);
+      this.db.prepare('DELETE FROM stories WHERE user_id = ?').run(userId);
+      this.db.prepare("UPDATE verifications SET true_name = '', phone = '' WHERE user_id = ?").run(userId);
       this.db.prepare('DELETE FROM sessions WHERE user_id = ?').run(userId);
+      return row.avatar;
     })();
+    if (avatar !== null) await this.avatars.remove(avatar);
   }
 
   /** The user of a phone number, if one logged in with it. */

@@ -16,6 +16,8 @@ const Session = object(
   { title: 'Session' },
 );
 
+const MAX_AGE_SECONDS = 10 * 365 * 24 * 3600;
+
 /** The session of the "authentication" header, seen and moved from outside: never its token. */
 export const devSessions: RouteFile = async (dev) => {
   const { ctx } = dev;
@@ -41,6 +43,8 @@ export const devSessions: RouteFile = async (dev) => {
       },
     },
     async (request) => {
+      // Past ten years every session is long over; a larger number is no time at all (1e308 s).
+      if (request.body.seconds > MAX_AGE_SECONDS) throw new BizError(`seconds不能超过${MAX_AGE_SECONDS}`);
       if (!ctx.sessions.age(request.headers.authentication, request.body.seconds * 1000)) {
         throw new BizError('没有这个登录', 401);
       }
