@@ -50,6 +50,9 @@ describe('the ring rule under random sequences', () => {
     for (const seed of seeds)
       await fc.assert(property, { numRuns: Math.max(1, Math.floor(RUNS / seeds.length)), seed, endOnFailure: false });
     expect(KINDS.filter((k) => !reached.has(k))).toEqual([]);
+    // The card commands got as far as a paid order, so the card rules were read over real cards.
+    if (!process.env.MODEL_SEED)
+      expect(Math.min(outcomes.get('paid with a ring card') ?? 0, outcomes.get('paid with a gift card') ?? 0)).toBeGreaterThan(0);
   }, 0);
 });
 

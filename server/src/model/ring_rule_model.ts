@@ -22,7 +22,7 @@ export interface Real {
   s: TestServer;
   users: Account[];
   /** Order numbers and texts in the order they were made (the commands pick them by index). */
-  orders: { no: string; text: string; kind: 'shop' | 'upgrade'; user: number }[];
+  orders: { no: string; text: string; kind: 'shop' | 'upgrade' | 'card'; user: number }[];
   /** Whom each account last went through the SMS step as (the promisee is picked from the others). */
   verifiedAs: number[];
   /** The stock there was at the start, per goods and per SKU. */
@@ -247,7 +247,8 @@ class Pay extends Step {
   }
   async act(r: Real) {
     const o = pick(r, this.i);
-    if (!o) return;
+    // A card's order is paid at 0 with no cashier.
+    if (!o || o.kind === 'card') return;
     const biz = readAlipayOrderForTest(o.text);
     for (let n = 0; n < this.times; n++)
       await r.s.post('/dev/alipay/pay', {
@@ -307,7 +308,7 @@ export class Refund extends Step {
     const o = pick(r, this.i);
     if (!o) return;
     const a = user(r, o.user);
-    if (o.kind === 'shop') await r.s.post('/api/order/refund/submit', { no: o.no, text: '不想要了-买错了' }, a.h);
+    if (o.kind !== 'upgrade') await r.s.post('/api/order/refund/submit', { no: o.no, text: '不想要了-买错了' }, a.h);
     else await r.s.post('/api/upgrade/order/refund', { no: o.no, content: '不想要了' }, a.h);
     await r.s.post('/dev/order/refund', { no: o.no, result: this.settle ? 'settle' : 'refuse' });
   }
@@ -343,6 +344,75 @@ export class GiftReceipt extends Step {
   }
   toString() {
     return `GiftReceipt(user ${this.u}, promisee ${this.whom})`;
+  }
+}
+
+/** The seed's printed codes: three for the gift, two open, one for the ring. */
+const GIFT_CODES = ['LQROSE0001', 'LQROSE0002', 'LQROSE0003', 'LQOPEN0001', 'LQOPEN0002'];
+const RING_CODE = 'LQRING0001';
+
+type CardSeen = { id: number; goodsId: number; orderNo: string | null };
+
+/** Redeems a printed code (a refusal, a code already taken, is legal) and uses one of the account's cards. */
+async function redeemAndUse(r: Real, u: number, code: string | null, which: (c: CardSeen) => boolean, goods: number, times: number) {
+  const a = user(r, u);
+  if (code) await r.s.post(`/api/goods/entity/card/use/${code}`, undefined, a.h);
+  const mine = (await r.s.get('/api/goods/card/my', a.h)).data as CardSeen[] | null;
+  const card = mine?.find(which);
+  if (!card) return;
+  for (let n = 0; n < times; n++) {
+    const res = await r.s.post(`/api/goods/card/use/${card.id}`, { id: goods, text: '一生只爱你', addressId: a.addressId }, a.h);
+    if (res.code !== 200) continue;
+    const no = r.s.db.prepare('SELECT order_no FROM user_cards WHERE id = ?').pluck().get(card.id) as string | null;
+    if (no && !r.orders.some((x) => x.no === no)) r.orders.push({ no, text: '', kind: 'card', user: u });
+  }
+}
+
+/**
+ * The ring card: redeem the ring's code and use it for the ring, which the love verification (or an
+ * upgrade pass) must allow. "through" goes through the verification and naming first.
+ */
+export class RingCard extends Step {
+  kind = 'ring card';
+  override closes = true;
+  constructor(
+    readonly u: number,
+    readonly who: number,
+    readonly through: boolean,
+    readonly times: number,
+  ) {
+    super();
+  }
+  async act(r: Real) {
+    if (this.through) {
+      await new Verify(this.u, this.who, true).act(r);
+      await new Name(this.u, 1).act(r);
+    }
+    await redeemAndUse(r, this.u, RING_CODE, (c) => c.goodsId === SIZED_RING, SIZED_RING, this.times);
+  }
+  toString() {
+    return `RingCard(user ${this.u}${this.through ? `, through as person ${this.who}` : ''}${this.times > 1 ? ` ×${this.times}` : ''})`;
+  }
+}
+
+/** A gift card: a rose code for the gift, or an open code for the gift or a ring. */
+export class GiftCard extends Step {
+  kind = 'gift card';
+  override closes = true;
+  constructor(
+    readonly u: number,
+    readonly code: number,
+    readonly goods: 'gift' | 'ring',
+    readonly times: number,
+  ) {
+    super();
+  }
+  async act(r: Real) {
+    const goods = this.goods === 'gift' ? GIFT : RING;
+    await redeemAndUse(r, this.u, GIFT_CODES[this.code]!, (c) => c.goodsId === 0 || c.goodsId === GIFT, goods, this.times);
+  }
+  toString() {
+    return `GiftCard(user ${this.u}, ${GIFT_CODES[this.code]}, ${this.goods}${this.times > 1 ? ` ×${this.times}` : ''})`;
   }
 }
 
@@ -386,6 +456,8 @@ export const KINDS = [
   'refund settled',
   'refund refused',
   'gift receipt',
+  'ring card',
+  'gift card',
 ];
 
 const u = fc.nat({ max: 1 });
@@ -425,6 +497,15 @@ export const commands = [
   ix.map((i) => new CloseByHand(i)),
   fc.tuple(ix, fc.boolean()).map(([i, st]) => new Refund(i, st)),
   fc.tuple(u, person).map(([a, b]) => new GiftReceipt(a, b)),
+  fc.tuple(u, person, fc.oneof(fc.constant(true), fc.boolean()), fc.constantFrom(1, 1, 2)).map(([a, b, t, n]) => new RingCard(a, b, t, n)),
+  fc
+    .tuple(
+      u,
+      fc.nat({ max: GIFT_CODES.length - 1 }),
+      fc.constantFrom('gift', 'gift', 'ring') as fc.Arbitrary<GiftCard['goods']>,
+      fc.constantFrom(1, 1, 2),
+    )
+    .map(([a, c, g, n]) => new GiftCard(a, c, g, n)),
 ];
 
 /** What the runs got to, summed over runs: proof that the steps did more than get refused. */
@@ -439,6 +520,18 @@ export function tallyOutcomes(r: Real): void {
   add('paid other orders', one("SELECT COUNT(*) FROM orders WHERE ring = 0 AND status = 'paid'"));
   add('paid upgrade orders', one("SELECT COUNT(*) FROM upgrade_orders WHERE status = 'paid'"));
   add('paid with a coupon', one("SELECT COUNT(*) FROM orders WHERE status = 'paid' AND coupon_fen > 0"));
+  add('paid with a ring card', one("SELECT COUNT(*) FROM orders WHERE user_card_id IS NOT NULL AND ring = 1 AND status = 'paid'"));
+  add('paid with a gift card', one("SELECT COUNT(*) FROM orders WHERE user_card_id IS NOT NULL AND ring = 0 AND status = 'paid'"));
+  add(
+    'paid ring and companion gift',
+    one(`SELECT COUNT(*) FROM orders o WHERE o.status = 'paid' AND o.ring = 1
+          AND EXISTS (SELECT 1 FROM order_lines l WHERE l.order_id = o.id AND l.goods_id = ${GIFT})`),
+  );
+  add(
+    'paid ring sizes',
+    one(`SELECT COUNT(DISTINCT l.goods_sku_id) FROM order_lines l JOIN orders o ON o.id = l.order_id
+          WHERE o.status = 'paid' AND l.goods_id = ${SIZED_RING}`),
+  );
   add('closed orders', one("SELECT COUNT(*) FROM orders WHERE status = 'closed'"));
   add('owed back', one('SELECT COUNT(*) FROM owed_refunds'));
   add(
@@ -522,6 +615,13 @@ export function invariants(r: Real, closerRan: boolean): void {
   const cardTwice = rows(`SELECT user_card_id FROM orders WHERE user_card_id IS NOT NULL AND status <> 'closed'
                            GROUP BY user_card_id HAVING COUNT(*) > 1`);
   if (cardTwice.length) fail('a card on two orders', cardTwice);
+  // A card is used at most once: one order ever, the one it names, of its own account, at 0.
+  const cardOnce = rows(`SELECT uc.id FROM user_cards uc WHERE
+                           (SELECT COUNT(*) FROM orders o WHERE o.user_card_id = uc.id) > 1
+                           OR (uc.order_no IS NULL) <> NOT EXISTS (SELECT 1 FROM orders o WHERE o.user_card_id = uc.id)
+                           OR EXISTS (SELECT 1 FROM orders o WHERE o.user_card_id = uc.id
+                                       AND (o.no IS NOT uc.order_no OR o.user_id <> uc.user_id OR o.total_fen <> 0))`);
+  if (cardOnce.length) fail('a card used more than once, or not as it says', cardOnce);
 
   // An unpaid order past its life is closed (right after a step that runs the closer).
   if (closerRan) {
