@@ -21,7 +21,17 @@ export async function startStandin(env: Record<string, string> = {}): Promise<St
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lanqi-e2e-'));
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
     cwd: REPO_ROOT,
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, STANDIN_DEV: '1', LOG_LEVEL: 'warn', ...env },
+    // PUBLIC_ORIGIN unset: the answers name the port this stand-in got, whatever the developer's shell exports.
+    env: {
+      ...process.env,
+      PORT: '0',
+      HOST: '127.0.0.1',
+      DATA_DIR: dataDir,
+      STANDIN_DEV: '1',
+      LOG_LEVEL: 'warn',
+      PUBLIC_ORIGIN: '',
+      ...env,
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let out = '';
