@@ -1,5 +1,6 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { test as base, expect } from '@playwright/test';
@@ -14,6 +15,18 @@ export interface Standin {
   /** What the server printed so far (SMS lines included). */
   output(): string;
   stop(): Promise<void>;
+}
+
+/** A loopback port nothing listens on now, for a server a journey starts itself. */
+export function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const srv = net.createServer();
+    srv.once('error', reject);
+    srv.listen(0, '127.0.0.1', () => {
+      const { port } = srv.address() as net.AddressInfo;
+      srv.close(() => resolve(port));
+    });
+  });
 }
 
 /** Starts `server/src/main.ts` on a free loopback port with a fresh database in a temporary folder. */

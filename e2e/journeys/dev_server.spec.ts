@@ -3,10 +3,9 @@
 // the image host through Vite, while the page's img-src stays as strict as in the build.
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-import { expect, test, REPO_ROOT } from '../fixtures';
+import { expect, freePort, test, REPO_ROOT } from '../fixtures';
 import { consentGiven, look, noticeSeenToday } from '../helpers';
 
 // The page opens the dev server, not a stand-in of the fixtures.
@@ -17,17 +16,6 @@ let exited: Promise<unknown> = Promise.resolve();
 let dataDir = '';
 let base = '';
 let output = '';
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const srv = net.createServer();
-    srv.once('error', reject);
-    srv.listen(0, '127.0.0.1', () => {
-      const { port } = srv.address() as net.AddressInfo;
-      srv.close(() => resolve(port));
-    });
-  });
-}
 
 test.beforeAll(async () => {
   const [standinPort, vitePort] = [await freePort(), await freePort()];

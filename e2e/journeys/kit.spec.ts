@@ -1,25 +1,13 @@
 // The shared dialogs and sheets, each alone on the kit preview page (app/kit.html) of the dev
 // server, so that pieces no screen opens yet are checked as the screens will show them.
 import { spawn, type ChildProcess } from 'node:child_process';
-import net from 'node:net';
 import path from 'node:path';
 import type { Page } from '@playwright/test';
-import { expect, test, REPO_ROOT } from '../fixtures';
+import { expect, freePort, test, REPO_ROOT } from '../fixtures';
 import { consentGiven, expectAccessible, settled, noticeSeenToday } from '../helpers';
 
 let vite: ChildProcess | undefined;
 let base = '';
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const srv = net.createServer();
-    srv.once('error', reject);
-    srv.listen(0, '127.0.0.1', () => {
-      const { port } = srv.address() as net.AddressInfo;
-      srv.close(() => resolve(port));
-    });
-  });
-}
 
 test.beforeAll(async () => {
   const port = await freePort();
