@@ -3,11 +3,12 @@ import { useEffect, useState } from 'react';
 import { RingScaffold } from '../../../component/ring_scaffold';
 import { RingSingButton } from '../../../component/ring_single_button';
 import { useViewModel } from '../../../provider/use_view_model';
+import type { AppPath } from '../../../navigation/paths';
 import { useRoute } from '../../../navigation/route_context';
 import { KefuVm } from '../../../view_model/my/kefu_vm';
 import css from './kefu_page.module.css';
 
-const TILES = [
+const TILES: readonly { name: string; icon: string; path: AppPath }[] = [
   { name: '常见问题', icon: '/static/images/my/newhelp.png', path: '/my/help' },
   { name: '反馈吐槽', icon: '/static/images/my/newfeedback.png', path: '/my/feedback' },
 ];
