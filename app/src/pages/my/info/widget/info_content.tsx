@@ -10,6 +10,7 @@ import { useRoute } from '../../../../navigation/route_context';
 import { birthdayText, InfoVm, SEX_ITEMS, sexText, SIGNED_OUT } from '../../../../view_model/my/info_vm';
 import type { TextInputState } from '../../../../view_model/base/text_input_state';
 import css from './info_content.module.css';
+import { useScreenModel } from '../../../../provider/use_screen_model';
 
 const FIRST_LINKS: readonly { name: string; path: AppPath }[] = [
   { name: '帮助中心', path: '/my/help' },
@@ -37,8 +38,7 @@ function Row({ label, children, onTap, arrow = true }: { label: string; children
 
 export function InfoContent() {
   const { navigator } = useRoute();
-  const [vm] = useState(() => new InfoVm());
-  useViewModel(vm);
+  const vm = useScreenModel(() => new InfoVm());
   // "账号安全" joins the links once the content is first shown.
   const [links, setLinks] = useState(FIRST_LINKS);
   useEffect(() => {
