@@ -6,6 +6,7 @@ import { StackView, useBrowserHistory } from './router/stack_view';
 import { createNavigator } from './router/routes';
 import { RingOverlayHost } from './component/ui_service';
 import type { Navigator } from './utils/navigator';
+import { outsidePath } from './navigation/paths';
 
 function startPath(): string {
   const p = location.pathname + location.search;
@@ -16,7 +17,7 @@ export function MyApp({ navigator }: { navigator?: Navigator }) {
   const [nav] = useState(() => {
     const n = navigator ?? createNavigator();
     Global.navigatorKey.current = n;
-    if (n.stack.length === 0) n.start(startPath());
+    if (n.stack.length === 0) n.start(outsidePath(startPath()));
     return n;
   });
   useBrowserHistory(nav);

@@ -3,6 +3,7 @@ import { act, cleanup, screen } from '@testing-library/react';
 import { Global } from '../utils/global';
 import { FakeLoading } from './fake_loading';
 import { modals, mountStack, tapMask } from '../test/stack_host';
+import { outsidePath } from '../navigation/paths';
 
 // The animation player needs a real SVG engine; the stages do not.
 vi.mock('./ring_lottie', () => ({ RingLottie: () => <div data-testid="lottie" /> }));
@@ -79,7 +80,7 @@ describe('FakeLoading', () => {
   it('keeps going when the screen that started it goes away', () => {
     const nav = mountStack();
     nav.start('/');
-    act(() => void nav.push('/some/screen'));
+    act(() => void nav.push(outsidePath('/some/screen')));
     const onDone = vi.fn();
     act(() => void FakeLoading.show({ texts: TEXTS, seconds: [2, 2, 1], onDone }));
     // The screen under the dialog closes (say, its own logic pops it).

@@ -11,6 +11,7 @@ import { RingScaffold } from './ring_scaffold';
 import { RingSelect } from './ring_select';
 import { RingBuilder } from './ring_builder';
 import { mountStack } from '../test/stack_host';
+import { outsidePath } from '../navigation/paths';
 
 afterEach(() => {
   cleanup();
@@ -174,7 +175,7 @@ describe('RingScaffold', () => {
   it('shows its title; the back chevron closes the screen', () => {
     const nav = mountStack();
     nav.start('/');
-    act(() => void nav.push('/x'));
+    act(() => void nav.push(outsidePath('/x')));
     render(<RingScaffold title="我的订单" barColor="#fff" body={<p>内容</p>} />);
     expect(screen.getByRole('heading', { name: '我的订单' })).toBeTruthy();
     expect(screen.getByText('内容')).toBeTruthy();

@@ -2,12 +2,13 @@
 import type { ComponentType } from 'react';
 import * as p from './params';
 import type { Params } from './params';
+import type { RoutePattern } from './paths';
 
 export type SlideFrom = readonly [number, number] | null;
 export type ScreenModule<P> = { default: ComponentType<P> };
 
 export interface RouteDef<P = unknown> {
-  readonly path: string;
+  readonly path: RoutePattern;
   /** Class name of the screen. */
   readonly name: string;
   readonly slideFrom: SlideFrom;
@@ -19,7 +20,7 @@ const RIGHT = [1, 0] as const;
 
 /** Builds a route whose page slides in from `slideFrom` (fractions of the screen size). */
 export function createRouter<P>(
-  path: string,
+  path: RoutePattern,
   name: string,
   load: () => Promise<ScreenModule<P>>,
   read: (params: Params, extra: unknown) => P,

@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { resolveRoute, isMatch, routes, createNavigator, type Resolved } from './routes';
 import { Global } from '../utils/global';
 import { RingUtils } from '../utils/ring_utils';
+import { routePatterns } from '../navigation/paths';
 
 function props(r: Resolved): unknown {
   if (!isMatch(r)) throw new Error(`expected a match, got: ${r.error}`);
@@ -12,6 +13,10 @@ describe('route table', () => {
   it('has the 47 paths, each once', () => {
     expect(routes).toHaveLength(47);
     expect(new Set(routes.map((r) => r.path)).size).toBe(47);
+  });
+
+  it('has one route for each pattern the path type is made from, in the same order', () => {
+    expect(routes.map((r) => r.path)).toEqual([...routePatterns]);
   });
 
   it.each([

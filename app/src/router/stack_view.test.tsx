@@ -5,6 +5,7 @@ import { Navigator } from '../utils/navigator';
 import { EventBus, MyEvent } from '../utils/event_bus';
 import { StackView } from './stack_view';
 import { createRouter, type RouteMatch } from '../navigation/route_def';
+import { outsidePath, type RoutePattern } from '../navigation/paths';
 import { useIsTop, useRoute } from '../navigation/route_context';
 
 afterEach(cleanup);
@@ -30,13 +31,13 @@ function Counter({ name }: { name: string }) {
 }
 
 const counter = createRouter(
-  '/a',
+  '/a' as RoutePattern,
   'A',
   async () => ({ default: Counter }),
   () => ({ name: 'a' }),
 );
 const other = createRouter(
-  '/b',
+  '/b' as RoutePattern,
   'B',
   async () => ({ default: Counter }),
   () => ({ name: 'b' }),
@@ -65,7 +66,7 @@ function TopReader({ path }: { path: string }) {
   );
 }
 const reader = createRouter(
-  '/r',
+  '/r' as RoutePattern,
   'R',
   async () => ({ default: RouteReader }),
   () => ({}),
@@ -87,7 +88,7 @@ function transitionEnd(el: Element, propertyName: string) {
 
 async function setup() {
   const nav = new Navigator({ resolve: (p) => table[p] ?? { error: 'none', path: p }, exitMs: 200 });
-  nav.start('/a');
+  nav.start(outsidePath('/a'));
   render(<StackView navigator={nav} />);
   await screen.findByText('a:0:0');
   await screen.findByText('root:0:0');
@@ -98,7 +99,7 @@ describe('stack view', () => {
   it('keeps a covered screen mounted with its state, still hearing events', async () => {
     const nav = await setup();
     fireEvent.click(screen.getByText('a:0:0'));
-    act(() => void nav.push('/b'));
+    act(() => void nav.push(outsidePath('/b')));
     await screen.findByText('b:0:0');
     await act(async () => bus.fire(new MyEvent()));
     expect(screen.getByText('a:1:1')).toBeTruthy();
@@ -130,14 +131,14 @@ describe('stack view', () => {
       transitionEnd(top, 'transform');
       expect(screen.getAllByTestId('page')).toHaveLength(2);
       // A slide that never reports its end (a hidden window) goes at the latest 300 ms after its length.
-      act(() => void nav.push('/b'));
+      act(() => void nav.push(outsidePath('/b')));
       await act(async () => vi.advanceTimersByTime(50));
       act(() => void nav.pop());
       await act(async () => vi.advanceTimersByTime(499));
       expect(screen.getAllByTestId('page')).toHaveLength(3);
       await act(async () => vi.advanceTimersByTime(1));
       expect(screen.getAllByTestId('page')).toHaveLength(2);
-      act(() => void nav.push('/b'));
+      act(() => void nav.push(outsidePath('/b')));
       await act(async () => vi.advanceTimersByTime(50));
       act(() => void nav.pop());
       top = screen.getAllByTestId('page').at(-1)! as HTMLElement;
@@ -149,11 +150,11 @@ describe('stack view', () => {
 
   it('does not draw a covered screen again for the stack changing above it; what reads whether it is on top follows', async () => {
     const nav = await setup();
-    act(() => void nav.push('/r'));
+    act(() => void nav.push(outsidePath('/r')));
     expect((await screen.findByTestId('reader')).textContent).toBe('/r:true');
     const before = { ...draws };
     const route = nav.top;
-    act(() => void nav.push('/b'));
+    act(() => void nav.push(outsidePath('/b')));
     await screen.findByText('b:0:0');
     expect(screen.getByTestId('reader').textContent).toBe('/r:false');
     expect(draws.route).toBe(before.route);
@@ -180,7 +181,7 @@ describe('stack view', () => {
     act(() => void sheet());
     expect(document.querySelectorAll('[data-modal="sheet"]')).toHaveLength(2);
     expect(screen.getAllByRole('button', { name: '支付宝' })).toHaveLength(1);
-    act(() => void nav.push('/b'));
+    act(() => void nav.push(outsidePath('/b')));
     await screen.findByText('b:0:0');
     act(() => void nav.pop());
     expect(screen.queryByRole('button', { name: 'b:0:0' })).toBeNull();
@@ -189,7 +190,7 @@ describe('stack view', () => {
 
   it('shows the error page for a path that matches nothing', async () => {
     const nav = await setup();
-    act(() => void nav.push('/nowhere'));
+    act(() => void nav.push(outsidePath('/nowhere')));
     expect(await screen.findByTestId('route-error')).toBeTruthy();
   });
 });

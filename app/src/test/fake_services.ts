@@ -8,7 +8,7 @@ import type { OneKeyLoginPort, OneLoginEvent } from '../native/one_login';
 import type { OneLoginServices } from '../view_model/login/login_vm';
 import { decodeJson } from '../entity/json';
 import { EventBus } from '../utils/event_bus';
-import { Navigator } from '../utils/navigator';
+import { Navigator, type NavPath } from '../utils/navigator';
 import { createPrefStore, memoryBackend, type PrefStore } from '../utils/prefs';
 import type { DialogOptions, ModalHandle, Ui } from '../utils/ui';
 
@@ -234,7 +234,7 @@ export function fakes(over: Partial<Pick<Fakes, 'prefs' | 'nav'>> = {}): Fakes {
   const nav = over.nav ?? fakeNavigator();
   const pushed: string[] = [];
   const push = nav.push.bind(nav);
-  nav.push = ((path: string, extra?: unknown) => {
+  nav.push = ((path: NavPath, extra?: unknown) => {
     pushed.push(path);
     return push(path, extra);
   }) as Navigator['push'];

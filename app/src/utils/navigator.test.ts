@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { Navigator } from './navigator';
+import { outsidePath } from '../navigation/paths';
 
 const nav = () => {
   const n = new Navigator({ resolve: (p) => p, exitMs: 0 });
@@ -17,7 +18,7 @@ describe('navigator', () => {
 
   it('push resolves with the result handed to pop', async () => {
     const n = nav();
-    const result = n.push('/a');
+    const result = n.push(outsidePath('/a'));
     n.pop('picked');
     await expect(result).resolves.toBe('picked');
     expect(n.pop()).toBe(false);
@@ -51,11 +52,11 @@ describe('navigator', () => {
   it('go replaces the whole stack; going home keeps the root screen alive', () => {
     const n = nav();
     const root = n.stack[0];
-    n.push('/a');
+    n.push(outsidePath('/a'));
     n.showModal({ render: () => null, name: 'm' });
     n.go('/');
     expect(n.stack).toEqual([root]);
-    n.push('/b');
+    n.push(outsidePath('/b'));
     n.go('/version');
     expect(paths(n)).toEqual(['/version']);
     expect(n.back()).toBe(false);

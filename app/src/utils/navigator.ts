@@ -2,6 +2,10 @@
 // dialog) share it: whatever was opened last is on top and `pop` closes it. This module
 // holds no React; the router draws the stack.
 import type { ModalHandle } from './ui';
+import type { AppPath, OutsidePath } from '../navigation/paths';
+
+/** Where the app goes: a path of its own, or one from outside checked when it is resolved. */
+export type NavPath = AppPath | OutsidePath;
 
 export type Placement = 'center' | 'bottom' | 'top' | 'full';
 
@@ -118,14 +122,14 @@ export class Navigator {
   }
 
   /** Starts the stack: "/" at the bottom, and the given path above it when it is another one. */
-  start(path: string, extra?: unknown): void {
+  start(path: NavPath, extra?: unknown): void {
     for (const e of this.#entries) this.#finish(e, undefined);
     this.#entries = [this.#make('page', '/', undefined, undefined, true)];
     if (path !== '/' && path !== '') this.#entries.push(this.#make('page', path, extra, undefined, true));
     this.#changed();
   }
 
-  push<R = unknown>(path: string, extra?: unknown): Promise<R | undefined> {
+  push<R = unknown>(path: NavPath, extra?: unknown): Promise<R | undefined> {
     const e = this.#make('page', path, extra);
     this.#entries.push(e);
     this.#changed();
@@ -133,7 +137,7 @@ export class Navigator {
   }
 
   /** Replaces the top screen with another. */
-  replace<R = unknown>(path: string, extra?: unknown, result?: unknown): Promise<R | undefined> {
+  replace<R = unknown>(path: NavPath, extra?: unknown, result?: unknown): Promise<R | undefined> {
     const top = this.top;
     const e = this.#make('page', path, extra);
     if (top && this.stack.length > 1) this.#leave(top, result, false);
@@ -143,7 +147,7 @@ export class Navigator {
   }
 
   /** Replaces the whole stack by the stack of `path`. The root screen is kept alive when going home. */
-  go(path: string, extra?: unknown): void {
+  go(path: NavPath, extra?: unknown): void {
     const keepRoot = path === '/' ? this.#entries.find((e) => e.phase === 'live' && e.path === '/' && e.kind === 'page') : undefined;
     for (const e of [...this.#entries]) if (e !== keepRoot) this.#leave(e, undefined, true);
     if (!keepRoot) this.#entries.push(this.#make('page', path, extra));

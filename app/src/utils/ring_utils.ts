@@ -1,6 +1,6 @@
 // Shared helpers: following a server-configured link, and the offline ID card number check.
 import { Global } from './global';
-import { paths } from '../navigation/paths';
+import { outsidePath, paths } from '../navigation/paths';
 import { log } from './log';
 import { ui } from './ui';
 
@@ -20,7 +20,7 @@ export const RingUtils = {
         void Global.navigator.push(paths.goodsDetails(value ?? ''));
         break;
       case 2:
-        void Global.navigator.push(value ?? '');
+        void Global.navigator.push(outsidePath(value ?? ''));
         break;
       case 3:
         ui.dialog({ title: '温馨提示', content: content ?? '', showButtons: true, showCancel: false, showConfirm: false });

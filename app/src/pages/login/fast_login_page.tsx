@@ -1,12 +1,10 @@
 // Test screen: pays the fixed test order through the payment SDK's auth call.
-import { useState } from 'react';
-import { useViewModel } from '../../provider/use_view_model';
 import { FastLoginVm } from '../../view_model/login/fast_login_vm';
 import css from './fast_login_page.module.css';
+import { useScreenModel } from '../../provider/use_screen_model';
 
 export default function FastLoginPage() {
-  const [model] = useState(() => new FastLoginVm());
-  const vm = useViewModel(model);
+  const vm = useScreenModel(() => new FastLoginVm());
 
   return (
     <div className={css.page}>

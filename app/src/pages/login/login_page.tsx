@@ -1,6 +1,6 @@
 // The SMS-code login screen: the number, the button, the agreement line; LoginOther starts the
 // carrier's one-key login over it.
-import { useEffect, useState, type KeyboardEvent } from 'react';
+import { useMemo, type KeyboardEvent } from 'react';
 import { RingScaffold } from '../../component/ring_scaffold';
 import { RingSelect } from '../../component/ring_select';
 import { RingDialog } from '../../component/ring_dialog';
@@ -12,6 +12,7 @@ import type { Navigator } from '../../utils/navigator';
 import { LoginVm } from '../../view_model/login/login_vm';
 import { LoginOther } from './widget/login_other';
 import css from './login_page.module.css';
+import { useScreenModel } from '../../provider/use_screen_model';
 
 function PhoneIcon({ className }: { className?: string }) {
   return (
@@ -120,9 +121,8 @@ export const LoginRead = StatelessView(LoginVm, (_props: object, vm) => <LoginRe
 
 export default function LoginPage() {
   // A model per login screen: opening "/login" again starts afresh, carrier page included.
-  const [vm] = useState(() => new LoginVm());
-  const [providers] = useState(() => [provide(LoginVm, () => vm)]);
-  useEffect(() => () => vm.dispose(), [vm]);
+  const vm = useScreenModel(() => new LoginVm());
+  const providers = useMemo(() => [provide(LoginVm, () => vm)], [vm]);
 
   return (
     <RingProviders providers={providers}>

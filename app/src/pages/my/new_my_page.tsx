@@ -1,11 +1,11 @@
 // The my tab: the head, the day banner, the three menus and the ICP line over the background picture.
-import { useEffect, useState } from 'react';
+import { useEffect } from 'react';
 import { settings } from '../../config/settings';
-import { useViewModel } from '../../provider/use_view_model';
 import { appServices } from '../../view_model/base/services';
 import { bottomMenuList, centerMenuList, headMenuList, MyVm, type MyMenuItem } from '../../view_model/my/my_vm';
 import css from './new_my_page.module.css';
 import { RingHiddenHeading } from '../../component/ring_hidden_heading';
+import { useScreenModel } from '../../provider/use_screen_model';
 
 function MenuCell({ item, onTap, big }: { item: MyMenuItem; onTap: () => void; big?: boolean }) {
   return (
@@ -17,12 +17,12 @@ function MenuCell({ item, onTap, big }: { item: MyMenuItem; onTap: () => void; b
 }
 
 export default function NewMyPage({ title }: { title: string }) {
-  const [vm] = useState(() => new MyVm(appServices()));
-  useViewModel(vm);
-  useEffect(() => {
-    vm.start();
-    return () => vm.dispose();
-  }, [vm]);
+  const vm = useScreenModel(
+    () => new MyVm(appServices()),
+    (m) => {
+      m.start();
+    },
+  );
   // Every draw asks for the data; the model keeps it to once until the next refresh.
   useEffect(() => vm.getData());
 

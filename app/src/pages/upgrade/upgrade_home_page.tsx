@@ -1,5 +1,4 @@
 // "升级或补单": upgrade items or lost accessories, up to five, a delivery address and Alipay.
-import { useEffect, useState } from 'react';
 import { RingBottomPay } from '../../component/ring_bottom_pay';
 import { RingDialog } from '../../component/ring_dialog';
 import { RingPayList } from '../../component/ring_pay_list';
@@ -12,6 +11,7 @@ import { useRoute } from '../../navigation/route_context';
 import { Global } from '../../utils/global';
 import { deliveryLine, UpgradeHomeVm } from '../../view_model/upgrade/upgrade_home_vm';
 import css from './upgrade_home_page.module.css';
+import { useScreenModel } from '../../provider/use_screen_model';
 
 export const FREE_HINT = '初次下单会赠送「相框」「钟爱协议」「戒指盒」「手提袋」，如您的物品丢失可以在这里再购一份。';
 
@@ -60,13 +60,13 @@ function ItemCard({ vm, item }: { vm: UpgradeHomeVm; item: Upgrade }) {
 export default function UpgradeHomePage({ type }: { type: string }) {
   const { navigator, entry } = useRoute();
   const upgradeMode = type === 'upgrade';
-  const [vm] = useState(() => new UpgradeHomeVm(alipay));
-  useViewModel(vm);
-  useEffect(() => {
-    vm.start();
-    vm.getData(upgradeMode, () => navigator.remove(entry));
-  }, [vm, upgradeMode, navigator, entry]);
-  useEffect(() => () => vm.dispose(), [vm]);
+  const vm = useScreenModel(
+    () => new UpgradeHomeVm(alipay),
+    (m) => {
+      m.start();
+      m.getData(upgradeMode, () => navigator.remove(entry));
+    },
+  );
 
   const paid = () =>
     RingDialog.show({

@@ -2,6 +2,7 @@ import { Bags } from '../../entity/bags';
 import { isJsonObject, readInt, recordsOf } from '../../entity/json';
 import { appServices, type Services } from '../base/services';
 import { ViewModel } from '../base/view_model';
+import type { AppPath } from '../../navigation/paths';
 
 /** Why a bag line can no longer be bought, by the first rule that applies; undefined when it can. */
 export function invalidReasonOf(line: Bags): string | undefined {
@@ -91,7 +92,7 @@ export class BagsVm extends ViewModel {
       'buyParam',
       JSON.stringify([{ id: String(line.goodsId), skuId: String(line.goodsSkuId), count: '1', specText: line.specText }]),
     );
-    const open = (path: string) => {
+    const open = (path: AppPath) => {
       void this.s.nav().push(path);
       this.delete(line.id);
     };

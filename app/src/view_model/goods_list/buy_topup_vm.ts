@@ -6,7 +6,7 @@ import { CheckoutVm } from './checkout_vm';
 /** The purchase with a gift card: the goods at 0, the address, the love message of a ring, and the redemption. */
 export class BuyTopupVm extends CheckoutVm {
   constructor(s: Services = appServices()) {
-    super(s);
+    super(s, null);
   }
 
   getDataByCard(goodsId: number): void {
@@ -25,9 +25,14 @@ export class BuyTopupVm extends CheckoutVm {
     this.getAddress();
   }
 
+  /** Redeems the card for the goods: the redemption is the payment. */
   useCard(id: number, goodsId: number, onDone: () => void): void {
-    this.s.request.post(() => onDone(), '/goods/card/use/' + id, {
-      param: { id: goodsId, text: this.isRing ? this.messageController.value : '', addressId: this.address?.id },
-    });
+    this.orderPay.order(
+      {
+        path: '/goods/card/use/' + id,
+        options: { param: { id: goodsId, text: this.isRing ? this.messageController.value : '', addressId: this.address?.id } },
+      },
+      onDone,
+    );
   }
 }

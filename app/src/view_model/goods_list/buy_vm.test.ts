@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { alipayResult, type AlipayPort, type AlipayResult } from '../../native/alipay';
 import { fakes, flush } from '../../test/fake_services';
 import { BuyAddressEvent } from '../../utils/event_bus';
-import { BuyVm, ORDER_SILENCE_MS } from './buy_vm';
+import { BuyVm } from './buy_vm';
 import { PAY_ALIPAY, PAY_WECHAT, readPayChannels } from '../shared/pay_channels';
 
 const ADDRESS = {
@@ -181,20 +181,22 @@ describe('BuyVm: paying', () => {
     expect(f.request.to('/order/pay')).toHaveLength(2);
   });
 
-  it('after a refusal shows the message and may be tried again; a silent failure frees it after a while', async () => {
+  it('after a refusal shows the message and may be tried again', async () => {
     const { f, vm } = await ready();
-    vi.useFakeTimers();
     vm.pay(PAY_ALIPAY, () => {});
     f.request.open('/order/pay').fail(400, '地址不存在');
     expect(f.ui.toasts).toEqual(['地址不存在']);
     vm.pay(PAY_ALIPAY, () => {});
     expect(f.request.to('/order/pay')).toHaveLength(2);
-    vi.advanceTimersByTime(ORDER_SILENCE_MS - 1);
+  });
+
+  it('a slow order request holds the button however long it takes', async () => {
+    const { f, vm } = await ready();
+    vi.useFakeTimers();
     vm.pay(PAY_ALIPAY, () => {});
-    expect(f.request.to('/order/pay')).toHaveLength(2);
-    vi.advanceTimersByTime(1);
+    vi.advanceTimersByTime(120_000);
     vm.pay(PAY_ALIPAY, () => {});
-    expect(f.request.to('/order/pay')).toHaveLength(3);
+    expect(f.request.to('/order/pay')).toHaveLength(1);
   });
 
   it.each([

@@ -1,11 +1,12 @@
-import { Address } from '../../entity/address';
-import { decodeJson, isJsonObject } from '../../entity/json';
+import type { Address } from '../../entity/address';
 import { DetailedList, Order } from '../../entity/order';
 import type { RingBuy } from '../../entity/ring_buy';
 import { BuyAddressEvent, type Subscription } from '../../utils/event_bus';
 import type { Services } from '../base/services';
 import { ViewModel } from '../base/view_model';
 import { TextInputState } from '../base/text_input_state';
+import { loadDefaultAddress, takeChosenAddress } from '../shared/delivery_address';
+import { OrderPay, type Cashier } from '../shared/order_pay';
 
 /** What the order confirmation and the card purchase share: the priced goods, the address and the love message. */
 export abstract class CheckoutVm extends ViewModel {
@@ -15,8 +16,15 @@ export abstract class CheckoutVm extends ViewModel {
   readonly messageController = new TextInputState();
   #sub: Subscription | null = null;
 
-  constructor(protected readonly s: Services) {
+  /** The one order under way, and the paid step only while the screen is there. */
+  protected readonly orderPay: OrderPay;
+
+  constructor(
+    protected readonly s: Services,
+    cashier: Cashier | null,
+  ) {
     super();
+    this.orderPay = new OrderPay(s, cashier);
   }
 
   /** Listens for an address picked in the address book while the screen is open. */
@@ -25,25 +33,17 @@ export abstract class CheckoutVm extends ViewModel {
   }
 
   async getLocalAddress(): Promise<void> {
-    const raw = await this.s.prefs.get('address');
-    if (raw === null) return;
-    try {
-      const j = decodeJson(raw);
-      if (isJsonObject(j)) this.address = Address.fromJson(j);
-    } catch {
-      // A broken hand-over leaves the shown address.
-    }
-    await this.s.prefs.remove('address');
+    const address = await takeChosenAddress(this.s);
+    if (address === undefined) return;
+    if (address) this.address = address;
     this.notify();
   }
 
   getAddress(): void {
-    this.s.request.get((res) => {
-      const data = res.data.data;
-      if (!isJsonObject(data)) return;
-      this.address = Address.fromJson(data);
+    loadDefaultAddress(this.s, (address) => {
+      this.address = address;
       this.notify();
-    }, '/user/info/address');
+    });
   }
 
   /** The goods as one order card: an order holding only its lines. */
@@ -87,6 +87,7 @@ export abstract class CheckoutVm extends ViewModel {
   }
 
   override dispose(): void {
+    this.orderPay.dispose();
     this.#sub?.cancel();
     this.#sub = null;
   }

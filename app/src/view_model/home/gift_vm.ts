@@ -1,6 +1,6 @@
 import { isJsonObject, readInt } from '../../entity/json';
 import { facePassed } from '../../native/face';
-import { paths } from '../../navigation/paths';
+import { paths, type AppPath } from '../../navigation/paths';
 import { RingUtils } from '../../utils/ring_utils';
 import { appServices, type Services } from '../base/services';
 import { ViewModel } from '../base/view_model';
@@ -9,7 +9,7 @@ import { showFaceFailed, type FacePort } from '../shared/face_check';
 
 /** What the gift screen lends its model: a way to put another screen in its place. */
 export interface GiftContext {
-  replace(path: string): void;
+  replace(path: AppPath): void;
 }
 
 /** The gift receipt: the promisee confirms the ring by its code, name, ID and a face check. */

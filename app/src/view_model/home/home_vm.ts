@@ -9,6 +9,7 @@ import { appServices, type Services } from '../base/services';
 import type { RingResponse } from '../../request/request';
 import { log } from '../../utils/log';
 import { RingUtils } from '../../utils/ring_utils';
+import type { AppPath } from '../../navigation/paths';
 
 export type Jump = (type: number | undefined, value: string | undefined, content: string | undefined) => void;
 
@@ -168,7 +169,7 @@ export class HomeVm extends ViewModel {
   }
 
   /** A menu card: opens its screen. */
-  open(path: string): void {
+  open(path: AppPath): void {
     void this.#s.nav().push(path);
   }
 }

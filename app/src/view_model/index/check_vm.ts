@@ -7,6 +7,7 @@ import { ViewModel } from '../base/view_model';
 import { TextInputState } from '../base/text_input_state';
 import { showFaceFailed, type FacePort } from '../shared/face_check';
 import type { FakeLoadingPort } from '../shared/fake_loading_port';
+import type { AppPath } from '../../navigation/paths';
 
 export const GET_CODE = '获取验证码';
 export const COUNTDOWN_SECONDS = 60;
@@ -18,7 +19,7 @@ export interface CheckContext {
   /** Closes the verification screen. */
   close(): void;
   /** Puts another screen in its place. */
-  replace(path: string): void;
+  replace(path: AppPath): void;
 }
 
 /**

@@ -1,5 +1,5 @@
 import { isJsonObject } from '../../entity/json';
-import { paths, type CheckExtra } from '../../navigation/paths';
+import { paths, type AppPath, type CheckExtra } from '../../navigation/paths';
 import { appServices, type Services } from '../base/services';
 import { ViewModel } from '../base/view_model';
 import { TextInputState } from '../base/text_input_state';
@@ -42,7 +42,7 @@ export class UpgradeVm extends ViewModel {
     }, '/user/check/have');
   }
 
-  next(onPassed: (path: string) => void = (path) => void this.s.nav().push(path)): void {
+  next(onPassed: (path: AppPath) => void = (path) => void this.s.nav().push(path)): void {
     const param = {
       name: this.nameInput.value,
       idCard: this.idCardInput.value,

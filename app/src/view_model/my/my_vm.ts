@@ -2,7 +2,7 @@ import { webUrl } from '../../config/settings';
 import { RingInfo } from '../../entity/ring_info';
 import { isJsonObject, readText } from '../../entity/json';
 import { openMiniProgram, registerWechat, wechat as realWechat, type WechatPort } from '../../native/wechat';
-import { paths } from '../../navigation/paths';
+import { paths, type AppPath } from '../../navigation/paths';
 import { MyEvent, type Subscription } from '../../utils/event_bus';
 import { appServices, type Services } from '../base/services';
 import { ViewModel } from '../base/view_model';
@@ -12,7 +12,7 @@ export interface MyMenuItem {
   image: string;
   name: string;
   /** A route, or empty. */
-  path: string;
+  path: AppPath | '';
   /** An action name, or none. */
   type?: 'steamer' | 'wx' | 'checkVersion' | 'logout';
 }

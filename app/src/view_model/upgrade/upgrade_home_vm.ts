@@ -1,12 +1,13 @@
 import type { Address } from '../../entity/address';
 import { isJsonObject, readInt, recordsOf } from '../../entity/json';
 import { Upgrade } from '../../entity/upgrade';
-import { ALIPAY_PAID, type AlipayPort } from '../../native/alipay';
+import type { AlipayPort } from '../../native/alipay';
 import { BuyAddressEvent, UpgradeEvent, type Subscription } from '../../utils/event_bus';
 import { appServices, type Services } from '../base/services';
 import { ViewModel } from '../base/view_model';
 import { loadDefaultAddress, takeChosenAddress } from '../shared/delivery_address';
 import { loadPayChannels, PAY_ALIPAY, PAY_WECHAT } from '../shared/pay_channels';
+import { alipayCashier, OrderPay } from '../shared/order_pay';
 
 export const MAX_ITEMS = 5;
 export const NOT_ALLOWED = '您还未购买过商品，还不能款式升级或丢失补单';
@@ -25,16 +26,16 @@ export class UpgradeHomeVm extends ViewModel {
   items: Upgrade[] = [];
   goodsIds: number[] = [];
   address: Address | null = null;
-  /** The cashier is open: a second order text is not handed to it. */
-  ordering = false;
   #subs: Subscription[] = [];
   #disposed = false;
+  readonly #orderPay: OrderPay;
 
   constructor(
-    private readonly alipay: AlipayPort,
+    alipay: AlipayPort,
     private readonly s: Services = appServices(),
   ) {
     super();
+    this.#orderPay = new OrderPay(s, alipayCashier(alipay));
   }
 
   /** Listens for an item picked in the search and an address picked in the address book. */
@@ -151,35 +152,27 @@ export class UpgradeHomeVm extends ViewModel {
       return;
     }
     const address = this.address;
-    if (channel !== PAY_ALIPAY || !address || this.ordering) return;
-    // The loading overlay holds taps while the order is asked for; a repeat gets the same order.
-    this.s.request.post<string>(
-      async (res) => {
-        const orderText = res.data.data;
-        if (typeof orderText !== 'string' || this.ordering) return;
-        this.ordering = true;
-        try {
-          const result = await this.alipay.pay(orderText);
-          if (result.resultStatus === ALIPAY_PAID && !this.#disposed) onPaid();
-        } finally {
-          this.ordering = false;
-        }
-      },
-      '/upgrade/order/payAli',
+    if (channel !== PAY_ALIPAY || !address) return;
+    this.#orderPay.order(
       {
-        loadding: true,
-        param: {
-          goodsIds: this.getSelect().map((u) => u.id!),
-          name: address.name ?? '',
-          phone: address.phoneNumber ?? '',
-          address: deliveryLine(address),
+        path: '/upgrade/order/payAli',
+        options: {
+          loadding: true,
+          param: {
+            goodsIds: this.getSelect().map((u) => u.id!),
+            name: address.name ?? '',
+            phone: address.phoneNumber ?? '',
+            address: deliveryLine(address),
+          },
         },
       },
+      onPaid,
     );
   }
 
   override dispose(): void {
     this.#disposed = true;
+    this.#orderPay.dispose();
     for (const sub of this.#subs) sub.cancel();
     this.#subs = [];
   }

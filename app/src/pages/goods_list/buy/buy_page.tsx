@@ -1,6 +1,5 @@
 // The order confirmation: address, goods, price lines, the love message of a ring, the pay bar,
 // and the channel choice behind "立即支付".
-import { useEffect, useState } from 'react';
 import { RingBottomPay } from '../../../component/ring_bottom_pay';
 import { RingItem } from '../../../component/ring_item';
 import { payTypes, RingRadioGroup } from '../../../component/ring_radio_group';
@@ -12,17 +11,18 @@ import { useRoute } from '../../../navigation/route_context';
 import { BuyVm } from '../../../view_model/goods_list/buy_vm';
 import css from './buy.module.css';
 import { CheckoutHead, LoveMessageCard } from './widget/checkout_head';
+import { useScreenModel } from '../../../provider/use_screen_model';
 
 export default function BuyPage({ extra }: { extra?: string }) {
   const { navigator } = useRoute();
-  const [vm] = useState(() => new BuyVm(alipay));
-  useViewModel(vm);
+  const vm = useScreenModel(
+    () => new BuyVm(alipay),
+    (m) => {
+      m.start();
+      void m.getData(extra);
+    },
+  );
   useViewModel(vm.messageController);
-  useEffect(() => {
-    vm.start();
-    void vm.getData(extra);
-  }, [vm, extra]);
-  useEffect(() => () => vm.dispose(), [vm]);
 
   const r = vm.ringBuy;
   const chooseCoupon = () => {

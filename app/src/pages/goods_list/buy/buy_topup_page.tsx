@@ -1,5 +1,4 @@
 // The purchase with a gift card: the order confirmation at ￥0, with "立即兑换" in place of payment.
-import { useEffect, useState } from 'react';
 import { RingBottomPay } from '../../../component/ring_bottom_pay';
 import { RingDialog } from '../../../component/ring_dialog';
 import { RingItem } from '../../../component/ring_item';
@@ -9,17 +8,18 @@ import { useRoute } from '../../../navigation/route_context';
 import { BuyTopupVm } from '../../../view_model/goods_list/buy_topup_vm';
 import css from './buy.module.css';
 import { CheckoutHead, LoveMessageCard } from './widget/checkout_head';
+import { useScreenModel } from '../../../provider/use_screen_model';
 
 export default function BuyTopupPage({ goodsId, id }: { goodsId: number; id: number }) {
   const { navigator } = useRoute();
-  const [vm] = useState(() => new BuyTopupVm());
-  useViewModel(vm);
+  const vm = useScreenModel(
+    () => new BuyTopupVm(),
+    (m) => {
+      m.start();
+      m.getDataByCard(goodsId);
+    },
+  );
   useViewModel(vm.messageController);
-  useEffect(() => {
-    vm.start();
-    vm.getDataByCard(goodsId);
-  }, [vm, goodsId]);
-  useEffect(() => () => vm.dispose(), [vm]);
 
   const r = vm.ringBuy;
   const onRedeem = () =>

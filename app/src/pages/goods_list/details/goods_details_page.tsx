@@ -1,6 +1,6 @@
 // One goods: carousel, price and tags, promises, specification, parameters and long pictures,
 // with the bottom bar and the specification sheet.
-import { useEffect, useMemo, useState } from 'react';
+import { useMemo } from 'react';
 import { Swiper } from 'antd-mobile';
 import { NEW_TAG_COLOR, priceText } from '../../../component/goods_list';
 import { FakeLoading } from '../../../component/fake_loading';
@@ -10,7 +10,7 @@ import { RingScaffold } from '../../../component/ring_scaffold';
 import { RingTag } from '../../../component/ring_tag';
 import { imgUrl } from '../../../config/settings';
 import { attributesOf } from '../../../entity/goods';
-import { useDeferredVersion, useViewModel } from '../../../provider/use_view_model';
+import { useDeferredVersion } from '../../../provider/use_view_model';
 import { paths } from '../../../navigation/paths';
 import { useRoute } from '../../../navigation/route_context';
 import { GoodsDetailsVm } from '../../../view_model/goods_list/goods_details_vm';
@@ -19,6 +19,7 @@ import { InfoCard } from './widget/info_card';
 import { openSpecSheet } from './widget/show_bottom';
 import { ShowIconRow, openPromises } from './widget/show_icon';
 import css from './widget/details.module.css';
+import { useScreenModel } from '../../../provider/use_screen_model';
 
 export const BOOKING_TAG_COLOR = '#FE7F00';
 
@@ -50,17 +51,17 @@ function Carousel({ images }: { images: readonly string[] }) {
 
 export default function GoodsDetailsPage({ id }: { id: string }) {
   const { navigator, entry } = useRoute();
-  const [vm] = useState(() => new GoodsDetailsVm((o) => FakeLoading.show(o)));
-  useViewModel(vm);
-  useEffect(() => {
-    vm.getData(
-      id,
-      () => RingNoBuy.show(),
-      () => noOpen(),
-      { close: () => navigator.remove(entry) },
-    );
-  }, [vm, id, navigator, entry]);
-  useEffect(() => () => vm.dispose(), [vm]);
+  const vm = useScreenModel(
+    () => new GoodsDetailsVm((o) => FakeLoading.show(o)),
+    (m) => {
+      m.getData(
+        id,
+        () => RingNoBuy.show(),
+        () => noOpen(),
+        { close: () => navigator.remove(entry) },
+      );
+    },
+  );
 
   const g = vm.goods;
   const onSpec = () => openSpecSheet(navigator, vm);

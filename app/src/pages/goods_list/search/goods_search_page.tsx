@@ -1,22 +1,19 @@
 // The goods search: the keyboard opens at once; popular words until the first search, then the
 // results a page at a time, or the empty notice.
-import { useEffect, useState } from 'react';
 import { GoodsList } from '../../../component/goods_list';
 import { RingEmpty } from '../../../component/ring_empty';
 import { RingRefresh } from '../../../component/ring_refresh';
 import { RingScaffold } from '../../../component/ring_scaffold';
 import { settings } from '../../../config/settings';
-import { useViewModel } from '../../../provider/use_view_model';
 import { GoodsSearchVm } from '../../../view_model/goods_list/goods_search_vm';
 import { SearchHead } from '../../common/search_head';
 import css from '../../common/search.module.css';
+import { useScreenModel } from '../../../provider/use_screen_model';
 
 export const EMPTY_TEXT = '未找到相关内容';
 
 export default function GoodsSearchPage() {
-  const [vm] = useState(() => new GoodsSearchVm(settings.hotWords));
-  useViewModel(vm);
-  useEffect(() => () => vm.dispose(), [vm]);
+  const vm = useScreenModel(() => new GoodsSearchVm(settings.hotWords));
 
   const empty = !vm.showHot && vm.goodsList.length === 0;
   const grey = vm.showHot || vm.goodsList.length > 0;

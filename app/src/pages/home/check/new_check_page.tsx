@@ -1,17 +1,16 @@
 // "钟爱验证": the buyer's name, ID and phone by SMS code, the face check, then the promisee.
-import { useEffect, useState } from 'react';
 import { FakeLoading } from '../../../component/fake_loading';
 import { RingDialog } from '../../../component/ring_dialog';
 import { RingScaffold } from '../../../component/ring_scaffold';
 import { RingSingButton } from '../../../component/ring_single_button';
 import { RingTitle } from '../../../component/ring_title';
 import { aliyunFacePlugin, faceMetaInfo } from '../../../native/face';
-import { useViewModel } from '../../../provider/use_view_model';
 import type { CheckExtra } from '../../../navigation/paths';
 import { useRoute } from '../../../navigation/route_context';
 import { CheckVm } from '../../../view_model/index/check_vm';
 import { Field, Steps, VERIFY_BG } from '../../common/verify_widgets';
 import css from '../../common/verify.module.css';
+import { useScreenModel } from '../../../provider/use_screen_model';
 
 const INDENT = '        ';
 
@@ -34,15 +33,15 @@ function editLove(vm: CheckVm): void {
 
 export default function NewCheckPage({ goodsId, cardRid }: CheckExtra) {
   const { navigator, entry } = useRoute();
-  const [vm] = useState(() => new CheckVm((o) => FakeLoading.show(o), { platform: aliyunFacePlugin, metaInfo: () => faceMetaInfo }));
-  useViewModel(vm);
-  useEffect(() => {
-    vm.getData(goodsId, cardRid, {
-      close: () => navigator.remove(entry),
-      replace: (path) => void navigator.replace(path),
-    });
-  }, [vm, goodsId, cardRid, navigator, entry]);
-  useEffect(() => () => vm.dispose(), [vm]);
+  const vm = useScreenModel(
+    () => new CheckVm((o) => FakeLoading.show(o), { platform: aliyunFacePlugin, metaInfo: () => faceMetaInfo }),
+    (m) => {
+      m.getData(goodsId, cardRid, {
+        close: () => navigator.remove(entry),
+        replace: (path) => void navigator.replace(path),
+      });
+    },
+  );
 
   return (
     <RingScaffold

@@ -1,22 +1,22 @@
 // "礼物接收": the promisee confirms the partner's ring by its code, name, ID and a face check.
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { RingScaffold } from '../../../component/ring_scaffold';
 import { RingSingButton } from '../../../component/ring_single_button';
 import { imgUrl } from '../../../config/settings';
 import { aliyunFacePlugin, faceMetaInfo } from '../../../native/face';
-import { useViewModel } from '../../../provider/use_view_model';
 import { useRoute } from '../../../navigation/route_context';
 import { GiftVm, type GiftContext } from '../../../view_model/home/gift_vm';
 import { BEIGE, Field, SectionTitle } from '../../common/verify_widgets';
 import css from '../../common/verify.module.css';
+import { useScreenModel } from '../../../provider/use_screen_model';
 
 export default function GiftPage() {
   const { navigator } = useRoute();
-  const [vm] = useState(() => new GiftVm({ platform: aliyunFacePlugin, metaInfo: () => faceMetaInfo }));
-  useViewModel(vm);
   const [context] = useState<GiftContext>(() => ({ replace: (path) => void navigator.replace(path) }));
-  useEffect(() => vm.getData(context), [vm, context]);
-  useEffect(() => () => vm.dispose(), [vm]);
+  const vm = useScreenModel(
+    () => new GiftVm({ platform: aliyunFacePlugin, metaInfo: () => faceMetaInfo }),
+    (m) => m.getData(context),
+  );
 
   return (
     <RingScaffold

@@ -1,15 +1,15 @@
 // "钟爱查询": whether an ID card number may still buy or receive the ring.
-import { useEffect, useRef, useState } from 'react';
+import { useRef } from 'react';
 import { RingDialog } from '../../../component/ring_dialog';
 import { RingLottie } from '../../../component/ring_lottie';
 import { RingScaffold } from '../../../component/ring_scaffold';
 import { RingSingButton } from '../../../component/ring_single_button';
 import type { RingFocusTarget } from '../../../component/ring_input';
 import { imgUrl } from '../../../config/settings';
-import { useViewModel } from '../../../provider/use_view_model';
 import { LoveQueryVm } from '../../../view_model/home/love_query_vm';
 import { BEIGE, Field, SectionTitle } from '../../common/verify_widgets';
 import css from '../../common/verify.module.css';
+import { useScreenModel } from '../../../provider/use_screen_model';
 
 export const SLOGAN = '岚栖，寓意“岚起一生，栖守不弃”。无论男女一生仅限 “送” 或 “收” 一人，送给最真挚的爱。';
 
@@ -36,9 +36,7 @@ function showResult(qualified: boolean): void {
 }
 
 export default function QueryPage() {
-  const [vm] = useState(() => new LoveQueryVm());
-  useViewModel(vm);
-  useEffect(() => () => vm.dispose(), [vm]);
+  const vm = useScreenModel(() => new LoveQueryVm());
   const input = useRef<RingFocusTarget | null>(null);
 
   return (

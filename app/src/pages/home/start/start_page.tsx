@@ -1,16 +1,16 @@
 // "定制": the first purchase step, the rings of one category in three orderings.
-import { useEffect, useState } from 'react';
+import { useEffect } from 'react';
 import { GoodsList } from '../../../component/goods_list';
 import { BackIcon } from '../../../component/ring_icons';
 import { RingScaffold } from '../../../component/ring_scaffold';
 import { RingTitle } from '../../../component/ring_title';
 import { useProvided } from '../../../provider/providers';
-import { useViewModel } from '../../../provider/use_view_model';
 import { useRoute } from '../../../navigation/route_context';
 import { IndexVm } from '../../../view_model/index/index_vm';
 import { StartVm } from '../../../view_model/home/start_vm';
 import { Steps } from '../../common/verify_widgets';
 import css from './start_page.module.css';
+import { useScreenModel } from '../../../provider/use_screen_model';
 
 /** The pinned head: the steps, the tab bar and "全部". */
 function StartHead({ vm, onAll }: { vm: StartVm; onAll: () => void }) {
@@ -45,8 +45,7 @@ function StartHead({ vm, onAll }: { vm: StartVm; onAll: () => void }) {
 export default function StartPage() {
   const { navigator, entry } = useRoute();
   const main = useProvided(IndexVm);
-  const [vm] = useState(() => new StartVm());
-  useViewModel(vm);
+  const vm = useScreenModel(() => new StartVm());
   const tab = vm.tabs[vm.index()]!;
 
   return (

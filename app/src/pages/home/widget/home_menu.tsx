@@ -1,5 +1,5 @@
 // The six menu cards: two large ones, then a row of four small ones.
-import { paths } from '../../../navigation/paths';
+import { paths, type AppPath } from '../../../navigation/paths';
 import type { HomeVm } from '../../../view_model/home/home_vm';
 import css from './home_menu.module.css';
 
@@ -7,12 +7,12 @@ interface LargeCard {
   picture: string;
   title: string;
   subtitle: string;
-  path: string;
+  path: AppPath;
 }
 interface SmallCard {
   picture: string;
   label: string;
-  path: string;
+  path: AppPath;
 }
 
 const IMAGES = '/static/images/';

@@ -1,12 +1,12 @@
 // The code screen: four cells for the SMS code; the fourth digit sends it for checking.
 import { useEffect, useRef, useState } from 'react';
 import { RingScaffold } from '../../../component/ring_scaffold';
-import { useViewModel } from '../../../provider/use_view_model';
 import { useRoute } from '../../../navigation/route_context';
 import { ui } from '../../../utils/ui';
 import type { Navigator, StackEntry } from '../../../utils/navigator';
 import { CODE_LENGTH, CodeVm } from '../../../view_model/login/code_vm';
 import css from './login_code_page.module.css';
+import { useScreenModel } from '../../../provider/use_screen_model';
 
 /** Closes the code screen and the login screen beneath it; the user lands where "/login" was opened. */
 function closeBoth(navigator: Navigator, own: StackEntry): void {
@@ -78,9 +78,7 @@ function CodeField({ vm, onComplete }: { vm: CodeVm; onComplete: (code: string) 
 
 export default function LoginCodePage({ phone }: { phone: string }) {
   const { navigator, entry } = useRoute();
-  const [vm] = useState(() => new CodeVm());
-  useViewModel(vm);
-  useEffect(() => () => vm.dispose(), [vm]);
+  const vm = useScreenModel(() => new CodeVm());
 
   return (
     <RingScaffold

@@ -1,11 +1,11 @@
 // "钟爱协议": the certificate picture with the five texts placed over it.
-import { useEffect, useState, type CSSProperties } from 'react';
+import { type CSSProperties } from 'react';
 import { imgUrl } from '../../../config/settings';
 import { RingEmpty } from '../../../component/ring_empty';
 import { RingScaffold } from '../../../component/ring_scaffold';
-import { useViewModel } from '../../../provider/use_view_model';
 import { AgreementVm } from '../../../view_model/my/agreement_vm';
 import css from './agreement_page.module.css';
+import { useScreenModel } from '../../../provider/use_screen_model';
 
 /** Where each text sits on the 750-unit-wide picture: left, top, width, height, alignment, size. */
 const PLACES = [
@@ -19,9 +19,10 @@ const PLACES = [
 const u = (n: number) => `calc(${n} * var(--u))`;
 
 export default function AgreementPage() {
-  const [vm] = useState(() => new AgreementVm());
-  useViewModel(vm);
-  useEffect(() => vm.load(), [vm]);
+  const vm = useScreenModel(
+    () => new AgreementVm(),
+    (m) => m.load(),
+  );
   const a = vm.agreement;
   return (
     <RingScaffold

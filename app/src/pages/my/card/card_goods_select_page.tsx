@@ -1,17 +1,16 @@
 // "请选择": the goods an open gift card may take; a tap leads on to the identity check.
-import { useEffect, useState } from 'react';
+import { useEffect } from 'react';
 import { GoodsList } from '../../../component/goods_list';
 import { RingNexter } from '../../../component/ring_nexter';
 import { RingRefresh } from '../../../component/ring_refresh';
 import { RingScaffold } from '../../../component/ring_scaffold';
 import { RingTitle } from '../../../component/ring_title';
-import { useViewModel } from '../../../provider/use_view_model';
 import { CardSelectVm } from '../../../view_model/my/card_select_vm';
 import css from './card.module.css';
+import { useScreenModel } from '../../../provider/use_screen_model';
 
 export default function CardGoodsSelectPage({ upgrade, cardRid }: { upgrade: boolean; cardRid: number }) {
-  const [vm] = useState(() => new CardSelectVm());
-  useViewModel(vm);
+  const vm = useScreenModel(() => new CardSelectVm());
   useEffect(() => void vm.load());
   return (
     <RingScaffold

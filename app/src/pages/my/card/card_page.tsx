@@ -1,5 +1,5 @@
 // "我的卡券": the user's gift cards, each used once, and the dialog that redeems a code.
-import { useEffect, useState } from 'react';
+import { useEffect } from 'react';
 import { RingButtonRound } from '../../../component/ring_button_round';
 import { RingDialog } from '../../../component/ring_dialog';
 import { RingEmpty } from '../../../component/ring_empty';
@@ -9,6 +9,7 @@ import type { GoodsCard } from '../../../entity/goods_card';
 import { useViewModel } from '../../../provider/use_view_model';
 import { CardVm } from '../../../view_model/my/card_vm';
 import css from './card.module.css';
+import { useScreenModel } from '../../../provider/use_screen_model';
 
 function CodeInput({ vm }: { vm: CardVm }) {
   useViewModel(vm.codeInput);
@@ -46,8 +47,7 @@ function CardTile({ card, vm }: { card: GoodsCard; vm: CardVm }) {
 }
 
 export default function CardPage() {
-  const [vm] = useState(() => new CardVm());
-  useViewModel(vm);
+  const vm = useScreenModel(() => new CardVm());
   useEffect(() => vm.load());
   const redeem = <RingButtonRound text="兑换卡券" onTap={() => redeemDialog(vm)} />;
   return (

@@ -1,16 +1,16 @@
 // "领取优惠券": this goods' coupons, then the others; an unmarked card claims its coupon.
-import { useEffect, useState } from 'react';
 import { RingCoupon } from '../../../component/ring_coupon';
 import { RingEmpty } from '../../../component/ring_empty';
 import { RingScaffold } from '../../../component/ring_scaffold';
-import { useViewModel } from '../../../provider/use_view_model';
 import { CouponGetVm } from '../../../view_model/my/coupon_get_vm';
 import css from './coupon.module.css';
+import { useScreenModel } from '../../../provider/use_screen_model';
 
 export default function CouponGetPage({ goodsId }: { goodsId: string }) {
-  const [vm] = useState(() => new CouponGetVm());
-  useViewModel(vm);
-  useEffect(() => vm.load(goodsId), [vm, goodsId]);
+  const vm = useScreenModel(
+    () => new CouponGetVm(),
+    (m) => m.load(goodsId),
+  );
   const empty = vm.goodsCoupons.length === 0 && vm.otherCoupons.length === 0;
   return (
     <RingScaffold

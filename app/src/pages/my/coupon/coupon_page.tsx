@@ -1,16 +1,16 @@
 // "我的优惠券": the claimed coupons.
-import { useEffect, useState } from 'react';
 import { RingCoupon } from '../../../component/ring_coupon';
 import { RingEmpty } from '../../../component/ring_empty';
 import { RingScaffold } from '../../../component/ring_scaffold';
-import { useViewModel } from '../../../provider/use_view_model';
 import { CouponVm } from '../../../view_model/my/coupon_vm';
 import css from './coupon.module.css';
+import { useScreenModel } from '../../../provider/use_screen_model';
 
 export default function CouponPage() {
-  const [vm] = useState(() => new CouponVm());
-  useViewModel(vm);
-  useEffect(() => vm.load(), [vm]);
+  const vm = useScreenModel(
+    () => new CouponVm(),
+    (m) => m.load(),
+  );
   return (
     <RingScaffold
       title="我的优惠券"

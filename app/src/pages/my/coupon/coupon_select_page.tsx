@@ -1,20 +1,20 @@
 // "选择优惠券": the coupons this order may use; "确定" hands the choice back to the checkout.
-import { useEffect, useState } from 'react';
 import { RingButtonRound } from '../../../component/ring_button_round';
 import { RingCoupon } from '../../../component/ring_coupon';
 import { RingEmpty } from '../../../component/ring_empty';
 import { RingScaffold } from '../../../component/ring_scaffold';
 import { RingSingButton } from '../../../component/ring_single_button';
-import { useViewModel } from '../../../provider/use_view_model';
 import { useRoute } from '../../../navigation/route_context';
 import { CouponSelectVm } from '../../../view_model/my/coupon_select_vm';
 import css from './coupon.module.css';
+import { useScreenModel } from '../../../provider/use_screen_model';
 
 export default function CouponSelectPage({ goodsId, extra }: { goodsId: string; extra?: string }) {
   const { navigator } = useRoute();
-  const [vm] = useState(() => new CouponSelectVm());
-  useViewModel(vm);
-  useEffect(() => vm.load(goodsId, extra), [vm, goodsId, extra]);
+  const vm = useScreenModel(
+    () => new CouponSelectVm(),
+    (m) => m.load(goodsId, extra),
+  );
   return (
     <RingScaffold
       title="选择优惠券"

@@ -1,14 +1,14 @@
 // "建议反馈": a multi-line field, a note and "提交".
-import { useState } from 'react';
 import { RingInput } from '../../../component/ring_input';
 import { RingScaffold } from '../../../component/ring_scaffold';
 import { RingSingButton } from '../../../component/ring_single_button';
 import { useViewModel } from '../../../provider/use_view_model';
 import { FeedbackVm } from '../../../view_model/my/feedback_vm';
 import css from './feedback_page.module.css';
+import { useScreenModel } from '../../../provider/use_screen_model';
 
 export default function FeedbackPage() {
-  const [vm] = useState(() => new FeedbackVm());
+  const vm = useScreenModel(() => new FeedbackVm());
   useViewModel(vm.contentInput);
   return (
     <RingScaffold

@@ -1,22 +1,23 @@
 // "客服": the pre-sales or after-sales button, then the help and feedback tiles.
-import { useEffect, useState } from 'react';
 import { RingScaffold } from '../../../component/ring_scaffold';
 import { RingSingButton } from '../../../component/ring_single_button';
-import { useViewModel } from '../../../provider/use_view_model';
+import type { AppPath } from '../../../navigation/paths';
 import { useRoute } from '../../../navigation/route_context';
 import { KefuVm } from '../../../view_model/my/kefu_vm';
 import css from './kefu_page.module.css';
+import { useScreenModel } from '../../../provider/use_screen_model';
 
-const TILES = [
+const TILES: readonly { name: string; icon: string; path: AppPath }[] = [
   { name: '常见问题', icon: '/static/images/my/newhelp.png', path: '/my/help' },
   { name: '反馈吐槽', icon: '/static/images/my/newfeedback.png', path: '/my/feedback' },
 ];
 
 export default function KefuPage() {
   const { navigator } = useRoute();
-  const [vm] = useState(() => new KefuVm());
-  useViewModel(vm);
-  useEffect(() => vm.start(), [vm]);
+  const vm = useScreenModel(
+    () => new KefuVm(),
+    (m) => m.start(),
+  );
   return (
     <RingScaffold
       title="客服"

@@ -1,20 +1,19 @@
 // "我的订单": the user's orders as cards; a tap opens the order's details.
-import { useEffect, useState } from 'react';
 import { RingEmpty } from '../../../component/ring_empty';
 import { RingOrder } from '../../../component/ring_order';
 import { RingScaffold } from '../../../component/ring_scaffold';
-import { useViewModel } from '../../../provider/use_view_model';
 import { paths } from '../../../navigation/paths';
 import { useRoute } from '../../../navigation/route_context';
 import { OrderVm } from '../../../view_model/my/order_vm';
 import css from './order_page.module.css';
+import { useScreenModel } from '../../../provider/use_screen_model';
 
 export default function OrderPage() {
   const { navigator } = useRoute();
-  const [vm] = useState(() => new OrderVm());
-  useViewModel(vm);
-  useEffect(() => vm.getData(), [vm]);
-  useEffect(() => () => vm.dispose(), [vm]);
+  const vm = useScreenModel(
+    () => new OrderVm(),
+    (m) => m.getData(),
+  );
   return (
     <RingScaffold
       title="我的订单"

@@ -1,18 +1,19 @@
 // The couple's story: one card with the title and the text; "+" opens the editor.
-import { useEffect, useMemo, useState } from 'react';
+import { useMemo } from 'react';
 import { RingEmpty } from '../../../component/ring_empty';
 import { RingScaffold } from '../../../component/ring_scaffold';
-import { useViewModel } from '../../../provider/use_view_model';
 import { useRoute } from '../../../navigation/route_context';
 import { spaceGraphemes } from '../../../utils/grapheme_spacing';
 import { StoryVm } from '../../../view_model/my/story_vm';
 import css from './story_page.module.css';
+import { useScreenModel } from '../../../provider/use_screen_model';
 
 export default function StoryPage() {
   const { navigator } = useRoute();
-  const [vm] = useState(() => new StoryVm());
-  useViewModel(vm);
-  useEffect(() => vm.load(), [vm]);
+  const vm = useScreenModel(
+    () => new StoryVm(),
+    (m) => m.load(),
+  );
   const story = vm.story;
   const text = useMemo(() => spaceGraphemes(story?.content ?? ''), [story]);
 

@@ -1,15 +1,15 @@
 // The big-text editor: size, colours, font and the text of the sign.
-import { useEffect, useState, type CSSProperties } from 'react';
+import { type CSSProperties } from 'react';
 import { RingInput, ringFormatters } from '../../../component/ring_input';
 import { RingRadioGroup } from '../../../component/ring_radio_group';
 import { RingScaffold } from '../../../component/ring_scaffold';
 import { RingSingButton } from '../../../component/ring_single_button';
 import { useRoute } from '../../../navigation/route_context';
-import { useViewModel } from '../../../provider/use_view_model';
 import { BIG_TEXT_FONTS, BigTextVm, cssColor, type Rgba } from '../../../view_model/toy/big_text_vm';
 import { fontStack } from './big_text_font';
 import { showColorDialog } from './color_dialog';
 import css from './big_text_page.module.css';
+import { useScreenModel } from '../../../provider/use_screen_model';
 
 const digitsOnly = [ringFormatters.digitsOnly];
 
@@ -29,9 +29,7 @@ function Swatch({ color, label, onTap }: { color: Rgba; label: string; onTap: ()
 
 export default function BigTextPage() {
   const { navigator } = useRoute();
-  const [vm] = useState(() => new BigTextVm());
-  useEffect(() => () => vm.dispose(), [vm]);
-  useViewModel(vm);
+  const vm = useScreenModel(() => new BigTextVm());
 
   const pickFont = () =>
     RingRadioGroup.show({

@@ -1,7 +1,7 @@
 // The big text as a sign: full screen, in landscape, system bars hidden. A tap anywhere ends it
 // and puts portrait and the bars back. While the screen is still portrait (the platform refused
 // the landscape lock, as a browser outside full screen does), the sign is turned by CSS instead.
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef } from 'react';
 import { RingDialog } from '../../../component/ring_dialog';
 import { Global } from '../../../utils/global';
 import { useRoute } from '../../../navigation/route_context';
@@ -10,6 +10,7 @@ import type { ModalHandle } from '../../../utils/ui';
 import { BigTextShowVm } from '../../../view_model/toy/big_text_show_vm';
 import { fontStack } from './big_text_font';
 import css from './big_text_show_page.module.css';
+import { useScreenModel } from '../../../provider/use_screen_model';
 
 function showTip(turned: boolean): ModalHandle {
   return Global.navigator.showModal({
@@ -40,7 +41,7 @@ function showTip(turned: boolean): ModalHandle {
 export default function BigTextShowPage({ bgColor, text, fontSize, fontType, fontColor }: BigTextShowExtra) {
   const { navigator } = useRoute();
   const page = useRef<HTMLDivElement>(null);
-  const [vm] = useState(() => new BigTextShowVm());
+  const vm = useScreenModel(() => new BigTextShowVm());
 
   useEffect(() => {
     let alive = true;

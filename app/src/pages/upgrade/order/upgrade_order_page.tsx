@@ -1,14 +1,13 @@
 // "升级或补单订单": the paid upgrade and re-order orders, each a card of label–value rows.
-import { useEffect, useState } from 'react';
 import { RingEmpty } from '../../../component/ring_empty';
 import { RingItem } from '../../../component/ring_item';
 import { RingScaffold } from '../../../component/ring_scaffold';
 import type { UpgradeOrder } from '../../../entity/upgrade_order';
-import { useViewModel } from '../../../provider/use_view_model';
 import { paths } from '../../../navigation/paths';
 import { useRoute } from '../../../navigation/route_context';
 import { UpgradeOrderVm } from '../../../view_model/upgrade/upgrade_order_vm';
 import css from './upgrade_order_page.module.css';
+import { useScreenModel } from '../../../provider/use_screen_model';
 
 function OrderCard({ vm, order }: { vm: UpgradeOrderVm; order: UpgradeOrder }) {
   const { navigator } = useRoute();
@@ -35,10 +34,10 @@ function OrderCard({ vm, order }: { vm: UpgradeOrderVm; order: UpgradeOrder }) {
 }
 
 export default function UpgradeOrderPage() {
-  const [vm] = useState(() => new UpgradeOrderVm());
-  useViewModel(vm);
-  useEffect(() => vm.getData(), [vm]);
-  useEffect(() => () => vm.dispose(), [vm]);
+  const vm = useScreenModel(
+    () => new UpgradeOrderVm(),
+    (m) => m.getData(),
+  );
   return (
     <RingScaffold
       title="升级或补单订单"

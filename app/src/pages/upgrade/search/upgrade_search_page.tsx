@@ -1,18 +1,15 @@
 // The upgrade search: items by name; a tapped result goes back to the upgrade screen.
-import { useEffect, useState } from 'react';
 import { RingEmpty } from '../../../component/ring_empty';
 import { RingScaffold } from '../../../component/ring_scaffold';
 import { UpgradeList } from '../../../component/upgrade_list';
 import { settings } from '../../../config/settings';
-import { useViewModel } from '../../../provider/use_view_model';
 import { UpgradeSearchVm } from '../../../view_model/upgrade/upgrade_search_vm';
 import { SearchHead } from '../../common/search_head';
 import css from '../../common/search.module.css';
+import { useScreenModel } from '../../../provider/use_screen_model';
 
 export default function UpgradeSearchPage() {
-  const [vm] = useState(() => new UpgradeSearchVm(settings.hotWords));
-  useViewModel(vm);
-  useEffect(() => () => vm.dispose(), [vm]);
+  const vm = useScreenModel(() => new UpgradeSearchVm(settings.hotWords));
 
   const empty = !vm.showHot && vm.results.length === 0;
   const grey = vm.showHot || vm.results.length > 0;

@@ -1,5 +1,5 @@
 // Adding (id -1) or editing one address: receiver, phone, region from the picker, detail, default.
-import { useEffect, useState, type CSSProperties } from 'react';
+import { type CSSProperties } from 'react';
 import { Switch } from 'antd-mobile';
 import { CityPicker } from '../../../../component/city_picker';
 import { RingInput, ringFormatters } from '../../../../component/ring_input';
@@ -9,19 +9,20 @@ import { useViewModel } from '../../../../provider/use_view_model';
 import { useRoute } from '../../../../navigation/route_context';
 import { AddressEditVm, MAX_DETAIL } from '../../../../view_model/my/address_edit_vm';
 import css from './address_edit_page.module.css';
+import { useScreenModel } from '../../../../provider/use_screen_model';
 
 export default function AddressEditPage({ id }: { id: number }) {
   const { navigator, entry } = useRoute();
-  const [vm] = useState(() => new AddressEditVm());
-  useViewModel(vm);
+  const vm = useScreenModel(
+    () => new AddressEditVm(),
+    (m) => {
+      if (id !== -1) m.load(id);
+    },
+  );
   useViewModel(vm.nameField);
   useViewModel(vm.phoneField);
   useViewModel(vm.regionField);
   useViewModel(vm.detailField);
-  useEffect(() => {
-    if (id !== -1) vm.load(id);
-  }, [vm, id]);
-  useEffect(() => () => vm.dispose(), [vm]);
 
   const close = () => navigator.remove(entry);
   const region = vm.regionField.value;

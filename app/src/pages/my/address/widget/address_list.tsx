@@ -1,22 +1,21 @@
 // The address book's body: the cards in the server's order and "添加收货地址", or the empty notice.
-import { useEffect, useState } from 'react';
 import { RingAddress } from '../../../../component/ring_address';
 import { RingButtonRound } from '../../../../component/ring_button_round';
 import { RingEmpty } from '../../../../component/ring_empty';
-import { useViewModel } from '../../../../provider/use_view_model';
 import { paths } from '../../../../navigation/paths';
 import { useRoute } from '../../../../navigation/route_context';
 import { AddressListVm } from '../../../../view_model/my/address_list_vm';
 import css from './address_list.module.css';
+import { useScreenModel } from '../../../../provider/use_screen_model';
 
 export function AddressList({ isSelect }: { isSelect: boolean }) {
   const { navigator, entry } = useRoute();
-  const [vm] = useState(() => new AddressListVm());
-  useViewModel(vm);
-  useEffect(() => {
-    vm.start();
-    return () => vm.dispose();
-  }, [vm]);
+  const vm = useScreenModel(
+    () => new AddressListVm(),
+    (m) => {
+      m.start();
+    },
+  );
 
   const add = <RingButtonRound text="添加收货地址" onTap={() => void navigator.push(paths.addressEdit(-1))} />;
   if (vm.addresses.length === 0) return <RingEmpty text="您暂无收货地址" color="var(--page-grey)" extra={add} />;

@@ -1,10 +1,10 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef } from 'react';
 import { RingDialog } from '../../../../component/ring_dialog';
 import { RingEmpty } from '../../../../component/ring_empty';
 import { imgUrl } from '../../../../config/settings';
-import { useViewModel } from '../../../../provider/use_view_model';
 import { CUSTOM_NOTE, CustomVm, customResult } from '../../../../view_model/my/custom_vm';
 import css from './custom_card.module.css';
+import { useScreenModel } from '../../../../provider/use_screen_model';
 
 function showResult(type: string) {
   const { picture, text } = customResult(type);
@@ -32,8 +32,7 @@ function Value({ label, value }: { label: string; value: string | undefined }) {
 }
 
 export function CustomCard({ show, type }: { show: boolean; type: string }) {
-  const [vm] = useState(() => new CustomVm());
-  useViewModel(vm);
+  const vm = useScreenModel(() => new CustomVm());
   const shown = useRef(false);
   useEffect(() => {
     vm.load();

@@ -1,16 +1,16 @@
 // One anniversary: its count on a card; the band under it opens the date sheet to set or clear it.
-import { useEffect, useState } from 'react';
 import { RingButton } from '../../../../component/ring_button';
 import { RingDatePicker } from '../../../../component/ring_date_picker';
 import { RingScaffold } from '../../../../component/ring_scaffold';
-import { useViewModel } from '../../../../provider/use_view_model';
 import { DayDetailsVm } from '../../../../view_model/my/day_details_vm';
 import css from './day_details_page.module.css';
+import { useScreenModel } from '../../../../provider/use_screen_model';
 
 export default function DayDetailsPage({ type }: { type: string }) {
-  const [vm] = useState(() => new DayDetailsVm());
-  useViewModel(vm);
-  useEffect(() => vm.load(type), [vm, type]);
+  const vm = useScreenModel(
+    () => new DayDetailsVm(),
+    (m) => m.load(type),
+  );
 
   const pick = () =>
     RingDatePicker.show({

@@ -1,18 +1,17 @@
-import { useEffect, useState } from 'react';
-import { useViewModel } from '../../../../provider/use_view_model';
 import { useRoute } from '../../../../navigation/route_context';
 import { paths } from '../../../../navigation/paths';
 import { DayListVm } from '../../../../view_model/my/day_list_vm';
 import css from '../day_page.module.css';
+import { useScreenModel } from '../../../../provider/use_screen_model';
 
 export function DayContent() {
   const { navigator } = useRoute();
-  const [vm] = useState(() => new DayListVm());
-  useViewModel(vm);
-  useEffect(() => {
-    vm.start();
-    return () => vm.dispose();
-  }, [vm]);
+  const vm = useScreenModel(
+    () => new DayListVm(),
+    (m) => {
+      m.start();
+    },
+  );
 
   return (
     <div className={css.page}>

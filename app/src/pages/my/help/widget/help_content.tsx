@@ -1,12 +1,12 @@
-import { useEffect, useState } from 'react';
-import { useViewModel } from '../../../../provider/use_view_model';
 import { HelpVm } from '../../../../view_model/my/help_vm';
 import css from './help_content.module.css';
+import { useScreenModel } from '../../../../provider/use_screen_model';
 
 export function HelpContent() {
-  const [vm] = useState(() => new HelpVm());
-  useViewModel(vm);
-  useEffect(() => vm.start(), [vm]);
+  const vm = useScreenModel(
+    () => new HelpVm(),
+    (m) => m.start(),
+  );
   return (
     <div className={css.list}>
       {vm.helps.map((h, i) => {

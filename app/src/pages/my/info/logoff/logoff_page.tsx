@@ -1,9 +1,9 @@
 // "账号安全": account deletion behind a notice and a last question.
-import { useState } from 'react';
 import { RingDialog } from '../../../../component/ring_dialog';
 import { RingScaffold } from '../../../../component/ring_scaffold';
 import { LogoffVm } from '../../../../view_model/my/logoff_vm';
 import css from './logoff_page.module.css';
+import { useScreenModel } from '../../../../provider/use_screen_model';
 
 const AFTER = [
   '·应用程序将会关闭',
@@ -28,7 +28,7 @@ function Notice() {
 }
 
 export default function LogoffPage() {
-  const [vm] = useState(() => new LogoffVm());
+  const vm = useScreenModel(() => new LogoffVm());
   const tap = () => RingDialog.show({ title: '注销须知', body: <Notice />, onConfirm: () => void vm.afterNotice() });
   return (
     <RingScaffold

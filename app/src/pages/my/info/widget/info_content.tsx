@@ -5,18 +5,20 @@ import { RingDialog } from '../../../../component/ring_dialog';
 import { RingInput } from '../../../../component/ring_input';
 import { RingRadioGroup } from '../../../../component/ring_radio_group';
 import { useViewModel } from '../../../../provider/use_view_model';
+import { paths, type AppPath } from '../../../../navigation/paths';
 import { useRoute } from '../../../../navigation/route_context';
 import { birthdayText, InfoVm, SEX_ITEMS, sexText, SIGNED_OUT } from '../../../../view_model/my/info_vm';
 import type { TextInputState } from '../../../../view_model/base/text_input_state';
 import css from './info_content.module.css';
+import { useScreenModel } from '../../../../provider/use_screen_model';
 
-const FIRST_LINKS = [
+const FIRST_LINKS: readonly { name: string; path: AppPath }[] = [
   { name: '帮助中心', path: '/my/help' },
-  { name: '收货地址', path: '/my/address/false' },
+  { name: '收货地址', path: paths.address(false) },
   { name: '建议反馈', path: '/my/feedback' },
   { name: '在线客服', path: '/kefu' },
-  { name: '隐私政策', path: '/login/read/private' },
-  { name: '用户协议', path: '/login/read/user' },
+  { name: '隐私政策', path: paths.preview('private') },
+  { name: '用户协议', path: paths.preview('user') },
 ];
 
 function NicknameField({ input }: { input: TextInputState }) {
@@ -36,8 +38,7 @@ function Row({ label, children, onTap, arrow = true }: { label: string; children
 
 export function InfoContent() {
   const { navigator } = useRoute();
-  const [vm] = useState(() => new InfoVm());
-  useViewModel(vm);
+  const vm = useScreenModel(() => new InfoVm());
   // "账号安全" joins the links once the content is first shown.
   const [links, setLinks] = useState(FIRST_LINKS);
   useEffect(() => {

@@ -1,5 +1,4 @@
 // "订单详情": the notice, the love card, the lines and rows of one order, and the express button.
-import { useEffect, useState } from 'react';
 import { RingDialog } from '../../../../component/ring_dialog';
 import { RingEmpty } from '../../../../component/ring_empty';
 import { RingInput } from '../../../../component/ring_input';
@@ -11,6 +10,7 @@ import { useViewModel } from '../../../../provider/use_view_model';
 import { MAX_REMARKS, OrderDetailsVm } from '../../../../view_model/my/order_details_vm';
 import type { TextInputState } from '../../../../view_model/base/text_input_state';
 import css from './order_details_page.module.css';
+import { useScreenModel } from '../../../../provider/use_screen_model';
 
 const LOVE_TEXT =
   '等待定制的时间里也是岚栖给您的冷静期，当您选择和Ta一起定制时，希望你是坚定的、真诚的、考虑好的。而并非一时的兴起和冲动。岚栖祝福每一对坚定的情侣～';
@@ -35,10 +35,10 @@ function editRemarks(vm: OrderDetailsVm, no: string) {
 }
 
 export default function OrderDetailsPage({ no }: { no: string }) {
-  const [vm] = useState(() => new OrderDetailsVm());
-  useViewModel(vm);
-  useEffect(() => vm.getData(no), [vm, no]);
-  useEffect(() => () => vm.dispose(), [vm]);
+  const vm = useScreenModel(
+    () => new OrderDetailsVm(),
+    (m) => m.getData(no),
+  );
 
   const d = vm.details;
   const love = !vm.isOhterOrder(no);

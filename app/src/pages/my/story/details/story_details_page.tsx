@@ -1,18 +1,19 @@
 // The story editor: the title, then the text, then the publish button and the house rules.
-import { useEffect, useState } from 'react';
 import { RingInput } from '../../../../component/ring_input';
 import { RingScaffold } from '../../../../component/ring_scaffold';
 import { RingSingButton } from '../../../../component/ring_single_button';
 import { useViewModel } from '../../../../provider/use_view_model';
 import { StoryDetailsVm } from '../../../../view_model/my/story_details_vm';
 import css from './story_details_page.module.css';
+import { useScreenModel } from '../../../../provider/use_screen_model';
 
 export default function StoryDetailsPage() {
-  const [vm] = useState(() => new StoryDetailsVm());
-  useViewModel(vm);
+  const vm = useScreenModel(
+    () => new StoryDetailsVm(),
+    (m) => m.load(),
+  );
   useViewModel(vm.titleInput);
   useViewModel(vm.contentInput);
-  useEffect(() => vm.load(), [vm]);
 
   return (
     <RingScaffold
