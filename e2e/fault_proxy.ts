@@ -15,7 +15,9 @@ export type Fault =
   /** The connection is reset as the request arrives. */
   | 'reset'
   /** The lost answer: the request is carried out upstream, then the connection is reset instead of the answer. */
-  | 'lost';
+  | 'lost'
+  /** The lost answer from a server that ignores the Idempotency-Key: the header is dropped on the way. */
+  | 'lostUnkeyed';
 
 export const SLOW_MS = 12_000;
 
@@ -51,16 +53,15 @@ export async function startFaultProxy(target: string): Promise<FaultProxy> {
   };
 
   /** Sends the request upstream and reads its whole answer, which nobody gets. */
-  const carryOut = (req: http.IncomingMessage, body: Buffer) =>
+  const carryOut = (req: http.IncomingMessage, body: Buffer, keyed: boolean) =>
     new Promise<void>((done) => {
-      const up = http.request(
-        { host: to.hostname, port: to.port, method: req.method, path: req.url, headers: { ...req.headers, host: to.host } },
-        (answer) => {
-          answer.resume();
-          answer.on('end', done);
-          answer.on('error', done);
-        },
-      );
+      const headers: http.OutgoingHttpHeaders = { ...req.headers, host: to.host };
+      if (!keyed) delete headers['idempotency-key'];
+      const up = http.request({ host: to.hostname, port: to.port, method: req.method, path: req.url, headers }, (answer) => {
+        answer.resume();
+        answer.on('end', done);
+        answer.on('error', done);
+      });
       up.on('error', () => done());
       up.end(body);
     });
@@ -94,7 +95,8 @@ export async function startFaultProxy(target: string): Promise<FaultProxy> {
           req.socket.destroy();
           return;
         case 'lost':
-          void carryOut(req, body).finally(() => req.socket.destroy());
+        case 'lostUnkeyed':
+          void carryOut(req, body, f === 'lost').finally(() => req.socket.destroy());
           return;
         default:
           forward(req, res, body);

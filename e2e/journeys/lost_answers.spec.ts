@@ -21,11 +21,11 @@ const open = (page: Page, path: string) => page.goto(proxy.url + path);
 const FAILED = /服务器/;
 
 /** The next POST to `path` is carried out and its answer lost; `act` sends it, then the fault is over. */
-async function answerLost(page: Page, path: string, act: () => Promise<void>) {
+async function answerLost(page: Page, path: string, act: () => Promise<void>, shown: RegExp | string = FAILED) {
   await proxy.set('lost', (p, method) => method === 'POST' && p === path);
   await act();
   await expect.poll(() => proxy.hits.length).toBeGreaterThan(0);
-  await expect(toast(page).last()).toHaveText(FAILED);
+  await expect(toast(page).last()).toHaveText(shown);
   await proxy.clear();
 }
 
@@ -60,26 +60,28 @@ test('add to bag: one line, and no failure claimed', async ({ page, request }) =
   await top(page).getByRole('button', { name: '加入购物袋' }).click();
   const sheet = page.getByTestId('goods-spec-sheet');
   const add = () => sheet.getByRole('button', { name: '加入购物袋' }).click();
-  await answerLost(page, '/api/goods/add-shopping-bag', add);
+  // The bag read again after the failure shows the line went in.
+  await answerLost(page, '/api/goods/add-shopping-bag', add, '已加入购物袋');
+  // A second tap all the same is answered as the first.
   await add();
   await expect(toast(page).last()).toHaveText('已加入购物袋');
   expect(await envelope<unknown[]>(request, token, '/api/goods/shopping-bag')).toHaveLength(1);
   await snap(page, 'bag');
 });
 
-test('refund application: the application is shown', async ({ page, request }) => {
+test('refund application: the application is shown, once', async ({ page, request }) => {
   const { token } = await logIn(page, request);
   const no = await paidOrder(request, token, 11, await withAddress(request, token));
   await open(page, `/my/refund/${no}`);
   const form = top(page).getByTestId('refund-form');
   await form.getByRole('textbox', { name: '申请说明' }).fill('收货地址写错了');
-  const apply = async () => {
+  await answerLost(page, '/api/order/refund/submit', async () => {
     await form.getByRole('button', { name: '退款申请' }).click();
     await page.getByTestId('ring-dialog').getByRole('button', { name: '确定' }).click();
-  };
-  await answerLost(page, '/api/order/refund/submit', apply);
-  await apply();
+  });
+  // Read again after the failure: the application, not the form.
   await expect(top(page).getByTestId('refund-application')).toContainText('已提交退款申请');
+  await expect(form).toHaveCount(0);
   await snap(page, 'refund');
 });
 
@@ -163,4 +165,80 @@ test('code login: done, with the session whose answer was lost ended', async ({ 
   const token = (await storedPref(page, 'token'))!;
   expect((await (await request.get('/dev/session', { headers: { authentication: token } })).json()).code).toBe(200);
   await snap(page, 'code-login');
+});
+
+// A brand's server that ignores the key: the screen reads the state again after the failed write
+// and shows what went through, without a second tap.
+test.describe('a server that ignores the Idempotency-Key', () => {
+  const unkeyed = async (page: Page, match: (p: string) => boolean, act: () => Promise<void>) => {
+    await proxy.set('lostUnkeyed', (p, method) => method === 'POST' && match(p));
+    await act();
+    await expect.poll(() => proxy.hits.length).toBeGreaterThan(0);
+    await proxy.clear();
+  };
+
+  test('add to bag: the line is found, and no failure is the last word', async ({ page, request }) => {
+    const { token } = await logIn(page, request);
+    await open(page, '/goods/details/11');
+    await top(page).getByRole('button', { name: '加入购物袋' }).click();
+    const sheet = page.getByTestId('goods-spec-sheet');
+    await unkeyed(
+      page,
+      (p) => p === '/api/goods/add-shopping-bag',
+      () => sheet.getByRole('button', { name: '加入购物袋' }).click(),
+    );
+    await expect(toast(page).last()).toHaveText('已加入购物袋');
+    expect(await envelope<unknown[]>(request, token, '/api/goods/shopping-bag')).toHaveLength(1);
+  });
+
+  test('refund application: shown', async ({ page, request }) => {
+    const { token } = await logIn(page, request);
+    const no = await paidOrder(request, token, 11, await withAddress(request, token));
+    await open(page, `/my/refund/${no}`);
+    const form = top(page).getByTestId('refund-form');
+    await form.getByRole('textbox', { name: '申请说明' }).fill('收货地址写错了');
+    await unkeyed(
+      page,
+      (p) => p === '/api/order/refund/submit',
+      async () => {
+        await form.getByRole('button', { name: '退款申请' }).click();
+        await page.getByTestId('ring-dialog').getByRole('button', { name: '确定' }).click();
+      },
+    );
+    await expect(top(page).getByTestId('refund-application')).toContainText('已提交退款申请');
+  });
+
+  test('coupon claim: marked', async ({ page, request }) => {
+    await logIn(page, request);
+    await open(page, '/goods/details/11');
+    await top(page)
+      .getByRole('button', { name: /该商品有优惠券可领取/ })
+      .click();
+    const coupon = top(page).getByTestId('ring-coupon').filter({ hasText: '全场通用券' });
+    await expect(coupon).toContainText('20元');
+    await unkeyed(
+      page,
+      (p) => p.startsWith('/api/goods/coupon/receive/'),
+      () => coupon.click(),
+    );
+    await expect(coupon).toContainText('已领取');
+  });
+
+  test('card redemption: listed', async ({ page, request }) => {
+    await logIn(page, request);
+    const made = await request.post('/dev/card-code', { data: {} });
+    const { code } = ((await made.json()) as { data: { code: string } }).data;
+    await open(page, '/my/card');
+    await expect(top(page).getByText('暂无卡券')).toBeVisible();
+    await top(page).getByRole('button', { name: '兑换卡券' }).click();
+    const dialog = page.getByTestId('ring-dialog');
+    await dialog.getByRole('textbox', { name: '兑换码' }).fill(code);
+    await unkeyed(
+      page,
+      (p) => p.startsWith('/api/goods/entity/card/use/'),
+      () => dialog.getByRole('button', { name: '确定' }).click(),
+    );
+    await expect(top(page).getByTestId('goods-card-tile')).toHaveCount(1);
+    await snap(page, 'card-unkeyed');
+  });
 });
