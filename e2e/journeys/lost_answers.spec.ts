@@ -170,7 +170,7 @@ test('code login: done, with the session whose answer was lost ended', async ({ 
 // A brand's server that ignores the key: the screen reads the state again after the failed write
 // and shows what went through, without a second tap.
 test.describe('a server that ignores the Idempotency-Key', () => {
-  const unkeyed = async (page: Page, match: (p: string) => boolean, act: () => Promise<void>) => {
+  const unkeyed = async (match: (p: string) => boolean, act: () => Promise<void>) => {
     await proxy.set('lostUnkeyed', (p, method) => method === 'POST' && match(p));
     await act();
     await expect.poll(() => proxy.hits.length).toBeGreaterThan(0);
@@ -183,7 +183,6 @@ test.describe('a server that ignores the Idempotency-Key', () => {
     await top(page).getByRole('button', { name: '加入购物袋' }).click();
     const sheet = page.getByTestId('goods-spec-sheet');
     await unkeyed(
-      page,
       (p) => p === '/api/goods/add-shopping-bag',
       () => sheet.getByRole('button', { name: '加入购物袋' }).click(),
     );
@@ -198,7 +197,6 @@ test.describe('a server that ignores the Idempotency-Key', () => {
     const form = top(page).getByTestId('refund-form');
     await form.getByRole('textbox', { name: '申请说明' }).fill('收货地址写错了');
     await unkeyed(
-      page,
       (p) => p === '/api/order/refund/submit',
       async () => {
         await form.getByRole('button', { name: '退款申请' }).click();
@@ -217,7 +215,6 @@ test.describe('a server that ignores the Idempotency-Key', () => {
     const coupon = top(page).getByTestId('ring-coupon').filter({ hasText: '全场通用券' });
     await expect(coupon).toContainText('20元');
     await unkeyed(
-      page,
       (p) => p.startsWith('/api/goods/coupon/receive/'),
       () => coupon.click(),
     );
@@ -234,7 +231,6 @@ test.describe('a server that ignores the Idempotency-Key', () => {
     const dialog = page.getByTestId('ring-dialog');
     await dialog.getByRole('textbox', { name: '兑换码' }).fill(code);
     await unkeyed(
-      page,
       (p) => p.startsWith('/api/goods/entity/card/use/'),
       () => dialog.getByRole('button', { name: '确定' }).click(),
     );
