@@ -13,15 +13,19 @@ export type Fault =
   /** HTTP 200 whose body is not JSON. */
   | 'garbage'
   /** The connection is reset as the request arrives. */
-  | 'reset';
+  | 'reset'
+  /** The lost answer: the request is carried out upstream, then the connection is reset instead of the answer. */
+  | 'lost'
+  /** The lost answer from a server that ignores the Idempotency-Key: the header is dropped on the way. */
+  | 'lostUnkeyed';
 
 export const SLOW_MS = 12_000;
 
 export interface FaultProxy {
   /** http://127.0.0.1:PORT, where the app is opened. */
   url: string;
-  /** Makes `fault` for the request paths that `match` accepts (a server that is down refuses all). */
-  set(fault: Fault, match: (path: string) => boolean): Promise<void>;
+  /** Makes `fault` for the requests whose path (and method) `match` accepts (a server that is down refuses all). */
+  set(fault: Fault, match: (path: string, method: string) => boolean): Promise<void>;
   /** Passes everything through again. */
   clear(): Promise<void>;
   /** Paths the current fault was made for. */
@@ -31,7 +35,7 @@ export interface FaultProxy {
 
 export async function startFaultProxy(target: string): Promise<FaultProxy> {
   const to = new URL(target);
-  let fault: { kind: Fault; match: (path: string) => boolean } | null = null;
+  let fault: { kind: Fault; match: (path: string, method: string) => boolean } | null = null;
   const hits: string[] = [];
   const sockets = new Set<Socket>();
   const timers = new Set<NodeJS.Timeout>();
@@ -48,13 +52,27 @@ export async function startFaultProxy(target: string): Promise<FaultProxy> {
     up.end(body);
   };
 
+  /** Sends the request upstream and reads its whole answer, which nobody gets. */
+  const carryOut = (req: http.IncomingMessage, body: Buffer, keyed: boolean) =>
+    new Promise<void>((done) => {
+      const headers: http.OutgoingHttpHeaders = { ...req.headers, host: to.host };
+      if (!keyed) delete headers['idempotency-key'];
+      const up = http.request({ host: to.hostname, port: to.port, method: req.method, path: req.url, headers }, (answer) => {
+        answer.resume();
+        answer.on('end', done);
+        answer.on('error', done);
+      });
+      up.on('error', () => done());
+      up.end(body);
+    });
+
   const server = http.createServer((req, res) => {
     const chunks: Buffer[] = [];
     req.on('data', (c: Buffer) => chunks.push(c));
     req.on('end', () => {
       const body = Buffer.concat(chunks);
       const path = (req.url ?? '/').split('?')[0]!;
-      const f = fault && fault.match(path) ? fault.kind : null;
+      const f = fault && fault.match(path, req.method ?? 'GET') ? fault.kind : null;
       if (f) hits.push(path);
       switch (f) {
         case 'slow': {
@@ -75,6 +93,10 @@ export async function startFaultProxy(target: string): Promise<FaultProxy> {
           return;
         case 'reset':
           req.socket.destroy();
+          return;
+        case 'lost':
+        case 'lostUnkeyed':
+          void carryOut(req, body, f === 'lost').finally(() => req.socket.destroy());
           return;
         default:
           forward(req, res, body);

@@ -19,6 +19,7 @@ import type { HelpDesk, Profiles } from './services/profiles.ts';
 import type { Refunds } from './services/refunds.ts';
 import type { RingOrderRules } from './services/ring_orders.ts';
 import type { RingRecords } from './services/ring_records.ts';
+import type { IdempotentWrites } from './services/idempotent_writes.ts';
 import type { Sessions, SessionUser } from './services/sessions.ts';
 import type { ShoppingBag } from './services/shopping_bag.ts';
 import type { SmsOutbox } from './services/sms.ts';
@@ -43,6 +44,7 @@ interface Settings {
 /** Logins, the account and what hangs on it. */
 interface AccountServices {
   sessions: Sessions;
+  idempotentWrites: IdempotentWrites;
   sms: SmsOutbox;
   oneLogin: OneLogin;
   users: Users;
@@ -121,6 +123,8 @@ declare module 'fastify' {
     public?: boolean;
     /** The route's own time for its body to arrive (the photo upload's is longer). */
     bodyTimeoutMs?: number;
+    /** The route logs in: a repeat of it is never answered from storage (see plugins/idempotency.ts). */
+    login?: boolean;
   }
 }
 

@@ -14,6 +14,8 @@ export const CODE = {
   bad: 400,
   notLoggedIn: 401,
   notFound: 404,
+  /** A repeat of a write (the same Idempotency-Key) that sends something else. */
+  conflict: 409,
   /** A rate limit: too many codes or login attempts in a minute. */
   tooMany: 429,
   error: 500,

@@ -438,3 +438,57 @@ describe('the console log', () => {
     expect(all).toMatch(/响应:\/user\/check\/send \{"code":200,/);
   });
 });
+
+describe('the Idempotency-Key of a write', () => {
+  const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
+  // The answer of each send listed in `lost` never arrives: the connection is reset instead.
+  const lossy = async (lost: number[], answer: (n: number) => unknown = () => ({ code: 200, message: '成功', data: null })) => {
+    let n = 0;
+    return serve((_seen, res) => {
+      n += 1;
+      if (lost.includes(n)) res.socket?.destroy();
+      else json(res, answer(n));
+    });
+  };
+  const send = (h: ReturnType<typeof harness>, path: string, param: Record<string, unknown>) =>
+    new Promise<'done' | 'failed'>((r) => h.req.post(() => r('done'), path, { param, onFail: () => r('failed') }));
+  const keys = (s: Loopback) => s.seen.map((x) => x.headers['idempotency-key']);
+
+  it('is one UUID for a tap and its repeats after a lost answer, and a new one once an answer came', async () => {
+    const s = await lossy([1, 2]);
+    const h = harness(s.base);
+    expect(await send(h, '/user/address', { id: null, name: '林岚' })).toBe('failed');
+    // The same body with its keys in another order is the same intent.
+    expect(await send(h, '/user/address', { name: '林岚', id: null })).toBe('failed');
+    expect(await send(h, '/user/address', { id: null, name: '林岚' })).toBe('done');
+    expect(await send(h, '/user/address', { id: null, name: '林岚' })).toBe('done');
+    const [a, b, c, d] = keys(s);
+    expect(a).toMatch(UUID);
+    expect([b, c]).toEqual([a, a]);
+    expect(d).toMatch(UUID);
+    expect(d).not.toBe(a);
+    // The app never resends on its own: four taps, four sends.
+    expect(s.seen).toHaveLength(4);
+  });
+
+  it('changes with the body, ends with a refusal, goes on through a 201 and is never sent with a read', async () => {
+    const s = await lossy([1], (n) =>
+      n === 3
+        ? { code: 201, message: '', data: 'new-token' }
+        : n === 5
+          ? { code: 400, message: '您已领取过该优惠券', data: null }
+          : { code: 200, message: '成功', data: null },
+    );
+    const h = harness(s.base);
+    expect(await send(h, '/coupon/claim', { id: 1 })).toBe('failed');
+    expect(await send(h, '/coupon/claim', { id: 2 })).toBe('done');
+    expect(await send(h, '/coupon/claim', { id: 3 })).toBe('done'); // a 201, then its repeat
+    expect(await send(h, '/coupon/claim', { id: 4 })).toBe('failed'); // refused
+    expect(await send(h, '/coupon/claim', { id: 4 })).toBe('done');
+    await getP(h.req, '/coupon/list');
+    const [one, two, three, threeAgain, four, fourAgain, read] = keys(s);
+    expect(new Set([one, two, three, four, fourAgain]).size).toBe(5);
+    expect(threeAgain).toBe(three);
+    expect(read).toBeUndefined();
+  });
+});

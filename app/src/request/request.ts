@@ -11,7 +11,13 @@ import { ui as appUi, type Ui } from '../utils/ui';
 import { Capacitor } from '@capacitor/core';
 import { fetchAdapter, nativeAdapter } from './fetch_adapter';
 import { TransferError, type HttpAnswer, type HttpRequest, type Params, type Transport } from './http';
+import { IDEMPOTENCY_HEADER, IntentKeys, newUuid } from './intent_keys';
 import { logAnswer, logText, maskText } from './redact';
+
+interface Intent {
+  intent: string;
+  key: string;
+}
 
 /** Every answer of the server. */
 export interface Envelope<T = unknown> {
@@ -88,12 +94,15 @@ class Call {
     readonly onError: OnError | undefined,
     readonly showLogin: boolean,
     readonly onFail: OnFail | undefined,
+    /** The write's Idempotency-Key, the same for every send of it; none for a read. */
+    readonly intent: Intent | undefined,
     /** How many 201 answers in a row led to this send. */
     readonly refreshes = 0,
   ) {}
 
   again(refreshes: number): Call {
-    return new Call(this.kind, this.path, this.params, this.data, this.loadding, this.onError, this.showLogin, this.onFail, refreshes);
+    const { kind, path, params, data, loadding, onError, showLogin, onFail, intent } = this;
+    return new Call(kind, path, params, data, loadding, onError, showLogin, onFail, intent, refreshes);
   }
 
   config(baseURL: string): HttpRequest<Call> {
@@ -109,7 +118,10 @@ class Call {
           : data instanceof FormData || typeof data === 'string'
             ? data
             : JSON.stringify(data),
-      headers: { 'content-type': this.kind === 'file' ? 'multipart/form-data' : 'application/json' },
+      headers: {
+        'content-type': this.kind === 'file' ? 'multipart/form-data' : 'application/json',
+        ...(this.intent && { [IDEMPOTENCY_HEADER]: this.intent.key }),
+      },
       tag: this,
     };
   }
@@ -223,6 +235,7 @@ export class RingRequest {
   loginDialogShown = false;
   readonly #s: RequestServices;
   readonly #transport: Transport;
+  readonly #intents = new IntentKeys();
 
   #info(line: () => string): void {
     this.#s.log?.info(line());
@@ -251,14 +264,16 @@ export class RingRequest {
   get<T = unknown>(callback: Callback<T>, path: string, options: GetOptions = {}): void {
     this.#info(() => 'get request');
     const { loadding = false, onError, param, showLogin = true, onFail } = options;
-    void this.#run(new Call('get', path, param, undefined, loadding, onError, showLogin, onFail), callback as Callback);
+    void this.#run(new Call('get', path, param, undefined, loadding, onError, showLogin, onFail, undefined), callback as Callback);
   }
 
   post<T = unknown>(callback: Callback<T>, path: string, options: PostOptions = {}): void {
     this.#info(() => 'post request');
     const { arrayParam, loadding = false, onError, param, onFail } = options;
     const body = arrayParam ?? param;
-    void this.#run(new Call('post', path, undefined, body, loadding, onError, true, onFail), callback as Callback);
+    // The app never resends a write itself; a repeat (the stack's, or the user's tap) sends the same key.
+    const intent = this.#intents.keyFor(path, body);
+    void this.#run(new Call('post', path, undefined, body, loadding, onError, true, onFail, intent), callback as Callback);
   }
 
   file<T = unknown>(form: FormFields, callback: Callback<T>): void {
@@ -269,7 +284,9 @@ export class RingRequest {
       data = new FormData();
       for (const [k, v] of Object.entries(form)) data.append(k, v);
     }
-    void this.#run(new Call('file', UPLOAD_PATH, undefined, data, true, undefined, true, undefined), callback as Callback);
+    // A picked file is a new intent each time; the key still covers the stack's own resend.
+    const intent = { intent: '', key: newUuid() };
+    void this.#run(new Call('file', UPLOAD_PATH, undefined, data, true, undefined, true, undefined, intent), callback as Callback);
   }
 
   /**
@@ -327,8 +344,12 @@ export class RingRequest {
     const { prefs, ui } = this.#s;
     const body = res.data;
     this.#info(() => '响应:' + maskText(res.config.url) + ' ' + logAnswer(res.config.url, body));
+    const answered = () => {
+      if (call.intent) this.#intents.answered(call.intent.intent, call.intent.key);
+    };
     switch (body.code) {
       case 200:
+        answered();
         return res;
       case 201: {
         this.#info(() => 'token快过期 重新获取登录。');
@@ -345,6 +366,7 @@ export class RingRequest {
       case 401:
         return this.#notLoggedIn(res, call);
       default:
+        answered();
         if (call.loadding) ui.dismissLoading();
         if (call.onError) call.onError(res);
         // A refusal without a text shows no empty toast.

@@ -15,6 +15,7 @@ const DESCRIPTION = `The stand-in of the brand's server: the API host under \`/a
 | 400 | a refusal: "message" is the Chinese text to show | null |
 | 401 | not logged in (no, a forged or an expired token) | null |
 | 404 | no such path | null |
+| 409 | a repeat under an \`Idempotency-Key\` that sends another body than the first | null |
 | 429 | a rate limit (codes, logins, gift card codes per minute) | null |
 | 500 | a server fault, never with internals | null |
 | 504 | no such goods, or it is off the shelf (\`/goods/{id}\`, the bag) | null |
@@ -24,7 +25,25 @@ refresh (\`Refresh\`).
 
 **The session.** A login answers a token; every route marked with the \`authentication\` scheme wants it in the
 \`authentication\` header. The app also sends \`channel: app\`, which the session keeps. Money is in yuan on the wire.
-Query and path values are text: a number is sent as its digits.`;
+Query and path values are text: a number is sent as its digits.
+
+**Repeats.** Every POST of the app that changes state carries an \`Idempotency-Key\` header (a UUID), one per intent of
+the user, sent again with every repeat of it (the HTTP stack's own resend after a reset, a tap after a failure). The
+server keeps the answer of a write carried out under a key (code 200 and the refusals; never 201, 401, 429 or 5xx) per
+user, or per client address before a login, for 24 hours, and answers a repeat with the same body with it (the header
+\`idempotent-replayed: true\` marks it); a repeat with another body is refused (409); repeats that race wait for the first.
+A login keeps no answer: a repeat of it with the same key and body within a minute logs in again with a new token and
+ends the session whose answer was lost. A multipart upload is not kept. A server that ignores the header is still
+served by the app, which reads the state again after a failed write.`;
+
+const IDEMPOTENCY_PARAMETER: Json = {
+  name: 'Idempotency-Key',
+  in: 'header',
+  required: false,
+  description:
+    'One UUID per intent of the user, the same in every repeat of it; a repeat with the same body gets the first answer again (kept 24 hours).',
+  schema: { type: 'string', pattern: '^[A-Za-z0-9_-]{8,128}$' },
+};
 
 /** The tags of the document, in the order of the app's areas; every route file names one. */
 export const TAGS = [
@@ -107,12 +126,17 @@ export function finishDocument(document: Json): Json {
     }
     paths[url] = sortKeys(operations, METHOD_ORDER);
   }
+  for (const [url, operations] of Object.entries(paths)) {
+    const post = operations.post;
+    if (!post || !url.startsWith('/api/') || url === '/api/alipay/notify') continue;
+    post.parameters = [...((post.parameters as unknown[]) ?? []), { $ref: '#/components/parameters/IdempotencyKey' }];
+  }
   schemas.Refusal = JSON.parse(JSON.stringify(Refusal)) as Json;
   schemas.Refresh = JSON.parse(JSON.stringify(Refresh)) as Json;
   return {
     ...document,
     paths: sortKeys(paths),
-    components: sortKeys({ ...components, schemas: sortKeys(schemas) }),
+    components: sortKeys({ ...components, parameters: { IdempotencyKey: IDEMPOTENCY_PARAMETER }, schemas: sortKeys(schemas) }),
   };
 }
 

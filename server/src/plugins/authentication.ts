@@ -3,6 +3,7 @@ import fp from 'fastify-plugin';
 import type { ApiRoute } from '../context.ts';
 import { CODE, fail, sendEnvelope } from '../envelope.ts';
 import { channelOf } from '../services/sessions.ts';
+import { idempotency } from './idempotency.ts';
 
 /**
  * The API host under "/api": its route files behind the login check. Every route needs a login
@@ -32,6 +33,7 @@ export const authentication = fp<{ routes: FastifyPluginAsync[] }>(
           }
           request.user = result.user;
         });
+        await api.register(idempotency);
         for (const area of routes) await api.register(area);
       },
       { prefix: '/api' },

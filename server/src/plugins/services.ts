@@ -17,6 +17,7 @@ import { CoupleDays } from '../services/couple_days.ts';
 import { Coupons } from '../services/coupons.ts';
 import { ringRecordLookup, verifiedRingLookup, type BindingLookup } from '../services/custom.ts';
 import { HomeContent } from '../services/home.ts';
+import { IdempotentWrites } from '../services/idempotent_writes.ts';
 import { DEFAULT_IDENTITIES, type Identity } from '../services/identity.ts';
 import { OneLogin } from '../services/one_login.ts';
 import { OrderFollowUp } from '../services/order_followup.ts';
@@ -120,6 +121,7 @@ function wire(db: Db, keys: AlipayKeys, options: ServiceOptions & { devRoutes?: 
     publicOrigin: typeof publicOrigin === 'string' ? () => publicOrigin : publicOrigin,
     limits,
     sessions: new Sessions(db, now, limits, options.tokenSecret),
+    idempotentWrites: new IdempotentWrites(db, now),
     sms,
     oneLogin: new OneLogin(db, now, limits),
     oneLoginPhone: options.oneLoginPhone ?? '13800138000',

@@ -33,7 +33,7 @@ export const userRoutes: RouteFile = async (api) => {
   api.post(
     '/user/messageLogin',
     {
-      config: { public: true },
+      config: { public: true, login: true },
       onRequest: ctx.guards.login,
       schema: {
         summary: 'Logs in with the SMS code',
@@ -52,7 +52,7 @@ export const userRoutes: RouteFile = async (api) => {
   api.post(
     '/user/oneLogin',
     {
-      config: { public: true },
+      config: { public: true, login: true },
       onRequest: ctx.guards.login,
       schema: {
         summary: "Logs in with the carrier's one-key login token",

@@ -127,6 +127,17 @@ export class Sessions {
     return successor;
   }
 
+  /** The login family and user of a token, for a login whose answer may be lost; never the token itself. */
+  familyOf(token: string): { family: string; userId: number } | undefined {
+    const row = this.find(token);
+    return row && { family: row.family, userId: row.user_id };
+  }
+
+  /** Ends a login family by its name: a session whose token never reached anyone. */
+  endFamily(family: string): number {
+    return this.db.prepare('DELETE FROM sessions WHERE family = ?').run(family).changes;
+  }
+
   /** Ends every session of the token's login family at once (the old tokens and their successors). */
   revokeFamily(token: string | string[] | undefined): number {
     const row = this.find(token);

@@ -171,6 +171,28 @@ describe('GoodsDetailsVm', () => {
     expect(t.ui.toasts).toEqual(['已加入购物袋']);
   });
 
+  it.each([
+    ['the line on top: it went in', [{ goodsId: 7, goodsSkuId: 31, specText: '17号 金色' }], ['已加入购物袋']],
+    ['another line on top: it did not', [{ goodsId: 7, goodsSkuId: 32, specText: '18号 金色' }], []],
+  ])('a bag entry whose answer was lost reads the bag: %s', async (_name, bag, toasts) => {
+    const t = await open(ring, { orderNumber: 1, upgrade: true });
+    t.vm.joinBagFromSheet();
+    await flush();
+    t.request.open('/goods/add-shopping-bag').broken();
+    await t.request.open('/goods/shopping-bag').ok(bag);
+    // The transfer's own toast first; the last word is what the bag says.
+    expect(t.ui.toasts).toEqual(['服务器正在升级', ...toasts]);
+  });
+
+  it('a refused bag entry shows its refusal and reads nothing', async () => {
+    const t = await open(ring, { orderNumber: 1, upgrade: true });
+    t.vm.joinBagFromSheet();
+    await flush();
+    t.request.open('/goods/add-shopping-bag').fail(504, '商品已下架');
+    expect(t.ui.toasts).toEqual(['商品已下架']);
+    expect(t.request.to('/goods/shopping-bag')).toEqual([]);
+  });
+
   it('with purchases closed the buy and bag buttons show the no-places-left dialog instead', async () => {
     const t = await open(ring, { orderNumber: 0, open: 'close' });
     t.vm.buyFromSheet();

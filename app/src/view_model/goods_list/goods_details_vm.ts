@@ -232,10 +232,36 @@ export class GoodsDetailsVm extends ViewModel {
 
   async joinBag(): Promise<void> {
     if (!this.loaded || !(await this.#mayGoOn())) return;
+    const line = { goodsId: this.goods.id, goodsSkuId: this.skuId, specText: this.getSpec() };
+    let refused = false;
     this.s.request.post(() => this.s.ui.toast('已加入购物袋'), '/goods/add-shopping-bag', {
       loadding: true,
-      param: { goodsId: this.goods.id, goodsSkuId: this.skuId, specText: this.getSpec() },
+      param: line,
+      onError: (res) => {
+        refused = true;
+        if (res.data.message) this.s.ui.toast(String(res.data.message));
+      },
+      // The answer may be lost after the line went in: the bag, newest first, tells.
+      onFail: () => {
+        if (!refused) this.#bagHas(line);
+      },
     });
+  }
+
+  #bagHas(line: { goodsId: number | undefined; goodsSkuId: number; specText: string }): void {
+    this.s.request.get(
+      (res) => {
+        const first = Array.isArray(res.data.data) ? res.data.data[0] : undefined;
+        if (!isJsonObject(first)) return;
+        const same =
+          readInt(first, 'goodsId') === line.goodsId &&
+          readInt(first, 'goodsSkuId') === line.goodsSkuId &&
+          first.specText === line.specText;
+        if (same) this.s.ui.toast('已加入购物袋');
+      },
+      '/goods/shopping-bag',
+      { showLogin: false, onError: () => {} },
+    );
   }
 
   async buy(next: () => void): Promise<void> {

@@ -62,7 +62,14 @@ export class CardVm extends ViewModel {
       },
       // The code as typed, as one path segment.
       '/goods/entity/card/use/' + encodeURIComponent(code),
-      { loadding: true },
+      {
+        loadding: true,
+        // A redemption whose answer was lost may have gone through: the list tells.
+        onFail: () => {
+          this.loadStarted = false;
+          this.load(false);
+        },
+      },
     );
   }
 

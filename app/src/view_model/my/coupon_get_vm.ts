@@ -49,7 +49,14 @@ export class CouponGetVm extends ViewModel {
         this.load(this.goodsId);
       },
       '/goods/coupon/receive/' + encodeURIComponent(String(c.id ?? '')),
-      { loadding: true },
+      {
+        loadding: true,
+        // A claim whose answer was lost may have gone through: the marks are read again.
+        onFail: () => {
+          this.loadStarted = false;
+          this.load(this.goodsId);
+        },
+      },
     );
   }
 }

@@ -48,13 +48,21 @@ describe('CouponGetVm: marks and claims', () => {
     expect(f.request.to('/goods/coupon/get/1')).toHaveLength(2);
   });
 
-  it('a refused claim reloads nothing', () => {
+  // A claim may have gone through though its answer was lost, or been refused as claimed already:
+  // the marks are read again rather than trusted to the toast.
+  it.each([
+    ['refused', (call: ReturnType<ReturnType<typeof fakes>['request']['open']>) => call.fail(400, '您已领取过该优惠券')],
+    ['lost', (call: ReturnType<ReturnType<typeof fakes>['request']['open']>) => call.broken()],
+  ])('a %s claim reads the marks again', async (_name, end) => {
     const f = fakes();
     const get = new CouponGetVm(f.services);
     get.load('1');
+    await f.request.open('/goods/coupon/get/1').ok({ query: [], all: [{ id: 2, have: 0 }] });
     get.claim(c({ id: 2 }));
-    f.request.open('/goods/coupon/receive/2').fail(400, '优惠券已经被抢光了');
-    expect(f.request.to('/goods/coupon/get/1')).toHaveLength(1);
+    end(f.request.open('/goods/coupon/receive/2'));
+    expect(f.request.to('/goods/coupon/get/1')).toHaveLength(2);
+    await f.request.open('/goods/coupon/get/1').ok({ query: [], all: [{ id: 2, have: 1 }] });
+    expect(get.otherMark(get.otherCoupons[0]!)).toBe('已领取');
   });
 });
 

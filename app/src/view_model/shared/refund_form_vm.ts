@@ -84,7 +84,12 @@ export class RefundFormVm extends ViewModel {
         this.#reload(no);
       },
       this.api.submitPath,
-      { loadding: true, param: { [this.api.textKey]: this.selectedReason + '-' + explanation, no } },
+      {
+        loadding: true,
+        param: { [this.api.textKey]: this.selectedReason + '-' + explanation, no },
+        // An application whose answer was lost (or one already open) shows once read again.
+        onFail: () => this.#reload(no),
+      },
     );
   }
 
