@@ -195,11 +195,13 @@ describe('refunds', () => {
     expect(await submit(no)).toMatchObject({ code: 200 });
   });
 
-  it('after a refusal shows it processed, the order waits again and a new application may follow', async () => {
+  it('after a refusal shows no application, the order waits again and a new application may follow', async () => {
     const no = await order(a);
     await submit(no);
     expect((await s.post('/dev/order/refund', { no, result: 'refuse' })).data).toMatchObject({ statusText: '待发货' });
-    expect((await query(no))!.status).toBe(1);
+    // The screen reads any application as submitted: a refused one is not one to show.
+    expect(await query(no)).toBeNull();
+    expect(await statusText(no)).toBe('待发货');
     expect(await submit(no, '发货太慢-等不及')).toMatchObject({ code: 200 });
     expect((await query(no))!).toMatchObject({ status: 0, text: '发货太慢-等不及' });
   });
@@ -267,5 +269,41 @@ describe('posts without a body', () => {
     });
     expect(JSON.parse(broken.body)).toMatchObject({ code: 400, message: '请求数据格式错误' });
     expect((await details(no)).details.remarks).toBe('一生只爱你');
+  });
+});
+
+describe('closing an account with unfinished orders', () => {
+  const UNFINISHED = { code: 400, message: '您有未完成的订单，暂时无法注销账号' };
+  const logoff = () => s.post('/api/user/logoff', undefined, a);
+
+  it.each([
+    ['paid and awaiting shipment', async () => void (await order(a)), UNFINISHED],
+    ['with an open refund application', async () => void (await submit(await order(a))), UNFINISHED],
+    [
+      'with a refused application, still awaiting shipment',
+      async () => {
+        const no = await order(a);
+        await submit(no);
+        await s.post('/dev/order/refund', { no, result: 'refuse' });
+      },
+      UNFINISHED,
+    ],
+    ['unpaid', async () => void (await order(a, false)), { code: 200 }],
+    ['shipped', async () => void (await s.post('/dev/order/ship', { no: await order(a) })), { code: 200 }],
+    [
+      'refunded',
+      async () => {
+        const no = await order(a);
+        await submit(no);
+        await s.post('/dev/order/refund', { no, result: 'settle' });
+      },
+      { code: 200 },
+    ],
+    ["another user's order awaiting shipment", async () => void (await order(b)), { code: 200 }],
+  ])('%s', async (_name, make, answer) => {
+    await make();
+    expect(await logoff()).toMatchObject(answer);
+    // Refused: the account and its session are as they were.
+    expect((await s.get('/api/user/info/get', a)).code).toBe(answer.code === 200 ? 401 : 200);
   });
 });

@@ -115,7 +115,8 @@ export const orderFollowUpRoutes: RouteFile = async (api) => {
     '/order/refund/query/:no',
     {
       schema: {
-        summary: "The order's latest refund application, or null",
+        summary: "The order's open or paid-out refund application, or null",
+        description: 'A refused or withdrawn one is not answered: the order may be applied for anew.',
         params: object({ no: orderNo }),
         response: envelopeOf(nullable(Refund)),
       },
