@@ -85,6 +85,7 @@ test('the tracking page shows the shipment of its order, by a ticket, and nothin
   expect(src).toMatch(/\/h5\/express\/query\.html\?13912345678&ticket=[\w-]{16,}$/);
   expect(src).not.toContain(token);
   await look(page, 'express-of-the-order');
+  await expectAccessible(page, 'the tracking page');
 
   // Without a valid ticket the page says so and shows no shipment.
   for (const query of ['13912345678', '13912345678&ticket=not-a-ticket']) {
@@ -96,6 +97,7 @@ test('the tracking page shows the shipment of its order, by a ticket, and nothin
     await expect(page.locator('body')).not.toContainText('JD0001112223');
     await expect(page.locator('body')).not.toContainText('顺丰');
   }
+  await expectAccessible(page, 'the tracking page without a ticket');
 });
 
 test('a refused refund offers the form again and the order waits for shipment; a settled one stays', async ({ page, request }) => {

@@ -142,11 +142,56 @@ describe('an order after its payment', () => {
         { time: '2026-05-21 09:00:00', context: '已揽收' },
       ],
     });
-    expect((await s.post(`/api/order/express/get/${RECEIVER}`, undefined, a)).data).toEqual([
-      { no, company: '中通快递', expressNo: 'ZT998877', time: '2026-05-22 10:00:00', context: '派送中' },
-      { no, company: '中通快递', expressNo: 'ZT998877', time: '2026-05-21 09:00:00', context: '已揽收' },
+    const lines = (await s.post(`/api/order/express/get/${RECEIVER}`, undefined, a)).data as { ticket: string }[];
+    const ticket = expect.stringMatching(/^[\w-]{43}$/);
+    expect(lines).toEqual([
+      { no, company: '中通快递', expressNo: 'ZT998877', time: '2026-05-22 10:00:00', context: '派送中', ticket },
+      { no, company: '中通快递', expressNo: 'ZT998877', time: '2026-05-21 09:00:00', context: '已揽收', ticket },
     ]);
+    expect(lines[0]!.ticket).toBe(lines[1]!.ticket);
     expect(await s.post('/dev/order/ship', { no })).toMatchObject({ code: 400, message: '订单已发货，不能发货' });
+  });
+});
+
+describe("the tracking page's shipment", () => {
+  const CANNOT = { code: 400, message: '无法显示物流信息，请返回订单重新查看' };
+  const shipment = (ticket: string) => s.get(`/h5/express/shipment?ticket=${encodeURIComponent(ticket)}`);
+  const shipped = async (headers: Record<string, string>, expressNo: string) => {
+    const no = await order(headers);
+    await s.post('/dev/order/ship', { no, company: '京东物流', expressNo, tracking: [{ time: '2026-05-21 09:00:00', context: '已揽收' }] });
+    return no;
+  };
+  const ticketOf = async (no: string, headers = a) =>
+    ((await s.post(`/api/order/express/get/${RECEIVER}`, undefined, headers)).data as { no: string; ticket: string }[]).find(
+      (l) => l.no === no,
+    )!.ticket;
+
+  it("answers the ticket's own shipment without a session, and nothing of the receiver or the goods", async () => {
+    const first = await shipped(a, 'JD0001112223');
+    const second = await shipped(a, 'JD0009998887');
+    const res = await shipment(await ticketOf(first));
+    expect(res).toMatchObject({
+      code: 200,
+      data: { company: '京东物流', expressNo: 'JD0001112223', tracking: [{ time: '2026-05-21 09:00:00', context: '已揽收' }] },
+    });
+    expect(((await shipment(await ticketOf(second))).data as { expressNo: string }).expressNo).toBe('JD0009998887');
+  });
+
+  it.each([
+    ['no ticket', async () => ''],
+    ['a made-up ticket', async () => 'x'.repeat(43)],
+    [
+      'an expired ticket',
+      async () => {
+        const ticket = await ticketOf(await shipped(a, 'JD0001112223'));
+        s.clock.advance(30 * 60_000);
+        return ticket;
+      },
+    ],
+  ])('refuses %s', async (_name, make) => {
+    const res = await shipment(await make());
+    expect(res).toMatchObject({ code: 400, data: null });
+    if (res.message !== CANNOT.message) expect(res.message).toContain('物流凭证');
   });
 });
 

@@ -30,6 +30,9 @@ const Tracking = object(
     expressNo: Type.String(),
     time: Type.String(),
     context: Type.String(),
+    ticket: Type.String({
+      description: "The tracking page's ticket for this line's order; short-lived, the same on every line of one order.",
+    }),
   },
   { title: 'Tracking' },
 );
