@@ -73,8 +73,8 @@ test('the tracking page shows the shipment of its order, by a ticket, and nothin
   await top(page).getByRole('button', { name: '查看物流轨迹' }).click();
   await expect(page).toHaveURL(/\/web$/);
   const frame = top(page).frameLocator('iframe');
-  await expect(frame.getByText('京东物流')).toBeVisible();
-  await expect(frame.getByText('JD0001112223')).toBeVisible();
+  await expect(frame.getByText('京东物流', { exact: true })).toBeVisible();
+  await expect(frame.getByText('JD0001112223', { exact: true })).toBeVisible();
   await expect(frame.getByText('【杭州市】快件已到达【杭州西湖营业部】')).toBeVisible();
   await expect(frame.getByText('【北京市】京东物流已揽收')).toBeVisible();
   await expect(frame.getByText('收件人手机：139****5678')).toBeVisible();
