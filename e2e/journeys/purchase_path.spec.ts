@@ -3,15 +3,18 @@ import { expect, test } from '../fixtures';
 import {
   answerTo,
   apiPost,
+  carrierPage,
   consentGiven,
   expectAccessible,
   framesPainted,
   logIn,
   look,
   mainTab,
+  newPhone,
   noticeSeenToday,
   paidOrder,
   passCheckForm,
+  readSmsCode,
   toast,
   withAddress,
 } from '../helpers';
@@ -49,6 +52,40 @@ test("the bag opened from the details screen's bag icon shows the line just adde
   await expect(lines.first()).toContainText('岚栖·玫瑰永生花');
   await expect(page.getByText('购物袋是空的')).toHaveCount(0);
   await look(page, 'bag-from-details');
+});
+
+test('a guest who looked at the empty bag, then logged in on the way to add a line, finds it behind the bag icon', async ({
+  page,
+  request,
+}) => {
+  const phone = newPhone();
+  await page.goto('/');
+  await mainTab(page, '购物袋').click();
+  await expect(page.getByText('购物袋是空的')).toBeVisible();
+  await mainTab(page, '商品列表').click();
+  await page.getByTestId('goods-card').filter({ visible: true }).filter({ hasText: '初见·告白对戒' }).click();
+  await top(page).getByRole('button', { name: '加入购物袋', exact: true }).click();
+  const sheet = page.getByTestId('goods-spec-sheet');
+  await sheet.getByRole('button', { name: 'PT950' }).click();
+  await sheet.getByRole('button', { name: '加入购物袋' }).click();
+  const ask = dialog(page).filter({ hasText: '您还未登录，请先前往登录' });
+  await ask.getByRole('button', { name: '登录' }).click();
+  await carrierPage(page).getByRole('button', { name: '其他方式登录' }).click();
+  await expect(page).toHaveURL(/\/login$/);
+  await page.getByRole('textbox', { name: '手机号码' }).fill(phone);
+  await page.getByRole('checkbox').click();
+  await page.getByRole('button', { name: '立即登录' }).click();
+  await page.getByTestId('code-input').pressSequentially(await readSmsCode(request, phone));
+  await expect(toast(page)).toHaveText('已加入购物袋');
+  await expect(page).toHaveURL(/\/goods\/details\/\d+$/);
+  await sheet.getByRole('button', { name: '关闭' }).click();
+  await expect(sheet).toHaveCount(0);
+
+  await top(page).getByRole('button', { name: '购物袋', exact: true }).click();
+  await expect(page).toHaveURL(/\/$/);
+  await expect(page.getByTestId('bag-line')).toHaveCount(1);
+  await expect(page.getByTestId('bag-line').first()).toContainText('初见·告白对戒');
+  await expect(page.getByTestId('bag-line').first()).toContainText('PT950');
 });
 
 test('the tracking page shows the shipment of its order, by a ticket, and nothing without one', async ({ page, request }) => {
