@@ -6,6 +6,7 @@ import { authentication } from './plugins/authentication.ts';
 import { clientErrorHandler, errors, frameworkErrors, notFound } from './plugins/errors.ts';
 import { keptBytes } from './plugins/kept_bytes.ts';
 import { rateLimits } from './plugins/rate_limits.ts';
+import { webHostRoutes } from './routes/web_host.ts';
 import { services, type ServiceOptions } from './plugins/services.ts';
 import { builtApp, staticHosts } from './plugins/static_hosts.ts';
 import { bodyTimeouts, connectionTimeouts } from './plugins/timeouts.ts';
@@ -89,6 +90,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   await app.register(keptBytes);
   await app.register(authentication, { routes: apiRoutes });
   if (dev) await app.register(devRoutes, { prefix: '/dev' });
+  await app.register(webHostRoutes);
   await app.register(staticHosts, { staticRoot: options.staticRoot ?? path.join(SERVER_ROOT, 'static'), appDist });
   await app.register(notFound, { appDist });
   return app;

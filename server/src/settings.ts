@@ -57,6 +57,8 @@ export interface Limits {
   faceTtlMs: number;
   /** How long an order waits for its payment before it is closed. */
   orderUnpaidMs: number;
+  /** How long the tracking page may show a shipment by the ticket the express lookup issued. */
+  expressTicketTtlMs: number;
   /** The largest avatar picture. */
   avatarMaxBytes: number;
   /** Avatar uploads one user may make per minute. */
@@ -85,6 +87,7 @@ export const DEFAULT_LIMITS: Limits = {
   bindingHoldMs: 2 * 3600 * SECOND,
   faceTtlMs: 10 * 60 * SECOND,
   orderUnpaidMs: 30 * 60 * SECOND,
+  expressTicketTtlMs: 30 * 60 * SECOND,
   avatarMaxBytes: 5 * 1024 * 1024,
   avatarUploadsPerUserPerMinute: 5,
 };

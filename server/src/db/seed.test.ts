@@ -75,6 +75,9 @@ describe('the seeded catalogue', () => {
       expect(new Set(skus.map((s) => s.price_fen)).size).toBeGreaterThan(3);
       expect(g.price_fen).toBe(Math.min(...skus.map((s) => s.price_fen)));
       expect(skus.some((s) => s.stock === 0)).toBe(true);
+      // The sheet opens on the first size and the first metal: that one can be bought.
+      const first = skus.find((s) => s.content_ids === `${items[0]![0]!.id},${items[1]![0]!.id}`);
+      expect(first!.stock, g.name).toBeGreaterThan(0);
     }
     for (const g of all<GoodsRow>('SELECT * FROM goods WHERE type = 1')) {
       expect(all('SELECT * FROM goods_skus WHERE goods_id = ?', g.id)).toEqual([]);

@@ -135,8 +135,9 @@ function seed(db: Db, now: number): void {
       const metalIds = METALS.map((m, i) => Number(insertItem.run(metalGroup, m, i).lastInsertRowid));
       sizeIds.forEach((sizeItem, si) => {
         metalIds.forEach((metalItem, mi) => {
-          // A few combinations are sold out, as in a real shop.
-          const stock = (si * 3 + mi + index) % 11 === 0 ? 0 : 5 + ((si + mi * 7 + index) % 20);
+          // A few combinations are sold out, as in a real shop; never the one the sheet opens with.
+          const soldOut = si + mi > 0 && (si * 3 + mi + index) % 11 === 0;
+          const stock = soldOut ? 0 : 5 + ((si + mi * 7 + index) % 20);
           insertSku.run(id, `${sizeItem},${metalItem}`, fen(skuPrice(g, METALS[mi]!, si)), stock);
         });
       });

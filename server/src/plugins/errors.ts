@@ -7,10 +7,12 @@ import { loggedPath } from '../log_mask.ts';
 import { validationMessage } from '../schema.ts';
 
 const ENVELOPE_PREFIXES = ['/api/', '/dev/'];
+/** What the web host's pages ask of the server. */
+const ENVELOPE_PATHS = ['/h5/express/shipment'];
 
-/** The API host and the /dev tools answer in the envelope; the other hosts are plain HTTP. */
+/** The API host, the /dev tools and the web host's data answer in the envelope; the rest is plain HTTP. */
 function wantsEnvelope(url: string): boolean {
-  return ENVELOPE_PREFIXES.some((p) => url.startsWith(p) || url === p.slice(0, -1));
+  return ENVELOPE_PREFIXES.some((p) => url.startsWith(p) || url === p.slice(0, -1)) || ENVELOPE_PATHS.includes(url.split('?')[0]!);
 }
 
 function errorAnswer(error: FastifyError): { code: number; message: string; log: boolean } {

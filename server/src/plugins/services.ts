@@ -136,7 +136,7 @@ function wire(db: Db, keys: AlipayKeys, options: ServiceOptions & { devRoutes?: 
     payments,
     alipayProvider,
     orders,
-    followUp: new OrderFollowUp(db, now, orders, refunds),
+    followUp: new OrderFollowUp(db, now, orders, refunds, () => limits.expressTicketTtlMs),
     refunds,
     coupons,
     cards: new Cards(db, now, orders),

@@ -202,12 +202,15 @@ export const myRoutes: RouteFile = async (api) => {
       schema: {
         summary: 'Closes the account',
         description:
-          'Every session ends, the profile, picture, story and dates are removed, the addresses are deleted, the verification loses its name and phone, and the phone number is freed; the bindings, ring records and orders stay.',
+          'Refused with "您有未完成的订单，暂时无法注销账号" while a paid order awaits shipment or a refund application is open. Otherwise every session ends, the profile, picture, story and dates are removed, the addresses are deleted, the verification loses its name and phone, and the phone number is freed; the bindings, ring records and orders stay.',
         response: envelopeOf(nothing),
       },
     },
     async (request) => {
-      await ctx.users.close(requireUser(request).id);
+      const { id } = requireUser(request);
+      // Checked and closed in one turn: no payment notice can come in between.
+      if (ctx.refunds.hasUnfinished(id)) throw new BizError('您有未完成的订单，暂时无法注销账号');
+      await ctx.users.close(id);
       return ok(null, '账号已注销');
     },
   );

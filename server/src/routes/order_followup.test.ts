@@ -142,11 +142,56 @@ describe('an order after its payment', () => {
         { time: '2026-05-21 09:00:00', context: '已揽收' },
       ],
     });
-    expect((await s.post(`/api/order/express/get/${RECEIVER}`, undefined, a)).data).toEqual([
-      { no, company: '中通快递', expressNo: 'ZT998877', time: '2026-05-22 10:00:00', context: '派送中' },
-      { no, company: '中通快递', expressNo: 'ZT998877', time: '2026-05-21 09:00:00', context: '已揽收' },
+    const lines = (await s.post(`/api/order/express/get/${RECEIVER}`, undefined, a)).data as { ticket: string }[];
+    const ticket = expect.stringMatching(/^[\w-]{43}$/);
+    expect(lines).toEqual([
+      { no, company: '中通快递', expressNo: 'ZT998877', time: '2026-05-22 10:00:00', context: '派送中', ticket },
+      { no, company: '中通快递', expressNo: 'ZT998877', time: '2026-05-21 09:00:00', context: '已揽收', ticket },
     ]);
+    expect(lines[0]!.ticket).toBe(lines[1]!.ticket);
     expect(await s.post('/dev/order/ship', { no })).toMatchObject({ code: 400, message: '订单已发货，不能发货' });
+  });
+});
+
+describe("the tracking page's shipment", () => {
+  const CANNOT = { code: 400, message: '无法显示物流信息，请返回订单重新查看' };
+  const shipment = (ticket: string) => s.get(`/h5/express/shipment?ticket=${encodeURIComponent(ticket)}`);
+  const shipped = async (headers: Record<string, string>, expressNo: string) => {
+    const no = await order(headers);
+    await s.post('/dev/order/ship', { no, company: '京东物流', expressNo, tracking: [{ time: '2026-05-21 09:00:00', context: '已揽收' }] });
+    return no;
+  };
+  const ticketOf = async (no: string, headers = a) =>
+    ((await s.post(`/api/order/express/get/${RECEIVER}`, undefined, headers)).data as { no: string; ticket: string }[]).find(
+      (l) => l.no === no,
+    )!.ticket;
+
+  it("answers the ticket's own shipment without a session, and nothing of the receiver or the goods", async () => {
+    const first = await shipped(a, 'JD0001112223');
+    const second = await shipped(a, 'JD0009998887');
+    const res = await shipment(await ticketOf(first));
+    expect(res).toMatchObject({
+      code: 200,
+      data: { company: '京东物流', expressNo: 'JD0001112223', tracking: [{ time: '2026-05-21 09:00:00', context: '已揽收' }] },
+    });
+    expect(((await shipment(await ticketOf(second))).data as { expressNo: string }).expressNo).toBe('JD0009998887');
+  });
+
+  it.each([
+    ['no ticket', async () => ''],
+    ['a made-up ticket', async () => 'x'.repeat(43)],
+    [
+      'an expired ticket',
+      async () => {
+        const ticket = await ticketOf(await shipped(a, 'JD0001112223'));
+        s.clock.advance(30 * 60_000);
+        return ticket;
+      },
+    ],
+  ])('refuses %s', async (_name, make) => {
+    const res = await shipment(await make());
+    expect(res).toMatchObject({ code: 400, data: null });
+    if (res.message !== CANNOT.message) expect(res.message).toContain('物流凭证');
   });
 });
 
@@ -195,11 +240,13 @@ describe('refunds', () => {
     expect(await submit(no)).toMatchObject({ code: 200 });
   });
 
-  it('after a refusal shows it processed, the order waits again and a new application may follow', async () => {
+  it('after a refusal shows no application, the order waits again and a new application may follow', async () => {
     const no = await order(a);
     await submit(no);
     expect((await s.post('/dev/order/refund', { no, result: 'refuse' })).data).toMatchObject({ statusText: '待发货' });
-    expect((await query(no))!.status).toBe(1);
+    // The screen reads any application as submitted: a refused one is not one to show.
+    expect(await query(no)).toBeNull();
+    expect(await statusText(no)).toBe('待发货');
     expect(await submit(no, '发货太慢-等不及')).toMatchObject({ code: 200 });
     expect((await query(no))!).toMatchObject({ status: 0, text: '发货太慢-等不及' });
   });
@@ -267,5 +314,41 @@ describe('posts without a body', () => {
     });
     expect(JSON.parse(broken.body)).toMatchObject({ code: 400, message: '请求数据格式错误' });
     expect((await details(no)).details.remarks).toBe('一生只爱你');
+  });
+});
+
+describe('closing an account with unfinished orders', () => {
+  const UNFINISHED = { code: 400, message: '您有未完成的订单，暂时无法注销账号' };
+  const logoff = () => s.post('/api/user/logoff', undefined, a);
+
+  it.each([
+    ['paid and awaiting shipment', async () => void (await order(a)), UNFINISHED],
+    ['with an open refund application', async () => void (await submit(await order(a))), UNFINISHED],
+    [
+      'with a refused application, still awaiting shipment',
+      async () => {
+        const no = await order(a);
+        await submit(no);
+        await s.post('/dev/order/refund', { no, result: 'refuse' });
+      },
+      UNFINISHED,
+    ],
+    ['unpaid', async () => void (await order(a, false)), { code: 200 }],
+    ['shipped', async () => void (await s.post('/dev/order/ship', { no: await order(a) })), { code: 200 }],
+    [
+      'refunded',
+      async () => {
+        const no = await order(a);
+        await submit(no);
+        await s.post('/dev/order/refund', { no, result: 'settle' });
+      },
+      { code: 200 },
+    ],
+    ["another user's order awaiting shipment", async () => void (await order(b)), { code: 200 }],
+  ])('%s', async (_name, make, answer) => {
+    await make();
+    expect(await logoff()).toMatchObject(answer);
+    // Refused: the account and its session are as they were.
+    expect((await s.get('/api/user/info/get', a)).code).toBe(answer.code === 200 ? 401 : 200);
   });
 });

@@ -30,6 +30,9 @@ const Tracking = object(
     expressNo: Type.String(),
     time: Type.String(),
     context: Type.String(),
+    ticket: Type.String({
+      description: "The tracking page's ticket for this line's order; short-lived, the same on every line of one order.",
+    }),
   },
   { title: 'Tracking' },
 );
@@ -115,7 +118,8 @@ export const orderFollowUpRoutes: RouteFile = async (api) => {
     '/order/refund/query/:no',
     {
       schema: {
-        summary: "The order's latest refund application, or null",
+        summary: "The order's open or paid-out refund application, or null",
+        description: 'A refused or withdrawn one is not answered: the order may be applied for anew.',
         params: object({ no: orderNo }),
         response: envelopeOf(nullable(Refund)),
       },

@@ -209,3 +209,14 @@ describe('refunds of upgrade orders', () => {
     expect((await submit(no)).code).toBe(200);
   });
 });
+
+describe('closing an account with an unfinished upgrade order', () => {
+  it('is refused while it awaits shipment, and goes through once it is shipped', async () => {
+    couple(phone);
+    const no = await paid([4]);
+    expect(await s.post('/api/user/logoff', undefined, a)).toMatchObject({ code: 400, message: '您有未完成的订单，暂时无法注销账号' });
+    expect((await s.get('/api/user/info/get', a)).code).toBe(200);
+    expect((await s.post('/dev/order/ship', { no })).code).toBe(200);
+    expect(await s.post('/api/user/logoff', undefined, a)).toMatchObject({ code: 200 });
+  });
+});

@@ -4,6 +4,7 @@ import { amountText } from './alipay.ts';
 import type { ImageUrl } from './catalogue.ts';
 import type { Orders } from './orders.ts';
 import type { Refunds } from './refunds.ts';
+import { hashToken, newToken } from './tokens.ts';
 
 export const MAX_REMARKS = 20;
 
@@ -58,6 +59,7 @@ export class OrderFollowUp {
     private readonly now: () => number,
     private readonly orders: Orders,
     private readonly refunds: Refunds,
+    private readonly ticketTtlMs: () => number = () => 30 * 60_000,
   ) {}
 
   #own(userId: number, no: string): OrderRow {
@@ -169,11 +171,40 @@ export class OrderFollowUp {
       no: string;
     }[];
     if (mine.length === 0) throw new BizError('没有寄往该手机号的订单');
+    const now = this.now();
+    this.db.prepare('DELETE FROM express_tickets WHERE expires_at <= ?').run(now);
+    const issue = this.db.prepare('INSERT INTO express_tickets (ticket_hash, order_id, expires_at) VALUES (?, ?, ?)');
     return mine.flatMap((o) => {
       const s = this.#shipment(o.id);
       if (!s) return [];
-      return (JSON.parse(s.tracking) as TrackingLine[]).map((t) => ({ no: o.no, company: s.company, expressNo: s.express_no, ...t }));
+      // The tracking page reads the shipment by this ticket, never by the session.
+      const ticket = newToken();
+      issue.run(hashToken(ticket), o.id, now + this.ticketTtlMs());
+      return (JSON.parse(s.tracking) as TrackingLine[]).map((t) => ({
+        no: o.no,
+        company: s.company,
+        expressNo: s.express_no,
+        ...t,
+        ticket,
+      }));
     });
+  }
+
+  /**
+   * The tracking page's shipment, by a ticket of the express lookup still alive: the company, the
+   * number and the lines the warehouse recorded, nothing of the receiver or the goods.
+   */
+  shipmentByTicket(ticket: string): { company: string; expressNo: string; tracking: TrackingLine[] } {
+    const row = this.db
+      .prepare('SELECT order_id FROM express_tickets WHERE ticket_hash = ? AND expires_at > ?')
+      .get(hashToken(ticket), this.now()) as { order_id: number } | undefined;
+    const s = row && this.#shipment(row.order_id);
+    if (!s) throw new BizError('无法显示物流信息，请返回订单重新查看');
+    return {
+      company: s.company,
+      expressNo: s.express_no,
+      tracking: (JSON.parse(s.tracking) as TrackingLine[]).map(({ time, context }) => ({ time, context })),
+    };
   }
 
   // The warehouse (the /dev tools).

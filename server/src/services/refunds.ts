@@ -66,9 +66,14 @@ export class Refunds {
     return `SELECT id, user_id, ${BOOKS[book].text} AS text, status, created_at, updated_at FROM ${BOOKS[book].refunds}`;
   }
 
-  /** The application the refund screen shows: the latest one not withdrawn. */
-  #latest(book: RefundBook, orderId: number): RefundRow | undefined {
-    return this.db.prepare(`${this.#select(book)} WHERE order_id = ? AND status != 'withdrawn' ORDER BY id DESC LIMIT 1`).get(orderId) as
+  /**
+   * The application the refund screen shows: the latest one not withdrawn. The shop's screen
+   * draws any application it gets as submitted, so a refused one is not shown there: the order
+   * waits for shipment again and may be applied for anew.
+   */
+  #latest(book: RefundBook, orderId: number, shown = false): RefundRow | undefined {
+    const left = shown && book === 'orders' ? "status IN ('open', 'settled')" : "status != 'withdrawn'";
+    return this.db.prepare(`${this.#select(book)} WHERE order_id = ? AND ${left} ORDER BY id DESC LIMIT 1`).get(orderId) as
       RefundRow | undefined;
   }
 
@@ -80,6 +85,27 @@ export class Refunds {
     if (statuses.includes('settled')) return 'refunded';
     if (statuses.includes('open')) return 'refunding';
     return null;
+  }
+
+  /**
+   * Whether the user has an order still to be finished, in either book: paid and waiting for
+   * shipment (not paid back), or with an open refund application. A closed account could no
+   * longer follow or refund it.
+   */
+  hasUnfinished(userId: number): boolean {
+    return (Object.keys(BOOKS) as RefundBook[]).some((book) => {
+      const b = BOOKS[book];
+      const row = this.db
+        .prepare(
+          `SELECT 1 FROM ${b.orders} o WHERE o.user_id = ?
+             AND ((o.status = 'paid' AND NOT ${b.shipped}
+                   AND NOT EXISTS (SELECT 1 FROM ${b.refunds} r WHERE r.order_id = o.id AND r.status = 'settled'))
+                  OR EXISTS (SELECT 1 FROM ${b.refunds} r WHERE r.order_id = o.id AND r.status = 'open'))
+           LIMIT 1`,
+        )
+        .get(userId);
+      return row !== undefined;
+    });
   }
 
   /**
@@ -120,12 +146,13 @@ export class Refunds {
   }
 
   /**
-   * "/order/refund/query/" + no, "/upgrade/order/refund/" + no: the latest application not
-   * withdrawn, or null, as each screen's record has it.
+   * "/order/refund/query/" + no: the open or paid-out application, or null;
+   * "/upgrade/order/refund/" + no: the latest application not withdrawn, or null; each as its
+   * screen's record has it.
    */
   latest(book: RefundBook, userId: number, no: string) {
     const o = this.#order(book, no, userId);
-    const r = this.#latest(book, o.id);
+    const r = this.#latest(book, o.id, true);
     if (!r) return null;
     const head = { id: r.id, type: BOOKS[book].type, no: o.no, userId: r.user_id };
     const state = { status: r.status === 'open' ? 0 : 1, createTime: timeText(r.created_at), updateTime: timeText(r.updated_at) };

@@ -15,6 +15,16 @@ const NOTICE_PATH = '/goods/config/orderNotice';
 /** How the express lookup ended: nothing shipped, the tracking page, or the number alone. */
 export type ExpressOutcome = 'notShipped' | 'track' | 'numberOnly';
 
+/** The tracking page's ticket of an order, from the express lookup's lines. */
+function ticketOf(lines: unknown[], no: string | undefined): string | undefined {
+  for (const line of lines) {
+    if (!isJsonObject(line) || line.no !== no) continue;
+    const ticket = line.ticket;
+    if (typeof ticket === 'string' && ticket !== '') return ticket;
+  }
+  return undefined;
+}
+
 /** Numbers beginning with 8 or 4 read the second notice. */
 export function noticePath(no: string): string {
   const kind = no.charAt(0);
@@ -145,8 +155,11 @@ export class OrderDetailsVm extends ViewModel {
         const data = res.data.data;
         const length = typeof data === 'string' || Array.isArray(data) ? data.length : 0;
         if (length > 0) {
-          // The page reads the phone as the whole query, without a key.
-          void this.s.nav().push('/web', webUrl('/express/query.html?' + phone));
+          // The page reads the phone as the first thing of the query, without a key; the ticket of
+          // this order's lines, when the server issues one, lets the page show this shipment.
+          const ticket = Array.isArray(data) ? ticketOf(data, d.no) : undefined;
+          const query = phone + (ticket === undefined ? '' : '&ticket=' + encodeURIComponent(ticket));
+          void this.s.nav().push('/web', webUrl('/express/query.html?' + query));
           onOutcome?.('track');
         } else {
           this.s.ui.toast(expressNo);

@@ -185,12 +185,23 @@ describe('OrderDetailsVm.haveExpressNo', () => {
     expect(request.to('/order/express/get/13912345678')).toEqual([]);
   });
 
+  const PAGE = '/h5/express/query.html?13912345678';
   it.each([
-    ['a list of lines', [{ context: '已揽收' }], 'track'],
-    ['a text', '已揽收', 'track'],
-    ['an empty list', [], 'numberOnly'],
-    ['null', null, 'numberOnly'],
-  ])('with %s answered: %s', async (_name, data, outcome) => {
+    ['a list of lines without tickets', [{ context: '已揽收' }], 'track', PAGE],
+    [
+      "lines of two orders: this order's ticket follows the phone",
+      [
+        { no: '8999', context: '已揽收', ticket: 'other' },
+        { no: NO, context: '派送中', ticket: 'a/b+c' },
+        { no: NO, context: '已揽收', ticket: 'a/b+c' },
+      ],
+      'track',
+      PAGE + '&ticket=a%2Fb%2Bc',
+    ],
+    ['a text', '已揽收', 'track', PAGE],
+    ['an empty list', [], 'numberOnly', undefined],
+    ['null', null, 'numberOnly', undefined],
+  ])('with %s answered: %s', async (_name, data, outcome, page) => {
     const { vm, request, ui, pushed, nav } = await loaded(NO, { expressNo: 'SF1234567890', statusText: '已发货' });
     const outcomes: ExpressOutcome[] = [];
     vm.haveExpressNo((o) => outcomes.push(o));
@@ -200,7 +211,7 @@ describe('OrderDetailsVm.haveExpressNo', () => {
     expect(outcomes).toEqual([outcome]);
     if (outcome === 'track') {
       expect(pushed).toEqual(['/web']);
-      expect(nav.top?.extra).toBe('/h5/express/query.html?13912345678');
+      expect(nav.top?.extra).toBe(page);
       expect(ui.toasts).toEqual([]);
     } else {
       expect(pushed).toEqual([]);

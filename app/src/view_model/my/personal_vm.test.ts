@@ -117,7 +117,7 @@ describe('LogoffVm', () => {
   });
 
   it.each([
-    [400, '账号存在未完成的订单，暂不能注销'],
+    [400, '您有未完成的订单，暂时无法注销账号'],
     // A server without the endpoint.
     [404, '接口不存在'],
   ])('a refusal (%i) shows the server message and ends nothing', async (code, message) => {

@@ -1,5 +1,6 @@
 import { useProvided } from '../../../../provider/providers';
 import { IndexVm } from '../../../../view_model/index/index_vm';
+import { BagsVm } from '../../../../view_model/bags/bags_vm';
 import type { Navigator } from '../../../../utils/navigator';
 import { BagIcon, KefuIcon } from '../../../../component/goods_icons';
 import css from './details.module.css';
@@ -10,6 +11,7 @@ import css from './details.module.css';
  */
 export function GoodsBottom({ nav, onSpec, ready }: { nav: Navigator; onSpec: () => void; ready: boolean }) {
   const index = useProvided(IndexVm);
+  const bags = useProvided(BagsVm);
   return (
     <div className={css.bottom}>
       <button type="button" className={css.iconButton} onClick={() => void nav.push('/kefu')}>
@@ -20,6 +22,8 @@ export function GoodsBottom({ nav, onSpec, ready }: { nav: Navigator; onSpec: ()
         type="button"
         className={css.iconButton}
         onClick={() => {
+          // As the tab bar does: the bag is read afresh, with what was just added.
+          bags.getData();
           index.onNavChange(2);
           nav.pop();
         }}
