@@ -200,13 +200,15 @@ describe('refunds of upgrade orders', () => {
     expect((await list()).map((o) => o.no)).toEqual([shipped]);
   });
 
-  it('lets a refused application be applied for anew', async () => {
+  it('shows no refused application, so the form comes back and a new application may follow', async () => {
     couple(phone);
     const no = await paid([1]);
     await submit(no);
     await s.post('/dev/order/refund', { no, result: 'refuse' });
-    expect(await query(no)).toMatchObject({ status: 1 });
+    expect(await query(no)).toBeNull();
+    expect((await list()).find((o) => o.no === no)).toMatchObject({ status: 1 });
     expect((await submit(no)).code).toBe(200);
+    expect(await query(no)).toMatchObject({ status: 0 });
   });
 });
 

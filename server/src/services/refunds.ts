@@ -67,12 +67,12 @@ export class Refunds {
   }
 
   /**
-   * The application the refund screen shows: the latest one not withdrawn. The shop's screen
-   * draws any application it gets as submitted, so a refused one is not shown there: the order
-   * waits for shipment again and may be applied for anew.
+   * The latest application not withdrawn, or, for the refund screens, the latest open or paid-out
+   * one: both screens draw any application they get as submitted, so a refused one is not shown;
+   * the order waits for shipment again and may be applied for anew.
    */
   #latest(book: RefundBook, orderId: number, shown = false): RefundRow | undefined {
-    const left = shown && book === 'orders' ? "status IN ('open', 'settled')" : "status != 'withdrawn'";
+    const left = shown ? "status IN ('open', 'settled')" : "status != 'withdrawn'";
     return this.db.prepare(`${this.#select(book)} WHERE order_id = ? AND ${left} ORDER BY id DESC LIMIT 1`).get(orderId) as
       RefundRow | undefined;
   }
@@ -146,9 +146,8 @@ export class Refunds {
   }
 
   /**
-   * "/order/refund/query/" + no: the open or paid-out application, or null;
-   * "/upgrade/order/refund/" + no: the latest application not withdrawn, or null; each as its
-   * screen's record has it.
+   * "/order/refund/query/" + no, "/upgrade/order/refund/" + no: the open or paid-out application,
+   * or null, each as its screen's record has it.
    */
   latest(book: RefundBook, userId: number, no: string) {
     const o = this.#order(book, no, userId);
