@@ -160,7 +160,7 @@ export const upgradeRoutes: RouteFile = async (api) => {
     '/upgrade/order/refund/:no',
     {
       schema: {
-        summary: "The order's latest refund application, or null",
+        summary: "The order's open or paid-out refund application, or null",
         params: object({ no: upgradeNo }),
         response: envelopeOf(nullable(UpgradeRefund)),
       },
