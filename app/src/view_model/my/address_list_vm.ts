@@ -27,7 +27,8 @@ export class AddressListVm extends ViewModel {
     this.s.request.get(
       (res) => {
         const data = res.data.data;
-        this.addresses = data == null ? [] : recordsOf(data, Address.fromJson);
+        // An answer without data leaves the book as it was.
+        if (data != null) this.addresses = recordsOf(data, Address.fromJson);
         this.state = 'loaded';
         this.notify();
       },
@@ -43,8 +44,10 @@ export class AddressListVm extends ViewModel {
   }
 
   retry(): void {
-    this.state = 'loading';
-    this.notify();
+    if (this.state === 'failed') {
+      this.state = 'loading';
+      this.notify();
+    }
     this.getData();
   }
 

@@ -54,8 +54,10 @@ export class CardVm extends ViewModel {
 
   retry(): void {
     this.loadStarted = false;
-    this.state = 'loading';
-    this.notify();
+    if (this.state === 'failed') {
+      this.state = 'loading';
+      this.notify();
+    }
     this.load();
   }
 

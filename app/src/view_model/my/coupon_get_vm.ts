@@ -40,8 +40,10 @@ export class CouponGetVm extends ViewModel {
 
   retry(): void {
     this.loadStarted = false;
-    this.state = 'loading';
-    this.notify();
+    if (this.state === 'failed') {
+      this.state = 'loading';
+      this.notify();
+    }
     this.load(this.goodsId);
   }
 

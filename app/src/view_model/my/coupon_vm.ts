@@ -36,8 +36,10 @@ export class CouponVm extends ViewModel {
 
   retry(): void {
     this.loadStarted = false;
-    this.state = 'loading';
-    this.notify();
+    if (this.state === 'failed') {
+      this.state = 'loading';
+      this.notify();
+    }
     this.load();
   }
 }

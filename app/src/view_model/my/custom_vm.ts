@@ -37,8 +37,10 @@ export class CustomVm extends ViewModel {
 
   retry(): void {
     this.#started = false;
-    this.state = 'loading';
-    this.notify();
+    if (this.state === 'failed') {
+      this.state = 'loading';
+      this.notify();
+    }
     this.load();
   }
 }

@@ -39,8 +39,10 @@ export class HelpVm extends ViewModel {
 
   retry(): void {
     this.#started = false;
-    this.state = 'loading';
-    this.notify();
+    if (this.state === 'failed') {
+      this.state = 'loading';
+      this.notify();
+    }
     this.start();
   }
 

@@ -35,8 +35,10 @@ export class OrderVm extends ViewModel {
 
   retry(): void {
     this.loaded = false;
-    this.state = 'loading';
-    this.notify();
+    if (this.state === 'failed') {
+      this.state = 'loading';
+      this.notify();
+    }
     this.getData();
   }
 }

@@ -39,8 +39,10 @@ export class UpgradeOrderVm extends ViewModel {
 
   retry(): void {
     this.loaded = false;
-    this.state = 'loading';
-    this.notify();
+    if (this.state === 'failed') {
+      this.state = 'loading';
+      this.notify();
+    }
     this.getData();
   }
 
