@@ -15,16 +15,15 @@ interface Loads {
   retry(): void;
 }
 
+function withStart<T extends Loads>(vm: T, start: (vm: T) => void): T & { start(): void } {
+  return Object.assign(vm, { start: () => start(vm) });
+}
+
 // Each list: how it loads, its path, an answer with one thing in it and what it then shows.
 const lists: [string, (f: Fakes) => Loads & { start(): void }, string, unknown, (vm: never) => number][] = [
   [
     'orders',
-    (f) =>
-      Object.assign(new OrderVm(f.services), {
-        start() {
-          this.getData();
-        },
-      }),
+    (f) => withStart(new OrderVm(f.services), (vm) => vm.getData()),
     '/order/list/0',
     [{ no: '1' }],
     (vm: OrderVm) => vm.orders.length,
@@ -38,60 +37,29 @@ const lists: [string, (f: Fakes) => Loads & { start(): void }, string, unknown, 
   ],
   [
     'coupons',
-    (f) =>
-      Object.assign(new CouponVm(f.services), {
-        start() {
-          this.load();
-        },
-      }),
+    (f) => withStart(new CouponVm(f.services), (vm) => vm.load()),
     '/goods/coupon/my',
     [{ id: 1 }],
     (vm: CouponVm) => vm.coupons.length,
   ],
   [
     'claimable coupons',
-    (f) =>
-      Object.assign(new CouponGetVm(f.services), {
-        start() {
-          this.load('11');
-        },
-      }),
+    (f) => withStart(new CouponGetVm(f.services), (vm) => vm.load('11')),
     '/goods/coupon/get/11',
     { query: [{ id: 1 }], all: [] },
     (vm: CouponGetVm) => vm.goodsCoupons.length,
   ],
-  [
-    'cards',
-    (f) =>
-      Object.assign(new CardVm(f.services), {
-        start() {
-          this.load();
-        },
-      }),
-    '/goods/card/my',
-    [{ id: 1 }],
-    (vm: CardVm) => vm.cards.length,
-  ],
+  ['cards', (f) => withStart(new CardVm(f.services), (vm) => vm.load()), '/goods/card/my', [{ id: 1 }], (vm: CardVm) => vm.cards.length],
   [
     'story',
-    (f) =>
-      Object.assign(new StoryVm(f.services), {
-        start() {
-          this.load();
-        },
-      }),
+    (f) => withStart(new StoryVm(f.services), (vm) => vm.load()),
     '/user/story/index',
     { title: '樱花树下' },
     (vm: StoryVm) => (vm.story ? 1 : 0),
   ],
   [
     'custom ring',
-    (f) =>
-      Object.assign(new CustomVm(f.services), {
-        start() {
-          this.load();
-        },
-      }),
+    (f) => withStart(new CustomVm(f.services), (vm) => vm.load()),
     '/user/info/ring',
     { name: '林岚' },
     (vm: CustomVm) => (vm.custom ? 1 : 0),
