@@ -6,6 +6,7 @@ import { CardVm } from './card_vm';
 import { CouponGetVm } from './coupon_get_vm';
 import { CouponVm } from './coupon_vm';
 import { CustomVm } from './custom_vm';
+import { DayListVm } from './day_list_vm';
 import { HelpVm } from './help_vm';
 import { OrderVm } from './order_vm';
 import { StoryVm } from './story_vm';
@@ -21,6 +22,13 @@ function withStart<T extends Loads>(vm: T, start: (vm: T) => void): T & { start(
 
 // Each list: how it loads, its path, an answer with one thing in it and what it then shows.
 const lists: [string, (f: Fakes) => Loads & { start(): void }, string, unknown, (vm: never) => number][] = [
+  [
+    'days (the "?" stay)',
+    (f) => new DayListVm(f.services),
+    '/user/info/getDay',
+    { startTime: '365' },
+    (vm: DayListVm) => (vm.days(vm.kinds[0]!) === '?' ? 0 : 1),
+  ],
   [
     'orders',
     (f) => withStart(new OrderVm(f.services), (vm) => vm.getData()),
