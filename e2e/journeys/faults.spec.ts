@@ -21,6 +21,23 @@ import {
   withAddress,
 } from '../helpers';
 
+// Most cells log a fresh user in: more codes a minute from this one address than a phone would
+// ask. The stand-in of this file starts with the first cell, after this.
+const LIMITS: Record<string, string> = { SMS_PER_CLIENT_PER_MINUTE: '200', LOGIN_PER_CLIENT_PER_MINUTE: '200' };
+const before: Record<string, string | undefined> = {};
+test.beforeAll(() => {
+  for (const [k, v] of Object.entries(LIMITS)) {
+    before[k] = process.env[k];
+    process.env[k] = v;
+  }
+});
+test.afterAll(() => {
+  for (const k of Object.keys(LIMITS)) {
+    if (before[k] === undefined) delete process.env[k];
+    else process.env[k] = before[k];
+  }
+});
+
 test.beforeEach(async ({ page }) => {
   await consentGiven(page);
   await noticeSeenToday(page);
