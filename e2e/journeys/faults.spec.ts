@@ -99,6 +99,9 @@ const UPGRADE_FIELDS = ['承诺人姓名', '承诺人身份证号', '受诺人�
 const upgradeTyped = (page: Page) => valuesOf(page, UPGRADE_FIELDS);
 const UPGRADE_BUYER = { name: '王五', id: '310104198805123455', phone: '13900000003' };
 const UPGRADE_PROMISEE = { name: '陈七', id: '11010119851212567X' };
+// A ring owner of their own: a person gives or receives the ring once in a lifetime.
+const OWNER = { name: '周八', id: '320106199311116780', phone: '13900000006' };
+const OWNER_PROMISEE = { name: '吴九', id: '330106199211114560' };
 const storyTyped = (page: Page) => valuesOf(page, ['请输入标题', '请输入内容']);
 
 /** The kit's failure state of a load, and its retry. */
@@ -584,10 +587,10 @@ const screens: Screen[] = [
     fault: 'http500',
     prepare: async (page, request) => {
       const { token } = await logIn(page, request);
-      await earlierRing(request, token, await withAddress(request, token), UPGRADE_BUYER, UPGRADE_PROMISEE, 4);
+      await earlierRing(request, token, await withAddress(request, token), OWNER, OWNER_PROMISEE, 4);
     },
     act: opens('/my/custom/false/x'),
-    shows: (s) => expectSoon(s.getByTestId('custom-card')).toContainText(UPGRADE_PROMISEE.name),
+    shows: (s) => expectSoon(s.getByTestId('custom-card')).toContainText(OWNER_PROMISEE.name),
   }),
   loadRow({
     name: 'list: 升级或补单订单',
