@@ -22,15 +22,13 @@ import {
 } from '../helpers';
 
 // Most cells log a fresh user in: more codes a minute from this one address than a phone would
-// ask. The stand-in of this file starts with the first cell, after this.
+// ask. Set as the file loads, before the stand-in of this file starts; restored after it.
 const LIMITS: Record<string, string> = { SMS_PER_CLIENT_PER_MINUTE: '200', LOGIN_PER_CLIENT_PER_MINUTE: '200' };
 const before: Record<string, string | undefined> = {};
-test.beforeAll(() => {
-  for (const [k, v] of Object.entries(LIMITS)) {
-    before[k] = process.env[k];
-    process.env[k] = v;
-  }
-});
+for (const [k, v] of Object.entries(LIMITS)) {
+  before[k] = process.env[k];
+  process.env[k] = v;
+}
 test.afterAll(() => {
   for (const k of Object.keys(LIMITS)) {
     if (before[k] === undefined) delete process.env[k];
@@ -716,6 +714,9 @@ async function nothingTurning(page: Page) {
   await expect(page.getByText('加载中...', { exact: true })).toHaveCount(0);
 }
 
+/** A screenshot's name from the row's: "list: 我的订单" → "list-我的订单". */
+const shot = (name: string) => name.replace(/[:\s/]+/g, '-');
+
 let proxy: FaultProxy;
 test.afterEach(async () => {
   await proxy?.close();
@@ -746,12 +747,12 @@ for (const screen of screens) {
         await nothingTurning(page);
         await notBlank(page);
         if (screen.input) expect(await screen.input(page)).toBe(typed);
-        await snap(page, `${screen.name.split(':')[0]}-${fault}`);
+        await snap(page, `${shot(screen.name)}-${fault}`);
 
         await proxy.clear();
         await screen.retry(page, fault);
         await screen.recovered(page);
-        await snap(page, `${screen.name.split(':')[0]}-${fault}-recovered`);
+        await snap(page, `${shot(screen.name)}-${fault}-recovered`);
       }
       await nothingTurning(page);
       await notBlank(page);
