@@ -4,10 +4,37 @@
 //
 // A later screen adds one row to `screens` (with the fault that matters most to it in `faults`,
 // or all of them).
-import type { APIRequestContext, Page } from '@playwright/test';
+import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import { expect, test } from '../fixtures';
 import { startFaultProxy, type Fault, type FaultProxy } from '../fault_proxy';
-import { consentGiven, earlierRing, logIn, newPhone, noticeSeenToday, paidOrder, snap, withAddress } from '../helpers';
+import {
+  apiPost,
+  consentGiven,
+  earlierRing,
+  logIn,
+  mainTab,
+  newPhone,
+  noticeSeenToday,
+  paidOrder,
+  pushRoute,
+  snap,
+  withAddress,
+} from '../helpers';
+
+// Most cells log a fresh user in: more codes a minute from this one address than a phone would
+// ask. Set as the file loads, before the stand-in of this file starts; restored after it.
+const LIMITS: Record<string, string> = { SMS_PER_CLIENT_PER_MINUTE: '200', LOGIN_PER_CLIENT_PER_MINUTE: '200' };
+const before: Record<string, string | undefined> = {};
+for (const [k, v] of Object.entries(LIMITS)) {
+  before[k] = process.env[k];
+  process.env[k] = v;
+}
+test.afterAll(() => {
+  for (const k of Object.keys(LIMITS)) {
+    if (before[k] === undefined) delete process.env[k];
+    else process.env[k] = before[k];
+  }
+});
 
 test.beforeEach(async ({ page }) => {
   await consentGiven(page);
@@ -20,7 +47,7 @@ interface Screen {
   /** The kind of screen and which one. */
   name: string;
   /** Paths whose requests meet the fault (a server that is down refuses every path). */
-  match: (path: string) => boolean;
+  match: (path: string, method: string) => boolean;
   faults: readonly Fault[];
   /** Before the app opens: a login, an address (what the screen needs on the server). */
   prepare?(page: Page, request: APIRequestContext): Promise<void>;
@@ -70,7 +97,67 @@ const UPGRADE_FIELDS = ['承诺人姓名', '承诺人身份证号', '受诺人�
 const upgradeTyped = (page: Page) => valuesOf(page, UPGRADE_FIELDS);
 const UPGRADE_BUYER = { name: '王五', id: '310104198805123455', phone: '13900000003' };
 const UPGRADE_PROMISEE = { name: '陈七', id: '11010119851212567X' };
+// A ring owner of their own: a person gives or receives the ring once in a lifetime.
+const OWNER = { name: '周八', id: '320106199311116780', phone: '13900000006' };
+const OWNER_PROMISEE = { name: '吴九', id: '330106199211114560' };
 const storyTyped = (page: Page) => valuesOf(page, ['请输入标题', '请输入内容']);
+
+/** The kit's failure state of a load, and its retry. */
+const loadFailed = (scope: Page | Locator) => scope.getByTestId('ring-load-failed');
+const retryLoad = (scope: Page | Locator) => loadFailed(scope).getByRole('button', { name: '加载失败，点击重试' });
+/** What a failed load must never show: an empty answer, a signed-out look, the end of a list. */
+const FALSE_ANSWERS = /暂无|购物袋是空的|未找到相关内容|未登录|没有更多了/;
+
+async function noFalseAnswer(scope: Locator) {
+  await expect(scope.getByTestId('ring-empty')).toHaveCount(0);
+  await expect(scope.getByText(FALSE_ANSWERS)).toHaveCount(0);
+}
+
+interface LoadRow {
+  name: string;
+  /** The API path whose answer the screen loads. */
+  api: (path: string, method: string) => boolean;
+  fault: Fault;
+  prepare?: (page: Page, request: APIRequestContext) => Promise<void>;
+  /** Opens the screen once the fault is on. */
+  act: (page: Page) => Promise<void>;
+  /** Where the screen is drawn (default the top screen). */
+  scope?: (page: Page) => Locator;
+  /** What the loaded screen shows. */
+  shows: (scope: Locator) => Promise<void>;
+}
+
+const loggedIn = async (page: Page, request: APIRequestContext) => {
+  await logIn(page, request);
+};
+
+/** A screen that loads: a failed first load shows the kit's failure state and nothing false, and its retry brings the data. */
+function loadRow(r: LoadRow): Screen {
+  const scope = r.scope ?? top;
+  return {
+    name: r.name,
+    match: r.api,
+    faults: [r.fault],
+    prepare: r.prepare ?? loggedIn,
+    open: async (page) => {
+      await expect(page.getByTestId('home')).toBeVisible();
+      return null;
+    },
+    act: r.act,
+    failed: async (page) => {
+      await expectSoon(retryLoad(scope(page))).toBeVisible();
+      await noFalseAnswer(scope(page));
+    },
+    retry: (page) => retryLoad(scope(page)).click(),
+    recovered: async (page) => {
+      await expect(loadFailed(scope(page))).toHaveCount(0, { timeout: 15_000 });
+      await r.shows(scope(page));
+    },
+  };
+}
+
+const opens = (path: string) => (page: Page) => pushRoute(page, path, undefined);
+const is = (path: string) => (p: string) => p === path;
 
 /** The screen's own retry where it offers one, else back to the list and the order again. */
 async function retryOrder(page: Page) {
@@ -128,10 +215,10 @@ const screens: Screen[] = [
     },
     act: (page) => searchBox(page).press('Enter'),
     failed: async (page) => {
-      await expectSoon(page.getByText('未找到相关内容')).toBeVisible();
+      await expectSoon(retryLoad(top(page))).toBeVisible();
+      await noFalseAnswer(top(page));
     },
-    // Searching again is the way back.
-    retry: (page) => searchBox(page).press('Enter'),
+    retry: (page) => retryLoad(top(page)).click(),
     recovered: async (page) => {
       await expectSoon(cards(page).first()).toContainText('岚起');
     },
@@ -318,6 +405,9 @@ const screens: Screen[] = [
     failed: async (page) => {
       await expectSoon(toast(page).last()).toHaveText('服务器维护中。');
       await expect(page.getByTestId('my-head')).not.toHaveText(/^岚栖用户/);
+      // Signed in: not drawn as signed out, and the head offers its retry.
+      await expect(page.getByTestId('my-head')).not.toContainText('未登录');
+      await expect(retryLoad(page.getByTestId('my'))).toBeVisible();
     },
     // Back on the tab after another one.
     retry: async (page) => {
@@ -408,6 +498,195 @@ const screens: Screen[] = [
     },
     input: storyTyped,
   },
+  loadRow({
+    name: 'list: 我的订单',
+    api: is('/api/order/list/0'),
+    fault: 'http500',
+    prepare: async (page, request) => {
+      const { token } = await logIn(page, request);
+      await paidOrder(request, token, 11, await withAddress(request, token));
+    },
+    act: opens('/my/order'),
+    shows: (s) => expectSoon(s.getByTestId('ring-order')).toHaveCount(1),
+  }),
+  loadRow({
+    name: 'tab: 购物袋',
+    api: is('/api/goods/shopping-bag'),
+    fault: 'reset',
+    prepare: async (page, request) => {
+      const { token } = await logIn(page, request);
+      await apiPost(request, token, '/api/goods/add-shopping-bag', { goodsId: 11, goodsSkuId: 0, specText: '通用规格' });
+    },
+    act: (page) => mainTab(page, '购物袋').click(),
+    scope: (page) => page.getByTestId('tab-2'),
+    shows: (s) => expectSoon(s.getByTestId('bag-line')).toHaveCount(1),
+  }),
+  loadRow({
+    name: 'list: 地址簿',
+    api: (p, m) => p === '/api/user/address' && m === 'GET',
+    fault: 'garbage',
+    prepare: async (page, request) => {
+      const { token } = await logIn(page, request);
+      await withAddress(request, token);
+    },
+    act: opens('/my/address/false'),
+    shows: (s) => expectSoon(s.getByTestId('ring-address')).toContainText('林岚'),
+  }),
+  loadRow({
+    name: 'list: 我的优惠券',
+    api: is('/api/goods/coupon/my'),
+    fault: 'http500',
+    prepare: async (page, request) => {
+      const { token } = await logIn(page, request);
+      const offered = await request.get('/api/goods/coupon/get/11', { headers: { authentication: token } });
+      const { data } = (await offered.json()) as { data: { all: { id: number }[] } };
+      await apiPost(request, token, `/api/goods/coupon/receive/${data.all[0]!.id}`);
+    },
+    act: opens('/my/coupon'),
+    shows: (s) => expectSoon(s.getByTestId('ring-coupon').first()).toBeVisible(),
+  }),
+  loadRow({
+    name: 'list: 领取优惠券',
+    api: (p) => p.startsWith('/api/goods/coupon/get/'),
+    fault: 'garbage',
+    act: opens('/coupon/get/11'),
+    shows: (s) => expectSoon(s.getByTestId('ring-coupon').filter({ hasText: '全场通用券' })).toContainText('20元'),
+  }),
+  loadRow({
+    name: 'list: 我的卡券',
+    api: is('/api/goods/card/my'),
+    fault: 'http500',
+    prepare: async (page, request) => {
+      const { token } = await logIn(page, request);
+      const res = await request.post('/dev/card-code', { data: {} });
+      const { code } = ((await res.json()) as { data: { code: string } }).data;
+      await apiPost(request, token, `/api/goods/entity/card/use/${encodeURIComponent(code)}`);
+    },
+    act: opens('/my/card'),
+    shows: (s) => expectSoon(s.getByTestId('goods-card-tile')).toHaveCount(1),
+  }),
+  loadRow({
+    name: 'details: 我们的故事',
+    api: is('/api/user/story/index'),
+    fault: 'http500',
+    prepare: async (page, request) => {
+      const { token } = await logIn(page, request);
+      await apiPost(request, token, '/api/user/story/submit', {
+        title: '樱花树下',
+        content: '那年春天我们在樱花树下相遇，你笑着说会一直在一起。后来我们走过很多城市，看过很多风景，每一天都值得纪念。',
+      });
+    },
+    act: opens('/my/story'),
+    shows: (s) => expectSoon(s.getByText('樱花树下')).toBeVisible(),
+  }),
+  loadRow({
+    name: 'details: 我的定制',
+    api: is('/api/user/info/ring'),
+    fault: 'http500',
+    prepare: async (page, request) => {
+      const { token } = await logIn(page, request);
+      await earlierRing(request, token, await withAddress(request, token), OWNER, OWNER_PROMISEE, 4);
+    },
+    act: opens('/my/custom/false/x'),
+    shows: (s) => expectSoon(s.getByTestId('custom-card')).toContainText(OWNER_PROMISEE.name),
+  }),
+  loadRow({
+    name: 'list: 升级或补单订单',
+    api: is('/api/upgrade/order/list'),
+    fault: 'http500',
+    act: opens('/upgrade/order'),
+    // This user has none: the answered empty list, now that there is an answer.
+    shows: (s) => expectSoon(s.getByTestId('ring-empty')).toContainText('暂无订单'),
+  }),
+  loadRow({
+    name: 'list: 帮助中心',
+    api: is('/api/user/help/get'),
+    fault: 'http500',
+    act: opens('/my/help'),
+    shows: (s) => expectSoon(s.locator('button[aria-expanded]').first()).toBeVisible(),
+  }),
+  loadRow({
+    name: 'tab: 商品列表的商品',
+    api: is('/api/goods/get-list'),
+    fault: 'garbage',
+    act: (page) => goodsTab(page).click(),
+    scope: (page) => page.getByTestId('tab-1'),
+    shows: (s) => expectSoon(s.getByTestId('goods-card')).toHaveCount(3),
+  }),
+  loadRow({
+    name: 'list: 升级商品列表',
+    api: is('/api/goods/get-list'),
+    fault: 'http500',
+    act: opens('/upgrade-list'),
+    shows: (s) => expectSoon(s.getByTestId('goods-card')).toHaveCount(3),
+  }),
+  loadRow({
+    name: 'list: 定制',
+    api: is('/api/goods/get-list'),
+    fault: 'http500',
+    act: opens('/start'),
+    shows: (s) => expectSoon(s.getByTestId('goods-card').first()).toBeVisible(),
+  }),
+  loadRow({
+    name: 'details: 个人资料',
+    api: is('/api/user/info/get'),
+    fault: 'http500',
+    act: opens('/my/info'),
+    shows: (s) => expectSoon(s.getByRole('button', { name: /^昵称/ })).toContainText(/岚栖用户\d{4}/),
+  }),
+  ...(['/api/goods/pay', '/api/user/info/address'] as const).map((api): Screen => ({
+    name: `details: 商品购买 ${api}`,
+    match: is(api),
+    faults: [api === '/api/goods/pay' ? 'http500' : 'reset'],
+    prepare: async (page, request) => {
+      const { token } = await logIn(page, request);
+      await withAddress(request, token);
+    },
+    open: async (page) => {
+      await page.goto(new URL('/goods/details/11', page.url()).href);
+      await expect(top(page).getByTestId('details-price')).toHaveText(/^¥\d/);
+      return null;
+    },
+    act: async (page) => {
+      await top(page).getByRole('button', { name: '下一步' }).click();
+      await page.getByRole('button', { name: '前往认证并购买' }).click();
+      await expect(page).toHaveURL(/\/goods\/buy$/);
+    },
+    failed: async (page) => {
+      await expectSoon(retryLoad(top(page))).toBeVisible();
+      if (api === '/api/goods/pay') await expect(top(page).getByRole('button', { name: '立即支付' })).toBeDisabled();
+    },
+    retry: (page) => retryLoad(top(page)).click(),
+    recovered: async (page) => {
+      await expect(loadFailed(top(page))).toHaveCount(0, { timeout: 15_000 });
+      await expectSoon(top(page).getByTestId('ring-address')).toContainText('林岚');
+      await expectSoon(top(page).getByTestId('ring-bottom-pay')).toContainText('￥299');
+      await expect(top(page).getByRole('button', { name: '立即支付' })).toBeEnabled();
+    },
+  })),
+  {
+    name: 'form: 昵称修改',
+    match: is('/api/user/info/set'),
+    faults: ['http500', 'down'],
+    prepare: loggedIn,
+    open: async (page) => {
+      await page.goto(new URL('/my/info', page.url()).href);
+      await expect(top(page).getByRole('button', { name: /^昵称/ })).toContainText(/岚栖用户\d{4}/);
+      await top(page).getByRole('button', { name: /^昵称/ }).click();
+      await page.getByTestId('ring-dialog').getByPlaceholder('您的昵称').fill('小岚');
+      return '小岚';
+    },
+    act: (page) => page.getByTestId('ring-dialog').getByRole('button', { name: '确定' }).click(),
+    failed: async (page) => {
+      await expectSoon(toast(page).last()).toBeVisible();
+      await expect(page.getByTestId('ring-dialog').getByPlaceholder('您的昵称')).toHaveValue('小岚');
+    },
+    retry: (page) => page.getByTestId('ring-dialog').getByRole('button', { name: '确定' }).click(),
+    recovered: async (page) => {
+      await expect(page.getByTestId('ring-dialog')).toHaveCount(0, { timeout: 15_000 });
+      await expectSoon(top(page).getByRole('button', { name: /^昵称/ })).toContainText('小岚');
+    },
+  },
 ];
 
 async function payByAlipay(page: Page) {
@@ -434,6 +713,9 @@ async function nothingTurning(page: Page) {
   await expect(page.getByText('刷新中...')).toHaveCount(0);
   await expect(page.getByText('加载中...', { exact: true })).toHaveCount(0);
 }
+
+/** A screenshot's name from the row's: "list: 我的订单" → "list-我的订单". */
+const shot = (name: string) => name.replace(/[:\s/]+/g, '-');
 
 let proxy: FaultProxy;
 test.afterEach(async () => {
@@ -465,12 +747,12 @@ for (const screen of screens) {
         await nothingTurning(page);
         await notBlank(page);
         if (screen.input) expect(await screen.input(page)).toBe(typed);
-        await snap(page, `${screen.name.split(':')[0]}-${fault}`);
+        await snap(page, `${shot(screen.name)}-${fault}`);
 
         await proxy.clear();
         await screen.retry(page, fault);
         await screen.recovered(page);
-        await snap(page, `${screen.name.split(':')[0]}-${fault}-recovered`);
+        await snap(page, `${shot(screen.name)}-${fault}-recovered`);
       }
       await nothingTurning(page);
       await notBlank(page);

@@ -6,10 +6,12 @@ export interface RingBottomPayProps {
   amount: string;
   buttonText: string;
   onPay?: () => void;
+  /** Nothing to pay for yet. */
+  disabled?: boolean;
 }
 
 /** The pay bar at the bottom of the checkout screens. */
-export function RingBottomPay({ amount, buttonText, onPay }: RingBottomPayProps) {
+export function RingBottomPay({ amount, buttonText, onPay, disabled }: RingBottomPayProps) {
   return (
     <div className={css.bar} data-testid="ring-bottom-pay">
       <span className={css.label}>共计:</span>
@@ -18,7 +20,7 @@ export function RingBottomPay({ amount, buttonText, onPay }: RingBottomPayProps)
       </span>
       <span className={css.space} />
       <div className={css.button}>
-        <RingSingButton text={buttonText} onTap={onPay} color="var(--brand)" textColor="#fff" />
+        <RingSingButton text={buttonText} onTap={onPay} color="var(--brand)" textColor="#fff" disabled={disabled} />
       </div>
     </div>
   );

@@ -3,6 +3,7 @@ import css from './ring_single_button.module.css';
 export interface RingSingButtonProps {
   text: string;
   onTap?: () => void;
+  disabled?: boolean;
   /** Background (default the brand colour). */
   color?: string;
   /** Label colour (default white). */
@@ -10,9 +11,15 @@ export interface RingSingButtonProps {
 }
 
 /** The single wide button: fills the width it is given. */
-export function RingSingButton({ text, onTap, color = 'var(--brand)', textColor = '#fff' }: RingSingButtonProps) {
+export function RingSingButton({ text, onTap, color = 'var(--brand)', textColor = '#fff', disabled }: RingSingButtonProps) {
   return (
-    <button type="button" className={css.button} style={{ background: color, color: textColor }} onClick={onTap}>
+    <button
+      type="button"
+      className={css.button}
+      style={{ background: color, color: textColor, opacity: disabled ? 0.5 : undefined }}
+      onClick={onTap}
+      disabled={disabled}
+    >
       {text}
     </button>
   );

@@ -1,5 +1,6 @@
 // The bag tab: the lines above the bottom bar, or the empty state.
 import { RingEmpty } from '../../component/ring_empty';
+import { RingLoadFailed } from '../../component/ring_load_failed';
 import { RingScaffold } from '../../component/ring_scaffold';
 import { useProvided } from '../../provider/providers';
 import { BagsVm } from '../../view_model/bags/bags_vm';
@@ -16,7 +17,9 @@ export default function BagsPage({ title }: { title: string }) {
       barColor="#fff"
       backgroundColor="#fff"
       body={
-        vm.bagList.length === 0 ? (
+        vm.state === 'failed' ? (
+          <RingLoadFailed onRetry={() => vm.getData()} color="#fff" />
+        ) : vm.state === 'loading' ? null : vm.bagList.length === 0 ? (
           <RingEmpty text="购物袋是空的" color="#fff" />
         ) : (
           <div className={css.page}>

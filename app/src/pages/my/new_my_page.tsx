@@ -5,6 +5,10 @@ import { appServices } from '../../view_model/base/services';
 import { bottomMenuList, centerMenuList, headMenuList, MyVm, type MyMenuItem } from '../../view_model/my/my_vm';
 import css from './new_my_page.module.css';
 import { RingHiddenHeading } from '../../component/ring_hidden_heading';
+import { RingLoadFailed } from '../../component/ring_load_failed';
+import { useProvided } from '../../provider/providers';
+import { useViewModel } from '../../provider/use_view_model';
+import { IndexVm } from '../../view_model/index/index_vm';
 import { useScreenModel } from '../../provider/use_screen_model';
 
 function MenuCell({ item, onTap, big }: { item: MyMenuItem; onTap: () => void; big?: boolean }) {
@@ -16,6 +20,9 @@ function MenuCell({ item, onTap, big }: { item: MyMenuItem; onTap: () => void; b
   );
 }
 
+/** The my tab's place in the bar. */
+const MY_TAB = 3;
+
 export default function NewMyPage({ title }: { title: string }) {
   const vm = useScreenModel(
     () => new MyVm(appServices()),
@@ -23,8 +30,11 @@ export default function NewMyPage({ title }: { title: string }) {
       m.start();
     },
   );
-  // Every draw asks for the data; the model keeps it to once until the next refresh.
-  useEffect(() => vm.getData());
+  // Each visit to the tab asks again for what has not come; the model keeps it to once.
+  const shownTab = useViewModel(useProvided(IndexVm)).current;
+  useEffect(() => {
+    if (shownTab === MY_TAB) vm.getData();
+  }, [vm, shownTab]);
 
   return (
     <div className={css.page} data-testid="my" aria-label={title}>
@@ -34,6 +44,11 @@ export default function NewMyPage({ title }: { title: string }) {
         <img className={css.avatar} src={vm.info.headImgAddress || '/static/images/logo2.png'} alt="头像" draggable={false} />
         <span className={css.nickname}>{vm.nickname}</span>
       </button>
+      {vm.headFailed && (
+        <div className={css.headRetry}>
+          <RingLoadFailed onRetry={() => vm.getData()} compact />
+        </div>
+      )}
       <div className={`${css.card} ${css.headMenu}`}>
         {headMenuList.map((item) => (
           <MenuCell key={item.name} item={item} big onTap={() => vm.open(item)} />

@@ -1,5 +1,6 @@
 import { Bags } from '../../entity/bags';
 import { isJsonObject, readInt, recordsOf } from '../../entity/json';
+import type { LoadState } from '../base/load_state';
 import { appServices, type Services } from '../base/services';
 import { ViewModel } from '../base/view_model';
 import type { AppPath } from '../../navigation/paths';
@@ -19,6 +20,7 @@ export function invalidReasonOf(line: Bags): string | undefined {
 /** The shopping bag; app-wide so the tab bar can reload it on every visit. */
 export class BagsVm extends ViewModel {
   bagList: Bags[] = [];
+  state: LoadState = 'loading';
   /** Only the newest load may fill the list. */
   #load = 0;
 
@@ -28,6 +30,7 @@ export class BagsVm extends ViewModel {
 
   getData(): void {
     this.bagList = [];
+    this.state = 'loading';
     this.notify();
     const load = ++this.#load;
     this.s.request.get(
@@ -39,10 +42,18 @@ export class BagsVm extends ViewModel {
           line.selected = false;
           return line;
         });
+        this.state = 'loaded';
         this.notify();
       },
       '/goods/shopping-bag',
-      { showLogin: false },
+      {
+        showLogin: false,
+        onFail: () => {
+          if (load !== this.#load) return;
+          this.state = 'failed';
+          this.notify();
+        },
+      },
     );
   }
 

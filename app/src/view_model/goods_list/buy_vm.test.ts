@@ -72,6 +72,29 @@ describe('BuyVm: the confirmation', () => {
   });
 
   it.each([
+    ['/goods/pay', 500],
+    ['/user/info/address', 500],
+    ['/goods/pay', 0],
+    ['/user/info/address', 0],
+  ] as const)('a failed %s (%i: refused, else broken) offers the retry, and nothing is paid on a blank order', async (path, code) => {
+    const { f, vm, alipay } = await opened();
+    const other = path === '/goods/pay' ? '/user/info/address' : '/goods/pay';
+    const fail = (c: ReturnType<typeof f.request.open>) => (code ? c.fail(code, '服务器维护中。') : c.broken());
+    await fail(f.request.open(path));
+    expect(vm.failed).toBe(true);
+    if (path === '/goods/pay') {
+      await f.request.open('/user/info/address').ok(ADDRESS);
+      vm.pay(PAY_ALIPAY, () => {});
+      expect([f.request.to('/order/pay'), alipay.paid]).toEqual([[], []]);
+    } else await f.request.open('/goods/pay').ok(priced());
+    vm.retry();
+    expect(f.request.to(other)).toHaveLength(1);
+    expect(f.request.to(path)).toHaveLength(2);
+    await f.request.open(path).ok(path === '/goods/pay' ? priced() : ADDRESS);
+    expect([vm.failed, vm.ringBuy?.truthPrice, vm.address?.id]).toEqual([false, 299, 7]);
+  });
+
+  it.each([
     ['one goods with the coupon choice "no"', [param('11')], 'no', [{ ...param('11'), couponLogIds: 'no' }]],
     ['two objects: no coupon is added', [param('11'), param('12')], 'no', [param('11'), param('12')]],
   ])('%s', async (_name, buyParam, coupon, sent) => {

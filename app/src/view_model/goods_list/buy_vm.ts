@@ -1,6 +1,7 @@
 import { decodeJson, isJsonObject, type Json } from '../../entity/json';
 import { RingBuy } from '../../entity/ring_buy';
 import type { AlipayPort } from '../../native/alipay';
+import { afterFailure, type LoadState } from '../base/load_state';
 import { appServices, type Services } from '../base/services';
 import { CheckoutVm } from './checkout_vm';
 import { loadPayChannels, PAY_ALIPAY, PAY_WECHAT } from '../shared/pay_channels';
@@ -10,6 +11,8 @@ import { alipayCashier } from '../shared/order_pay';
 export class BuyVm extends CheckoutVm {
   buyList?: Json[];
   payList: string[] = [];
+  /** Of the priced goods: nothing is paid for on a blank order. */
+  priceState: LoadState = 'loading';
 
   constructor(alipay: AlipayPort, s: Services = appServices()) {
     super(s, alipayCashier(alipay));
@@ -31,17 +34,42 @@ export class BuyVm extends CheckoutVm {
     const buyList = decoded.filter(isJsonObject);
     this.buyList = buyList;
     if (couponLogIds !== undefined && buyList.length === 1) buyList[0]!.couponLogIds = couponLogIds;
+    this.#price(buyList);
+  }
+
+  #price(buyList: Json[]): void {
     this.s.request.post(
       (res) => {
         const data = res.data.data;
-        if (!isJsonObject(data)) return;
+        if (!isJsonObject(data)) throw new Error('no priced order');
         this.ringBuy = RingBuy.fromJson(data);
         if (buyList[0]) buyList[0].couponLogIds = this.ringBuy.logIds;
+        this.priceState = 'loaded';
         this.notify();
       },
       '/goods/pay',
-      { arrayParam: buyList },
+      {
+        arrayParam: buyList,
+        onFail: () => {
+          this.priceState = afterFailure(this.priceState);
+          this.notify();
+        },
+      },
     );
+  }
+
+  /** Whether a load of the screen failed: the screen offers its retry. */
+  get failed(): boolean {
+    return this.priceState === 'failed' || this.addressState === 'failed';
+  }
+
+  /** The screen's retry: asks again for what failed. */
+  retry(): void {
+    this.retryAddress();
+    if (this.priceState !== 'failed' || !this.buyList) return;
+    this.priceState = 'loading';
+    this.notify();
+    this.#price(this.buyList);
   }
 
   getPayList(): void {
@@ -51,7 +79,7 @@ export class BuyVm extends CheckoutVm {
   pay(channel: number, onPaid: () => void): void {
     const text = this.messageController.value;
     const buyList = this.buyList;
-    if (!buyList) return;
+    if (!buyList || !this.ringBuy) return;
     if (channel === PAY_WECHAT) {
       this.s.ui.toast('暂不支持微信支付');
       return;

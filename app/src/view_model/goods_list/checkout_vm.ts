@@ -2,6 +2,7 @@ import type { Address } from '../../entity/address';
 import { DetailedList, Order } from '../../entity/order';
 import type { RingBuy } from '../../entity/ring_buy';
 import { BuyAddressEvent, type Subscription } from '../../utils/event_bus';
+import type { LoadState } from '../base/load_state';
 import type { Services } from '../base/services';
 import { ViewModel } from '../base/view_model';
 import { TextInputState } from '../base/text_input_state';
@@ -13,6 +14,8 @@ export abstract class CheckoutVm extends ViewModel {
   started = false;
   ringBuy?: RingBuy;
   address?: Address;
+  /** Of the default address: a failed one offers its retry. */
+  addressState: LoadState = 'loading';
   readonly messageController = new TextInputState();
   #sub: Subscription | null = null;
 
@@ -35,15 +38,35 @@ export abstract class CheckoutVm extends ViewModel {
   async getLocalAddress(): Promise<void> {
     const address = await takeChosenAddress(this.s);
     if (address === undefined) return;
-    if (address) this.address = address;
+    if (address) {
+      this.address = address;
+      this.addressState = 'loaded';
+    }
     this.notify();
   }
 
   getAddress(): void {
-    loadDefaultAddress(this.s, (address) => {
-      this.address = address;
-      this.notify();
-    });
+    loadDefaultAddress(
+      this.s,
+      (address) => {
+        // An address picked meanwhile stays.
+        this.address ??= address;
+        this.addressState = 'loaded';
+        this.notify();
+      },
+      () => {
+        if (this.addressState !== 'loaded') this.addressState = 'failed';
+        this.notify();
+      },
+    );
+  }
+
+  /** Asks again for the default address that failed. */
+  retryAddress(): void {
+    if (this.addressState !== 'failed') return;
+    this.addressState = 'loading';
+    this.notify();
+    this.getAddress();
   }
 
   /** The goods as one order card: an order holding only its lines. */

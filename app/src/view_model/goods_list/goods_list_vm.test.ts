@@ -164,14 +164,64 @@ describe('GoodsListVm', () => {
     expect(ids(t.vm, 0)).toEqual([1]);
   });
 
-  it('a failed page keeps the tab loaded and the page counted, appending nothing', async () => {
+  it('a failed page keeps the tab and what it shows, and the next pull asks for that page again', async () => {
     const t = await opened(1);
     await listCalls(t)[0]!.ok(goodsPage(3, 1));
     void t.vm.nextPage();
     t.request.open('/goods/get-list').fail(400, '请求参数错误');
     expect(t.ui.toasts).toEqual(['请求参数错误']);
-    expect([t.vm.loaded[0], t.vm.pageList[0]]).toEqual([true, 2]);
+    expect([t.vm.loaded[0], t.vm.pageList[0], t.vm.shownState()]).toEqual([true, 1, 'loaded']);
     expect(ids(t.vm, 0)).toEqual([1]);
+    void t.vm.nextPage();
+    expect(lastParam(t)).toMatchObject({ page: 2 });
+    await t.request.open('/goods/get-list').ok(goodsPage(3, 2));
+    expect([ids(t.vm, 0), t.vm.pageList[0]]).toEqual([[1, 2], 2]);
+  });
+
+  it('the tab tapped while its first opening loads asks for series, categories and goods once each', async () => {
+    const t = setup();
+    void t.vm.getData();
+    t.vm.retry();
+    void t.vm.getData();
+    await t.request.open('/goods/series').ok([]);
+    await t.request.open('/goods/category').ok(cats(2));
+    await listCalls(t)[0]!.ok(goodsPage(1, 1));
+    expect(t.request.paths).toEqual(['/goods/series', '/goods/category', '/goods/get-list']);
+  });
+
+  it.each([
+    ['the categories', 'category'],
+    ['the first page', 'get-list'],
+  ] as const)('%s failing shows the failure, not an empty tab; its retry brings the goods', async (_, failing) => {
+    const t = setup();
+    void t.vm.getData();
+    await t.request.open('/goods/series').ok([]);
+    if (failing === 'category') {
+      t.request.open('/goods/category').fail(500, '服务器维护中。');
+      expect([t.vm.state, t.vm.shownState(), t.vm.loadEnd()]).toEqual(['failed', 'failed', false]);
+      void t.vm.refresh();
+      await t.request.open('/goods/category').ok(cats(1));
+    } else {
+      await t.request.open('/goods/category').ok(cats(1));
+      t.request.open('/goods/get-list').broken();
+      expect([t.vm.state, t.vm.shownState(), t.vm.loadEnd()]).toEqual(['loaded', 'failed', false]);
+      void t.vm.refresh();
+    }
+    expect(t.vm.shownState()).toBe('loading');
+    await t.request.open('/goods/get-list').ok(goodsPage(1, 7));
+    expect([t.vm.shownState(), ids(t.vm, 0)]).toEqual(['loaded', [7]]);
+  });
+
+  it('a failed pull keeps the goods shown and their paging', async () => {
+    const t = await opened(1);
+    await listCalls(t)[0]!.ok(goodsPage(3, 1));
+    void t.vm.nextPage();
+    await t.request.open('/goods/get-list').ok(goodsPage(3, 2));
+    const pull = t.vm.refresh();
+    expect(ids(t.vm, 0)).toEqual([1, 2]);
+    t.request.open('/goods/get-list').broken();
+    expect(await pull).toBe(false);
+    expect([ids(t.vm, 0), t.vm.pageList[0], t.vm.shownState()]).toEqual([[1, 2], 2, 'loaded']);
   });
 
   it('opened again while a tab shows page 3 keeps the tab and shows it from page 1', async () => {

@@ -3,6 +3,7 @@ import { GoodsPopupEntity, type PopupMenu, type SortCode } from '../../entity/go
 import { isJsonObject, readInt, readList, readText, recordsOf, type Json } from '../../entity/json';
 import { RingCategory } from '../../entity/ring_category';
 import { Series } from '../../entity/series';
+import { afterFailure, type LoadState } from '../base/load_state';
 import { appServices, type Services } from '../base/services';
 import { ViewModel } from '../base/view_model';
 import { TextInputState } from '../base/text_input_state';
@@ -55,6 +56,10 @@ function categoryOf(j: Json): RingCategory {
 export class GoodsListVm extends ViewModel {
   categoryList: RingCategory[] = [];
   loaded: boolean[] = [];
+  /** Of the categories. */
+  state: LoadState = 'loading';
+  /** Of each tab's first page. */
+  tabState: LoadState[] = [];
   pageList: number[] = [];
   finalPageList: number[] = [];
   index = 0;
@@ -63,6 +68,10 @@ export class GoodsListVm extends ViewModel {
   readonly endPriceController = new TextInputState();
   /** The categories have been read at least once; until then a tap of the tab or a pull asks again. */
   #categoriesRead = false;
+  /** The categories' load on its way: a second opening meanwhile joins it. */
+  #loading: Promise<boolean> | null = null;
+  /** Each tab's current load generation. */
+  #gen = new WeakMap<RingCategory, number>();
 
   constructor(private readonly s: Services = appServices()) {
     super();
@@ -70,6 +79,20 @@ export class GoodsListVm extends ViewModel {
 
   /** Loads series and categories, then the current tab's first page; answers whether the categories came. */
   getData(): Promise<boolean> {
+    if (this.#loading) return this.#loading;
+    const load = this.#getData(() => {
+      if (this.#loading === load) this.#loading = null;
+    });
+    this.#loading = load;
+    if (this.state === 'failed') {
+      this.state = 'loading';
+      this.notify();
+    }
+    return load;
+  }
+
+  /** `settled` runs as soon as the categories' answer or failure is in. */
+  #getData(settled: () => void): Promise<boolean> {
     this.s.request.get((res) => {
       const list = res.data.data;
       this.popup.seriesList = [Series.none(), ...recordsOf(list, seriesOf)];
@@ -78,22 +101,33 @@ export class GoodsListVm extends ViewModel {
     return new Promise((resolve) => {
       this.s.request.get(
         (res) => {
+          settled();
           this.categoryList = [];
           this.loaded = [];
           this.pageList = [];
           this.finalPageList = [];
+          this.tabState = [];
           for (const c of recordsOf(res.data.data, categoryOf)) {
             this.categoryList.push(c);
             this.loaded.push(false);
             this.pageList.push(1);
             this.finalPageList.push(1);
+            this.tabState.push('loading');
           }
           this.#categoriesRead = true;
+          this.state = 'loaded';
           this.notify();
           void this.#loadTab().then(() => resolve(true));
         },
         '/goods/category',
-        { onFail: () => resolve(false) },
+        {
+          onFail: () => {
+            settled();
+            this.state = afterFailure(this.state);
+            this.notify();
+            resolve(false);
+          },
+        },
       );
     });
   }
@@ -103,15 +137,25 @@ export class GoodsListVm extends ViewModel {
    * came, they are asked for again first.
    */
   refresh(): Promise<boolean> {
+    return this.#reload(false);
+  }
+
+  /**
+   * A pull keeps what was shown until page 1 has come; a new filter clears the list at once,
+   * since the goods shown no longer answer it.
+   */
+  #reload(clear: boolean): Promise<boolean> {
     if (!this.#categoriesRead && this.categoryList.length === 0) return this.getData();
     const cat = this.categoryList[this.index];
     if (!cat) return Promise.resolve(true);
-    // Paging starts over: the old page count must not lead to a page 2 of the new list.
-    this.pageList[this.index] = 1;
-    this.finalPageList[this.index] = 1;
-    cat.goodsList = [];
-    this.notify();
-    return this.#loadTab();
+    if (clear) {
+      // Paging starts over: the old page count must not lead to a page 2 of the new list.
+      this.pageList[this.index] = 1;
+      this.finalPageList[this.index] = 1;
+      cat.goodsList = [];
+      this.notify();
+    }
+    return this.#loadTab(1);
   }
 
   /** The tab was tapped: categories that failed to load are asked for again. */
@@ -123,20 +167,26 @@ export class GoodsListVm extends ViewModel {
   nextPage(): Promise<boolean> {
     const i = this.index;
     if (!(this.pageList[i]! < this.finalPageList[i]!)) return Promise.resolve(true);
-    this.pageList[i]! += 1;
-    return this.#loadTab();
+    // The page counts once it came, so a failed one is asked for again by the next pull.
+    return this.#loadTab(this.pageList[i]! + 1);
   }
 
-  /** The current tab has no further page (false while there are no tabs). */
+  /** What the current tab shows: its failure only when nothing came before it. */
+  shownState(): LoadState {
+    if (this.state !== 'loaded') return this.state;
+    return this.tabState[this.index] ?? 'loaded';
+  }
+
+  /** The current tab has no further page (false while there are no tabs or none came). */
   loadEnd(): boolean {
-    if (this.categoryList.length === 0) return false;
+    if (this.categoryList.length === 0 || this.shownState() !== 'loaded') return false;
     const i = this.index;
     return this.pageList[i]! >= this.finalPageList[i]!;
   }
 
   change(index: number): void {
     this.index = index;
-    if (this.loaded[index] !== true) void this.refresh();
+    if (this.loaded[index] !== true) void this.#reload(true);
     this.notify();
   }
 
@@ -164,7 +214,7 @@ export class GoodsListVm extends ViewModel {
     this.popup.filtered = true;
     this.loaded = this.loaded.map(() => false);
     if (this.index < this.loaded.length) this.loaded[this.index] = true;
-    return this.refresh();
+    return this.#reload(true);
   }
 
   /** The sheet's "清除条件": sort and series back to their start; the price texts stay. */
@@ -172,7 +222,7 @@ export class GoodsListVm extends ViewModel {
     const seriesList = this.popup.seriesList;
     this.popup = new GoodsPopupEntity();
     this.popup.seriesList = seriesList;
-    return this.refresh();
+    return this.#reload(true);
   }
 
   /** Both price ends, or neither: a range needs both. */
@@ -182,24 +232,37 @@ export class GoodsListVm extends ViewModel {
     return start !== '' && end !== '' ? { startPrice: start, endPrice: end } : { startPrice: '', endPrice: '' };
   }
 
-  #loadTab(): Promise<boolean> {
+  /** Loads `page` of the current tab (the next one by default); page 1 replaces the list. */
+  #loadTab(page?: number): Promise<boolean> {
     const i = this.index;
     const cat = this.categoryList[i];
     if (!cat) return Promise.resolve(true);
     this.loaded[i] = true;
-    // An answer lands in the list it was asked for; one that a refresh or a filter has replaced
-    // meanwhile is dropped.
-    const list = cat.goodsList;
+    const asked = page ?? this.pageList[i]!;
+    const first = asked === 1;
+    // A refresh or a filter drops what an earlier load of the tab still brings.
+    const gen = (this.#gen.get(cat) ?? 0) + (first ? 1 : 0);
+    this.#gen.set(cat, gen);
     const range = this.#priceRange();
+    if (first && this.tabState[i] === 'failed') {
+      this.tabState[i] = 'loading';
+      this.notify();
+    }
+    const current = () => this.categoryList[i] === cat && this.#gen.get(cat) === gen;
     return new Promise((resolve) => {
       this.s.request.get(
         (res) => {
-          if (cat.goodsList === list) {
+          if (current()) {
             const data = res.data.data;
             const j: Json = isJsonObject(data) ? data : {};
-            const finalPage = readInt(j, 'finalPage');
-            if (finalPage !== undefined && this.categoryList[i] === cat) this.finalPageList[i] = finalPage;
-            for (const g of readList(j, 'list') ?? []) if (isJsonObject(g)) list.push(Goods.fromJson(g));
+            const came: Goods[] = [];
+            for (const g of readList(j, 'list') ?? []) if (isJsonObject(g)) came.push(Goods.fromJson(g));
+            if (first) {
+              cat.goodsList = came;
+              this.tabState[i] = 'loaded';
+            } else cat.goodsList.push(...came);
+            this.pageList[i] = asked;
+            this.finalPageList[i] = readInt(j, 'finalPage') ?? (first ? 1 : this.finalPageList[i]!);
             this.notify();
           }
           resolve(true);
@@ -207,14 +270,21 @@ export class GoodsListVm extends ViewModel {
         '/goods/get-list',
         {
           loadding: true,
-          onFail: () => resolve(false),
+          onFail: () => {
+            if (current() && first) {
+              // A tab that showed goods keeps them; one that never did shows its failure.
+              this.tabState[i] = this.tabState[i] === 'loaded' ? 'loaded' : 'failed';
+              this.notify();
+            }
+            resolve(false);
+          },
           param: {
             seriesId: this.popup.seriesId,
             endPrice: range.endPrice,
             startPrice: range.startPrice,
             category: this.popup.sort,
             categoryId: cat.id,
-            page: this.pageList[i],
+            page: asked,
           },
         },
       );

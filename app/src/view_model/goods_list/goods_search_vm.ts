@@ -1,5 +1,6 @@
 import { Goods } from '../../entity/goods';
 import { isJsonObject, readInt, readList, type Json } from '../../entity/json';
+import { afterFailure, type LoadState } from '../base/load_state';
 import { appServices, type Services } from '../base/services';
 import { ViewModel } from '../base/view_model';
 import type { FocusNode } from '../base/focus_node';
@@ -13,6 +14,8 @@ export class GoodsSearchVm extends ViewModel {
   page = 1;
   search = '';
   showHot = true;
+  /** Of the current search's first page. */
+  state: LoadState = 'loading';
   focusNode: FocusNode | null = null;
   /** Counts searches, so an answer to an earlier one is dropped. */
   #searchNo = 0;
@@ -36,6 +39,7 @@ export class GoodsSearchVm extends ViewModel {
     this.finalPage = 1;
     this.goodsList = [];
     this.showHot = false;
+    this.state = 'loading';
     this.#searchNo++;
     this.focusNode?.unfocus();
     this.notify();
@@ -46,6 +50,11 @@ export class GoodsSearchVm extends ViewModel {
   hotSearch(word: string): Promise<boolean> {
     this.searchController.onChange(word);
     return this.goSearch(word);
+  }
+
+  /** The failed search once more. */
+  retry(): Promise<boolean> {
+    return this.goSearch(this.search);
   }
 
   nextPage(): Promise<boolean> {
@@ -64,13 +73,24 @@ export class GoodsSearchVm extends ViewModel {
             const j: Json = isJsonObject(data) ? data : {};
             this.finalPage = readInt(j, 'finalPage') ?? this.finalPage;
             for (const g of readList(j, 'list') ?? []) if (isJsonObject(g)) this.goodsList.push(Goods.fromJson(g));
+            this.state = 'loaded';
             this.notify();
           }
           resolve(true);
         },
         '/goods/get-list',
-        { loadding: true, param: { page: this.page, search: this.search }, onFail: () => resolve(false) },
+        { loadding: true, param: { page: this.page, search: this.search }, onFail: () => this.#failed(no, resolve) },
       );
     });
+  }
+
+  #failed(no: number, resolve: (ok: boolean) => void): void {
+    if (no === this.#searchNo) {
+      // The page that did not come is asked for again by the next pull.
+      if (this.state === 'loaded') this.page = Math.max(1, this.page - 1);
+      this.state = afterFailure(this.state);
+      this.notify();
+    }
+    resolve(false);
   }
 }

@@ -1,5 +1,6 @@
 import { Goods } from '../../entity/goods';
 import { isJsonObject, recordsOf } from '../../entity/json';
+import { afterFailure, type LoadState } from '../base/load_state';
 import { appServices, type Services } from '../base/services';
 import { ViewModel } from '../base/view_model';
 import type { IndexVm } from '../index/index_vm';
@@ -9,6 +10,7 @@ export interface StartTab {
   /** The ordering the server is asked for. */
   value: string;
   list: Goods[];
+  state: LoadState;
 }
 
 /** The rings' category on the start page. */
@@ -17,9 +19,9 @@ export const START_CATEGORY = 2;
 /** The first purchase step: the rings of one category in three orderings, each loaded once. */
 export class StartVm extends ViewModel {
   readonly tabs: StartTab[] = [
-    { name: '最新', value: 'new', list: [] },
-    { name: '热销', value: 'hot', list: [] },
-    { name: '综合', value: 'default', list: [] },
+    { name: '最新', value: 'new', list: [], state: 'loading' },
+    { name: '热销', value: 'hot', list: [], state: 'loading' },
+    { name: '综合', value: 'default', list: [], state: 'loading' },
   ];
   readonly loadedTabs = [true, false, false];
   #index = 0;
@@ -40,13 +42,30 @@ export class StartVm extends ViewModel {
       (res) => {
         const data = res.data.data;
         // A repeated answer adds nothing.
-        if (tab.list.length > 0 || !isJsonObject(data)) return;
-        tab.list.push(...recordsOf(data.list, (j) => Goods.fromJson(j)));
+        if (tab.state === 'loaded') return;
+        tab.list = isJsonObject(data) ? recordsOf(data.list, (j) => Goods.fromJson(j)) : [];
+        tab.state = 'loaded';
         this.notify();
       },
       '/goods/get-list',
-      { loadding: true, param: { categoryId: START_CATEGORY, category: tab.value } },
+      {
+        loadding: true,
+        param: { categoryId: START_CATEGORY, category: tab.value },
+        onFail: () => {
+          tab.state = afterFailure(tab.state);
+          this.notify();
+        },
+      },
     );
+  }
+
+  /** The current tab's failed load, once more. */
+  retry(): void {
+    const tab = this.tabs[this.#index]!;
+    if (tab.state !== 'failed') return;
+    tab.state = 'loading';
+    this.notify();
+    this.getData();
   }
 
   /** The tab selection changed: a tab is loaded the first time it shows. */

@@ -1,5 +1,6 @@
 import { Address } from '../../entity/address';
 import { recordsOf } from '../../entity/json';
+import { afterFailure, type LoadState } from '../base/load_state';
 import { appServices, type Services } from '../base/services';
 import { ViewModel } from '../base/view_model';
 import { AddressEvent, BuyAddressEvent, type Subscription } from '../../utils/event_bus';
@@ -7,6 +8,7 @@ import { AddressEvent, BuyAddressEvent, type Subscription } from '../../utils/ev
 /** The address book: the user's addresses in the server's order. */
 export class AddressListVm extends ViewModel {
   addresses: Address[] = [];
+  state: LoadState = 'loading';
   #sub: Subscription | null = null;
 
   constructor(private readonly s: Services = appServices()) {
@@ -25,13 +27,28 @@ export class AddressListVm extends ViewModel {
     this.s.request.get(
       (res) => {
         const data = res.data.data;
-        if (data == null) return;
-        this.addresses = recordsOf(data, Address.fromJson);
+        // An answer without data leaves the book as it was.
+        if (data != null) this.addresses = recordsOf(data, Address.fromJson);
+        this.state = 'loaded';
         this.notify();
       },
       '/user/address',
-      { loadding },
+      {
+        loadding,
+        onFail: () => {
+          this.state = afterFailure(this.state);
+          this.notify();
+        },
+      },
     );
+  }
+
+  retry(): void {
+    if (this.state === 'failed') {
+      this.state = 'loading';
+      this.notify();
+    }
+    this.getData();
   }
 
   /** Choice mode: hands the address to the checkout that asked, then closes the book. */

@@ -54,10 +54,12 @@ describe('CardVm', () => {
   it('a taken code clears the input, closes the dialog, shows the success and loads both again', async () => {
     const { f, vm } = await opened();
     let closed = 0;
+    const shown = vm.cards;
     vm.codeInput.onChange('LQROSE0001');
     vm.redeem(() => closed++);
     await f.request.open('/goods/entity/card/use/LQROSE0001').ok(null);
-    expect([closed, vm.codeInput.value, vm.cards]).toEqual([1, '', []]);
+    // The cards shown stay until the reload answers.
+    expect([closed, vm.codeInput.value, vm.cards]).toEqual([1, '', shown]);
     expect(f.ui.events).toContain('success:兑换成功');
     expect(f.request.to('/goods/card/my')).toHaveLength(2);
     expect(f.request.to('/user/check/have')).toHaveLength(2);

@@ -1,6 +1,7 @@
 import { GoodsCard } from '../../entity/goods_card';
 import { isJsonObject, readBool, recordsOf } from '../../entity/json';
 import { paths, type CheckExtra } from '../../navigation/paths';
+import { afterFailure, type LoadState } from '../base/load_state';
 import { appServices, type Services } from '../base/services';
 import { ViewModel } from '../base/view_model';
 import { TextInputState } from '../base/text_input_state';
@@ -14,6 +15,7 @@ export function cardCheck(s: Services, upgrade: boolean, goodsId: number | undef
 /** "我的卡券": the user's cards, redeeming a code, and using a card. */
 export class CardVm extends ViewModel {
   loadStarted = false;
+  state: LoadState = 'loading';
   cards: GoodsCard[] = [];
   upgrade = false;
   readonly codeInput = new TextInputState();
@@ -28,12 +30,18 @@ export class CardVm extends ViewModel {
     this.loadStarted = true;
     this.s.request.get(
       (res) => {
-        if (res.data.data == null) return;
-        this.cards = recordsOf(res.data.data, GoodsCard.fromJson);
+        this.cards = res.data.data == null ? [] : recordsOf(res.data.data, GoodsCard.fromJson);
+        this.state = 'loaded';
         this.notify();
       },
       '/goods/card/my',
-      { loadding: overlay },
+      {
+        loadding: overlay,
+        onFail: () => {
+          this.state = afterFailure(this.state);
+          this.notify();
+        },
+      },
     );
     this.s.request.get((res) => {
       const data = res.data.data;
@@ -42,6 +50,15 @@ export class CardVm extends ViewModel {
         this.notify();
       }
     }, '/user/check/have');
+  }
+
+  retry(): void {
+    this.loadStarted = false;
+    if (this.state === 'failed') {
+      this.state = 'loading';
+      this.notify();
+    }
+    this.load();
   }
 
   /** "确定" of the redeem dialog; `close` closes it once the code was taken. */
@@ -57,7 +74,6 @@ export class CardVm extends ViewModel {
         close();
         this.s.ui.success('兑换成功');
         this.loadStarted = false;
-        this.cards = [];
         this.load(false);
       },
       // The code as typed, as one path segment.

@@ -1,5 +1,6 @@
 import { Coupon } from '../../entity/coupon';
 import { isJsonObject, readRecords } from '../../entity/json';
+import { afterFailure, type LoadState } from '../base/load_state';
 import { appServices, type Services } from '../base/services';
 import { ViewModel } from '../base/view_model';
 
@@ -9,6 +10,7 @@ export class CouponGetVm extends ViewModel {
   otherCoupons: Coupon[] = [];
   goodsId = '';
   loadStarted = false;
+  state: LoadState = 'loading';
 
   constructor(private readonly s: Services = appServices()) {
     super();
@@ -21,13 +23,28 @@ export class CouponGetVm extends ViewModel {
     this.s.request.get(
       (res) => {
         const data = res.data.data;
-        if (!isJsonObject(data)) return;
-        this.goodsCoupons = readRecords(data, 'query', Coupon.fromJson) ?? [];
-        this.otherCoupons = readRecords(data, 'all', Coupon.fromJson) ?? [];
+        this.goodsCoupons = isJsonObject(data) ? (readRecords(data, 'query', Coupon.fromJson) ?? []) : [];
+        this.otherCoupons = isJsonObject(data) ? (readRecords(data, 'all', Coupon.fromJson) ?? []) : [];
+        this.state = 'loaded';
         this.notify();
       },
       '/goods/coupon/get/' + encodeURIComponent(goodsId),
+      {
+        onFail: () => {
+          this.state = afterFailure(this.state);
+          this.notify();
+        },
+      },
     );
+  }
+
+  retry(): void {
+    this.loadStarted = false;
+    if (this.state === 'failed') {
+      this.state = 'loading';
+      this.notify();
+    }
+    this.load(this.goodsId);
   }
 
   /** The mark of a card of this goods: sold out before claimed; only an unmarked one claims. */

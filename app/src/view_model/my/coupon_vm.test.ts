@@ -8,7 +8,7 @@ import { CouponVm } from './coupon_vm';
 const c = (j: Record<string, unknown>) => Coupon.fromJson(j);
 
 describe('CouponVm', () => {
-  it('loads once with the overlay; a null answer changes nothing', async () => {
+  it('loads once with the overlay; a null answer is an answered empty list', async () => {
     const f = fakes();
     const vm = new CouponVm(f.services);
     vm.load();
@@ -18,7 +18,7 @@ describe('CouponVm', () => {
     let notified = 0;
     vm.subscribe(() => notified++);
     await f.request.open('/goods/coupon/my').ok(null);
-    expect([vm.coupons, notified]).toEqual([[], 0]);
+    expect([vm.coupons, vm.state, notified]).toEqual([[], 'loaded', 1]);
   });
 });
 

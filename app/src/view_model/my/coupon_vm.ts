@@ -1,5 +1,6 @@
 import { Coupon } from '../../entity/coupon';
 import { recordsOf } from '../../entity/json';
+import { afterFailure, type LoadState } from '../base/load_state';
 import { appServices, type Services } from '../base/services';
 import { ViewModel } from '../base/view_model';
 
@@ -7,6 +8,7 @@ import { ViewModel } from '../base/view_model';
 export class CouponVm extends ViewModel {
   coupons: Coupon[] = [];
   loadStarted = false;
+  state: LoadState = 'loading';
 
   constructor(private readonly s: Services = appServices()) {
     super();
@@ -17,12 +19,27 @@ export class CouponVm extends ViewModel {
     this.loadStarted = true;
     this.s.request.get(
       (res) => {
-        if (res.data.data == null) return;
-        this.coupons = recordsOf(res.data.data, Coupon.fromJson);
+        this.coupons = res.data.data == null ? [] : recordsOf(res.data.data, Coupon.fromJson);
+        this.state = 'loaded';
         this.notify();
       },
       '/goods/coupon/my',
-      { loadding: true },
+      {
+        loadding: true,
+        onFail: () => {
+          this.state = afterFailure(this.state);
+          this.notify();
+        },
+      },
     );
+  }
+
+  retry(): void {
+    this.loadStarted = false;
+    if (this.state === 'failed') {
+      this.state = 'loading';
+      this.notify();
+    }
+    this.load();
   }
 }

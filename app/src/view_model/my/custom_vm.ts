@@ -1,11 +1,13 @@
 import { Custom } from '../../entity/custom';
 import { isJsonObject } from '../../entity/json';
+import { afterFailure, type LoadState } from '../base/load_state';
 import { appServices, type Services } from '../base/services';
 import { ViewModel } from '../base/view_model';
 
 /** "我的定制": the couple's customised ring. */
 export class CustomVm extends ViewModel {
   custom: Custom | null = null;
+  state: LoadState = 'loading';
   #started = false;
 
   constructor(private readonly s: Services = appServices()) {
@@ -18,13 +20,28 @@ export class CustomVm extends ViewModel {
     this.s.request.get(
       (res) => {
         const data = res.data.data;
-        if (!isJsonObject(data)) return;
-        this.custom = Custom.fromJson(data);
+        this.custom = isJsonObject(data) ? Custom.fromJson(data) : null;
+        this.state = 'loaded';
         this.notify();
       },
       '/user/info/ring',
-      { loadding: true },
+      {
+        loadding: true,
+        onFail: () => {
+          this.state = afterFailure(this.state);
+          this.notify();
+        },
+      },
     );
+  }
+
+  retry(): void {
+    this.#started = false;
+    if (this.state === 'failed') {
+      this.state = 'loading';
+      this.notify();
+    }
+    this.load();
   }
 }
 

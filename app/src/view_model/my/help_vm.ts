@@ -1,11 +1,13 @@
 import { Help } from '../../entity/help';
 import { recordsOf } from '../../entity/json';
+import { afterFailure, type LoadState } from '../base/load_state';
 import { appServices, type Services } from '../base/services';
 import { ViewModel } from '../base/view_model';
 
 /** The help centre: the questions, at most one open. */
 export class HelpVm extends ViewModel {
   helps: Help[] = [];
+  state: LoadState = 'loading';
   /** The id of the open question; -1 = none. */
   openId = -1;
   #started = false;
@@ -21,11 +23,27 @@ export class HelpVm extends ViewModel {
       (res) => {
         // A question of the wrong shape throws, and the request layer reports the answer as broken.
         this.helps = recordsOf(res.data.data, Help.fromJson);
+        this.state = 'loaded';
         this.notify();
       },
       '/user/help/get',
-      { loadding: true },
+      {
+        loadding: true,
+        onFail: () => {
+          this.state = afterFailure(this.state);
+          this.notify();
+        },
+      },
     );
+  }
+
+  retry(): void {
+    this.#started = false;
+    if (this.state === 'failed') {
+      this.state = 'loading';
+      this.notify();
+    }
+    this.start();
   }
 
   select(id: number | undefined): void {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { RingInfo } from '../../entity/ring_info';
 import { MyEvent } from '../../utils/event_bus';
-import { flush } from '../../test/fake_services';
+import { flush, type FakeCall } from '../../test/fake_services';
 import { myFakes } from '../../test/my_fakes';
 import { birthdayText, InfoVm, sexText } from './info_vm';
 
@@ -63,7 +63,7 @@ describe('InfoVm', () => {
     expect([vm.info.name, vm.nicknameInput.value]).toEqual(['小岚', '小岚']);
   });
 
-  it('refuses an empty nickname and keeps the dialog open; blanks are sent, the dialog closes at once', async () => {
+  it('refuses an empty nickname and keeps the dialog open; blanks are sent, the dialog closes once saved', async () => {
     const { vm, request, ui, bus } = profile();
     let closed = 0;
     vm.nicknameInput.onChange('');
@@ -73,14 +73,45 @@ describe('InfoVm', () => {
 
     vm.nicknameInput.onChange('  ');
     vm.submitNickname(() => (closed += 1));
-    expect(closed).toBe(1);
+    expect(closed).toBe(0);
     const call = request.open('/user/info/set');
     expect(call.param).toEqual({ name: '  ' });
+    expect(call.options.loadding).toBe(true);
     await call.ok(null);
     await flush();
+    expect(closed).toBe(1);
     expect(ui.toasts.at(-1)).toBe('昵称已更新');
     expect(request.to('/user/info/get')).toHaveLength(1);
     expect(bus.fired).toEqual([new MyEvent(true)]);
+  });
+
+  it.each([
+    ['refused', (c: FakeCall) => c.fail(500, '服务器维护中。')],
+    ['broken', (c: FakeCall) => c.broken()],
+  ] as const)('a %s nickname save keeps the dialog open and the typed name', async (_, fail) => {
+    const { vm, request } = profile();
+    let closed = 0;
+    vm.nicknameInput.onChange('小岚');
+    vm.submitNickname(() => (closed += 1));
+    await fail(request.open('/user/info/set'));
+    await flush();
+    expect([closed, vm.nicknameInput.value]).toEqual([0, '小岚']);
+  });
+
+  it.each([
+    ['with a token', 't', '', true],
+    ['without a token', null, '您还未登录', false],
+  ] as const)('a failed profile %s shows %j and its retry %s', async (_, token, shown, retry) => {
+    const { vm, request, prefs } = profile();
+    if (token) await prefs.set('token', token);
+    vm.start();
+    request.open('/user/info/get').fail(500, '服务器维护中。');
+    await flush();
+    expect([vm.shown(vm.info.name), vm.failed]).toEqual([shown, retry]);
+    if (!retry) return;
+    vm.retry();
+    await request.open('/user/info/get').ok({ name: '小岚', phoneNumber: '13912345678' });
+    expect([vm.shown(vm.info.name), vm.failed]).toEqual(['小岚', false]);
   });
 
   it('a refused nickname shows the server message and tells the my tab nothing', () => {

@@ -3,6 +3,7 @@ import { isJsonObject } from '../../entity/json';
 import { photoPicker as realPicker, type PhotoPickerPort } from '../../native/photo_picker';
 import { MyEvent } from '../../utils/event_bus';
 import { localDateTimeText } from '../../utils/ring_utils';
+import { afterFailure, type LoadState } from '../base/load_state';
 import { appServices, type Services } from '../base/services';
 import { ViewModel } from '../base/view_model';
 import { TextInputState } from '../base/text_input_state';
@@ -31,6 +32,9 @@ export function birthdayText(birthday: string | undefined | null): string {
 /** The profile screen. */
 export class InfoVm extends ViewModel {
   info = new RingInfo();
+  state: LoadState = 'loading';
+  /** Whether a token is stored; unknown until first read. */
+  signedIn: boolean | undefined;
   readonly nicknameInput = new TextInputState();
   pickedDate: Date;
   #started = false;
@@ -52,13 +56,48 @@ export class InfoVm extends ViewModel {
   }
 
   load(): void {
-    this.s.request.get((res) => {
-      const data = res.data.data;
-      if (!isJsonObject(data)) return;
-      this.info = RingInfo.fromJson(data);
-      this.nicknameInput.onChange(this.info.name ?? '');
+    void this.s.prefs.get('token').then((token) => {
+      this.signedIn = token != null;
       this.notify();
-    }, '/user/info/get');
+    });
+    this.s.request.get(
+      (res) => {
+        const data = res.data.data;
+        if (!isJsonObject(data)) return;
+        this.info = RingInfo.fromJson(data);
+        this.nicknameInput.onChange(this.info.name ?? '');
+        this.state = 'loaded';
+        this.notify();
+      },
+      '/user/info/get',
+      {
+        onFail: () => {
+          this.state = afterFailure(this.state);
+          this.notify();
+        },
+      },
+    );
+  }
+
+  /** The failed profile, once more. */
+  retry(): void {
+    if (this.state === 'failed') {
+      this.state = 'loading';
+      this.notify();
+    }
+    this.load();
+  }
+
+  /** What a profile field shows: "您还未登录" only for a user without a token. */
+  shown(value: string | undefined): string {
+    if (value) return value;
+    if (this.state === 'loaded' || this.signedIn === false) return SIGNED_OUT;
+    return '';
+  }
+
+  /** The profile offers its retry: signed in, and it did not come. */
+  get failed(): boolean {
+    return this.state === 'failed' && this.signedIn !== false;
   }
 
   /** Before the nickname dialog opens: the input holds the current nickname. */
@@ -66,15 +105,14 @@ export class InfoVm extends ViewModel {
     this.nicknameInput.onChange(this.info.name ?? '');
   }
 
-  /** "确定" of the nickname dialog: an empty input keeps it open; otherwise it closes at once and the name is sent. */
+  /** "确定" of the nickname dialog: an empty input keeps it open; it closes once the name is saved, and a failed save keeps it and what was typed. */
   submitNickname(close: () => void): void {
     const name = this.nicknameInput.value;
     if (name === '') {
       this.s.ui.toast('请输入正确的名称');
       return;
     }
-    close();
-    this.#set({ name }, '昵称已更新', true);
+    this.#set({ name }, '昵称已更新', true, close);
   }
 
   setSex(sex: number): void {
@@ -90,8 +128,9 @@ export class InfoVm extends ViewModel {
     this.pickedDate = date;
   };
 
-  submitBirthday(): void {
-    this.#set({ birthday: localDateTimeText(this.pickedDate) }, '出生日期已更新', false);
+  /** The picker closes once the date is saved; a failed save keeps it on the picked date. */
+  submitBirthday(close: () => void = () => {}): void {
+    this.#set({ birthday: localDateTimeText(this.pickedDate) }, '出生日期已更新', false, close);
   }
 
   /** Asks before the gallery opens; the first picked picture is uploaded. */
@@ -119,15 +158,16 @@ export class InfoVm extends ViewModel {
     });
   }
 
-  #set(param: Record<string, unknown>, done: string, tellMyTab: boolean): void {
+  #set(param: Record<string, unknown>, done: string, tellMyTab: boolean, close?: () => void): void {
     this.s.request.post(
       () => {
+        close?.();
         this.s.ui.toast(done);
         this.load();
         if (tellMyTab) this.s.bus.fire(new MyEvent(true));
       },
       '/user/info/set',
-      { param },
+      { param, loadding: close !== undefined },
     );
   }
 }

@@ -15,11 +15,13 @@ function tab() {
 }
 
 describe('MyVm', () => {
-  it('starts signed-out looking, loads both once without overlay or login dialog', async () => {
+  it('starts with a blank head, signed-out looking without a token, loads both once without overlay or login dialog', async () => {
     const { vm, request } = tab();
-    expect([vm.nickname, vm.dayText]).toEqual(['未登录', '我们已经在一起 ? 天了']);
+    expect([vm.nickname, vm.dayText]).toEqual(['', '我们已经在一起 ? 天了']);
     vm.getData();
     vm.getData();
+    await flush();
+    expect(vm.nickname).toBe('未登录');
     expect(request.paths).toEqual(['/user/info/get', '/user/info/getDay']);
     for (const c of request.calls) expect(c.options).toMatchObject({ loadding: false, showLogin: false });
     await request.open('/user/info/get').ok({ name: '小岚', headImgAddress: 'http://x/a.png' });
@@ -45,6 +47,27 @@ describe('MyVm', () => {
     vm.getData();
     expect(request.paths).toHaveLength(3);
     expect(vm.nickname).toBe('小岚');
+  });
+
+  it.each([
+    ['signed in, nothing known yet', true, null, '', true],
+    ['signed in, a profile known', true, '小岚', '小岚', false],
+    ['no token', false, null, '未登录', false],
+  ] as const)('a failed profile, %s: the head shows %j', async (_, signedIn, known, head, retry) => {
+    const { vm, request, prefs } = tab();
+    if (signedIn) await prefs.set('token', 't');
+    vm.getData();
+    if (known) {
+      await request.open('/user/info/get').ok({ name: known });
+      vm.refresh();
+    }
+    request.open('/user/info/get').fail(500, '服务器维护中。');
+    await flush();
+    expect([vm.nickname, vm.headFailed]).toEqual([head, retry]);
+    if (!retry) return;
+    vm.getData();
+    await request.open('/user/info/get').ok({ name: '小岚' });
+    expect([vm.nickname, vm.headFailed]).toEqual(['小岚', false]);
   });
 
   it('reloads on MyEvent, and stops listening when disposed', async () => {

@@ -4,6 +4,7 @@ import { isJsonObject, readText } from '../../entity/json';
 import { openMiniProgram, registerWechat, wechat as realWechat, type WechatPort } from '../../native/wechat';
 import { paths, type AppPath } from '../../navigation/paths';
 import { MyEvent, type Subscription } from '../../utils/event_bus';
+import { afterFailure, type LoadState } from '../base/load_state';
 import { appServices, type Services } from '../base/services';
 import { ViewModel } from '../base/view_model';
 
@@ -69,6 +70,10 @@ function defaultNative(): MyNative {
 /** The my tab: the head, the day banner and the three menus. */
 export class MyVm extends ViewModel {
   info = RingInfo.named(SIGNED_OUT_NAME);
+  /** Of the profile: one that failed keeps the last one known. */
+  infoState: LoadState = 'loading';
+  /** Whether a token is stored; unknown until first read. */
+  signedIn: boolean | undefined;
   #infoAsked = false;
   #dayAsked = false;
   /** Days together as the server sends them; "？" after a log-out, none before the first answer. */
@@ -89,7 +94,14 @@ export class MyVm extends ViewModel {
 
   /** What the head shows as the nickname. */
   get nickname(): string {
-    return this.info.name ?? SIGNED_OUT_NAME;
+    if (this.infoState === 'loaded') return this.info.name ?? SIGNED_OUT_NAME;
+    // A stored token whose profile has not come is not a signed-out user: a blank head.
+    return this.signedIn === false ? SIGNED_OUT_NAME : '';
+  }
+
+  /** The head offers its retry: signed in, and no profile came. */
+  get headFailed(): boolean {
+    return this.signedIn === true && this.infoState === 'failed';
   }
 
   /** The day banner's text. */
@@ -101,6 +113,11 @@ export class MyVm extends ViewModel {
   getData(): void {
     if (!this.#infoAsked) {
       this.#infoAsked = true;
+      void this.#signedIn().then((signedIn) => {
+        if (signedIn === this.signedIn) return;
+        this.signedIn = signedIn;
+        this.notify();
+      });
       this.s.request.get(
         (res) => {
           const data = res.data.data;
@@ -108,10 +125,19 @@ export class MyVm extends ViewModel {
           const info = RingInfo.fromJson(data);
           if (!info.name) info.name = NO_NICKNAME;
           this.info = info;
+          this.infoState = 'loaded';
           this.notify();
         },
         '/user/info/get',
-        { loadding: false, showLogin: false, onFail: () => (this.#infoAsked = false) },
+        {
+          loadding: false,
+          showLogin: false,
+          onFail: () => {
+            this.#infoAsked = false;
+            this.infoState = afterFailure(this.infoState);
+            this.notify();
+          },
+        },
       );
     }
     if (!this.#dayAsked) {
@@ -194,6 +220,8 @@ export class MyVm extends ViewModel {
   /** The confirmed log-out; nothing is sent to the server. */
   async outlog(): Promise<void> {
     this.info = RingInfo.named(SIGNED_OUT_NAME);
+    this.infoState = 'loading';
+    this.signedIn = false;
     this.startTime = '？';
     await this.s.prefs.remove('token');
     this.notify();

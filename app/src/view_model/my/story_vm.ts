@@ -1,5 +1,6 @@
 import { isJsonObject } from '../../entity/json';
 import { Story } from '../../entity/story';
+import { afterFailure, type LoadState } from '../base/load_state';
 import { appServices, type Services } from '../base/services';
 import { ViewModel } from '../base/view_model';
 
@@ -7,6 +8,7 @@ import { ViewModel } from '../base/view_model';
 export class StoryVm extends ViewModel {
   loadStarted = false;
   story: Story | null = null;
+  state: LoadState = 'loading';
 
   constructor(private readonly s: Services = appServices()) {
     super();
@@ -15,10 +17,29 @@ export class StoryVm extends ViewModel {
   load(): void {
     if (this.loadStarted) return;
     this.loadStarted = true;
-    this.s.request.get((res) => {
-      const data = res.data.data;
-      this.story = isJsonObject(data) ? Story.fromJson(data) : null;
+    this.s.request.get(
+      (res) => {
+        const data = res.data.data;
+        this.story = isJsonObject(data) ? Story.fromJson(data) : null;
+        this.state = 'loaded';
+        this.notify();
+      },
+      '/user/story/index',
+      {
+        onFail: () => {
+          this.state = afterFailure(this.state);
+          this.notify();
+        },
+      },
+    );
+  }
+
+  retry(): void {
+    this.loadStarted = false;
+    if (this.state === 'failed') {
+      this.state = 'loading';
       this.notify();
-    }, '/user/story/index');
+    }
+    this.load();
   }
 }

@@ -1,6 +1,7 @@
 // The order confirmation: address, goods, price lines, the love message of a ring, the pay bar,
 // and the channel choice behind "立即支付".
 import { RingBottomPay } from '../../../component/ring_bottom_pay';
+import { RingLoadFailed } from '../../../component/ring_load_failed';
 import { RingItem } from '../../../component/ring_item';
 import { payTypes, RingRadioGroup } from '../../../component/ring_radio_group';
 import { RingScaffold } from '../../../component/ring_scaffold';
@@ -43,6 +44,7 @@ export default function BuyPage({ extra }: { extra?: string }) {
       body={
         <div className={css.page}>
           <div className={css.scroll}>
+            {vm.failed && <RingLoadFailed onRetry={() => vm.retry()} compact />}
             <CheckoutHead vm={vm} navigator={navigator} />
             <div className={css.card}>
               <RingItem label="运费" value={r?.expressPrice ?? ''} />
@@ -57,7 +59,12 @@ export default function BuyPage({ extra }: { extra?: string }) {
             {vm.isRing && <LoveMessageCard vm={vm} />}
           </div>
           <div className={css.bar}>
-            <RingBottomPay amount={r?.truthPrice === undefined ? '' : String(r.truthPrice)} buttonText="立即支付" onPay={onPay} />
+            <RingBottomPay
+              amount={r?.truthPrice === undefined ? '' : String(r.truthPrice)}
+              buttonText="立即支付"
+              onPay={onPay}
+              disabled={!r}
+            />
           </div>
         </div>
       }

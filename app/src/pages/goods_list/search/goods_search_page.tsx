@@ -2,6 +2,7 @@
 // results a page at a time, or the empty notice.
 import { GoodsList } from '../../../component/goods_list';
 import { RingEmpty } from '../../../component/ring_empty';
+import { RingLoadFailed } from '../../../component/ring_load_failed';
 import { RingRefresh } from '../../../component/ring_refresh';
 import { RingScaffold } from '../../../component/ring_scaffold';
 import { settings } from '../../../config/settings';
@@ -15,7 +16,8 @@ export const EMPTY_TEXT = '未找到相关内容';
 export default function GoodsSearchPage() {
   const vm = useScreenModel(() => new GoodsSearchVm(settings.hotWords));
 
-  const empty = !vm.showHot && vm.goodsList.length === 0;
+  const failed = !vm.showHot && vm.state === 'failed';
+  const empty = !vm.showHot && vm.state === 'loaded' && vm.goodsList.length === 0;
   const grey = vm.showHot || vm.goodsList.length > 0;
 
   return (
@@ -34,6 +36,11 @@ export default function GoodsSearchPage() {
           {empty && (
             <div className={css.empty}>
               <RingEmpty text={EMPTY_TEXT} color="#fff" fill={false} />
+            </div>
+          )}
+          {failed && (
+            <div className={css.empty}>
+              <RingLoadFailed onRetry={() => void vm.retry()} color="#fff" fill={false} />
             </div>
           )}
           {vm.goodsList.length > 0 && <GoodsList goods={vm.goodsList} />}

@@ -2,6 +2,7 @@
 // and the current tab's goods in a pull-to-refresh list.
 import { useEffect, useLayoutEffect, useRef } from 'react';
 import { Global } from '../../../utils/global';
+import { RingLoadFailed } from '../../../component/ring_load_failed';
 import { RingRefresh } from '../../../component/ring_refresh';
 import { useOptionalRoute } from '../../../navigation/route_context';
 import { useProvided } from '../../../provider/providers';
@@ -30,6 +31,7 @@ export function GoodsHead() {
   }, [vm]);
 
   const current = vm.categoryList[vm.index];
+  const shown = vm.shownState();
 
   // The chosen tab scrolls into view in the bar.
   useLayoutEffect(() => {
@@ -53,7 +55,7 @@ export function GoodsHead() {
     <RingRefresh
       scrollRef={scroller}
       onRefresh={() => settled(vm.refresh())}
-      onLoad={() => settled(vm.nextPage())}
+      onLoad={shown === 'loaded' ? () => settled(vm.nextPage()) : undefined}
       // With no tabs there is nothing to page, though the model does not call the list ended.
       hasMore={vm.categoryList.length > 0 && !vm.loadEnd()}
       data-testid="goods-scroll"
@@ -87,7 +89,11 @@ export function GoodsHead() {
           <MenuIcon className={css.menuIcon} />
         </button>
       </div>
-      {current && <GoodsContent goods={vm.getGoods(current.id)} />}
+      {shown === 'failed' ? (
+        <RingLoadFailed onRetry={() => void vm.refresh()} color="#fff" fill={false} />
+      ) : (
+        current && <GoodsContent goods={vm.getGoods(current.id)} />
+      )}
     </RingRefresh>
   );
 }

@@ -2,6 +2,7 @@
 import { useEffect } from 'react';
 import { GoodsList } from '../../../component/goods_list';
 import { BackIcon } from '../../../component/ring_icons';
+import { RingLoadFailed } from '../../../component/ring_load_failed';
 import { RingScaffold } from '../../../component/ring_scaffold';
 import { RingTitle } from '../../../component/ring_title';
 import { useProvided } from '../../../provider/providers';
@@ -58,7 +59,11 @@ export default function StartPage() {
           <RingTitle />
           <StartHead vm={vm} onAll={() => vm.showAll(main, () => navigator.remove(entry))} />
           <div role="tabpanel" aria-label={tab.name}>
-            <GoodsList goods={vm.getGoods(tab.value)} />
+            {tab.state === 'failed' ? (
+              <RingLoadFailed onRetry={() => vm.retry()} color="#fff" fill={false} />
+            ) : (
+              <GoodsList goods={vm.getGoods(tab.value)} />
+            )}
             <div className={css.tail} />
           </div>
         </div>

@@ -1,8 +1,8 @@
 // "我的卡券": the user's gift cards, each used once, and the dialog that redeems a code.
-import { useEffect } from 'react';
 import { RingButtonRound } from '../../../component/ring_button_round';
 import { RingDialog } from '../../../component/ring_dialog';
 import { RingEmpty } from '../../../component/ring_empty';
+import { RingLoadFailed } from '../../../component/ring_load_failed';
 import { RingInput } from '../../../component/ring_input';
 import { RingScaffold } from '../../../component/ring_scaffold';
 import type { GoodsCard } from '../../../entity/goods_card';
@@ -47,8 +47,10 @@ function CardTile({ card, vm }: { card: GoodsCard; vm: CardVm }) {
 }
 
 export default function CardPage() {
-  const vm = useScreenModel(() => new CardVm());
-  useEffect(() => vm.load());
+  const vm = useScreenModel(
+    () => new CardVm(),
+    (m) => m.load(),
+  );
   const redeem = <RingButtonRound text="兑换卡券" onTap={() => redeemDialog(vm)} />;
   return (
     <RingScaffold
@@ -56,7 +58,9 @@ export default function CardPage() {
       barColor="#fff"
       backgroundColor="var(--page-grey)"
       body={
-        vm.cards.length === 0 ? (
+        vm.state === 'failed' ? (
+          <RingLoadFailed onRetry={() => vm.retry()} color="var(--page-grey)" />
+        ) : vm.state === 'loading' ? null : vm.cards.length === 0 ? (
           <RingEmpty text="暂无卡券" color="var(--page-grey)" extra={redeem} />
         ) : (
           <div className={css.page}>

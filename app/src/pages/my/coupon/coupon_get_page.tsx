@@ -1,6 +1,7 @@
 // "领取优惠券": this goods' coupons, then the others; an unmarked card claims its coupon.
 import { RingCoupon } from '../../../component/ring_coupon';
 import { RingEmpty } from '../../../component/ring_empty';
+import { RingLoadFailed } from '../../../component/ring_load_failed';
 import { RingScaffold } from '../../../component/ring_scaffold';
 import { CouponGetVm } from '../../../view_model/my/coupon_get_vm';
 import css from './coupon.module.css';
@@ -18,7 +19,9 @@ export default function CouponGetPage({ goodsId }: { goodsId: string }) {
       barColor="#fff"
       backgroundColor="var(--page-grey)"
       body={
-        empty ? (
+        vm.state === 'failed' ? (
+          <RingLoadFailed onRetry={() => vm.retry()} color="var(--page-grey)" />
+        ) : vm.state === 'loading' ? null : empty ? (
           <RingEmpty text="暂无可领取优惠券" color="var(--page-grey)" />
         ) : (
           <div className={css.page}>

@@ -1,6 +1,7 @@
 // "我的优惠券": the claimed coupons.
 import { RingCoupon } from '../../../component/ring_coupon';
 import { RingEmpty } from '../../../component/ring_empty';
+import { RingLoadFailed } from '../../../component/ring_load_failed';
 import { RingScaffold } from '../../../component/ring_scaffold';
 import { CouponVm } from '../../../view_model/my/coupon_vm';
 import css from './coupon.module.css';
@@ -17,7 +18,9 @@ export default function CouponPage() {
       barColor="#fff"
       backgroundColor="var(--page-grey)"
       body={
-        vm.coupons.length === 0 ? (
+        vm.state === 'failed' ? (
+          <RingLoadFailed onRetry={() => vm.retry()} color="var(--page-grey)" />
+        ) : vm.state === 'loading' ? null : vm.coupons.length === 0 ? (
           <RingEmpty text="暂无优惠券" color="var(--page-grey)" />
         ) : (
           <div className={css.page}>

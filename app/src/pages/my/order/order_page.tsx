@@ -1,5 +1,6 @@
 // "我的订单": the user's orders as cards; a tap opens the order's details.
 import { RingEmpty } from '../../../component/ring_empty';
+import { RingLoadFailed } from '../../../component/ring_load_failed';
 import { RingOrder } from '../../../component/ring_order';
 import { RingScaffold } from '../../../component/ring_scaffold';
 import { paths } from '../../../navigation/paths';
@@ -20,7 +21,9 @@ export default function OrderPage() {
       barColor="#fff"
       backgroundColor="#fafafa"
       body={
-        vm.orders.length === 0 ? (
+        vm.state === 'failed' ? (
+          <RingLoadFailed onRetry={() => vm.retry()} color="#fafafa" />
+        ) : vm.state === 'loading' ? null : vm.orders.length === 0 ? (
           <RingEmpty text="暂无订单" color="#fafafa" />
         ) : (
           <div className={css.list}>

@@ -1,6 +1,7 @@
 // The couple's story: one card with the title and the text; "+" opens the editor.
 import { useMemo } from 'react';
 import { RingEmpty } from '../../../component/ring_empty';
+import { RingLoadFailed } from '../../../component/ring_load_failed';
 import { RingScaffold } from '../../../component/ring_scaffold';
 import { useRoute } from '../../../navigation/route_context';
 import { spaceGraphemes } from '../../../utils/grapheme_spacing';
@@ -28,7 +29,9 @@ export default function StoryPage() {
         </button>
       }
       body={
-        story === null ? (
+        vm.state === 'failed' ? (
+          <RingLoadFailed onRetry={() => vm.retry()} color="var(--page-grey)" />
+        ) : vm.state === 'loading' ? null : story === null ? (
           <RingEmpty text="暂无故事" color="var(--page-grey)" />
         ) : (
           <div className={css.page}>

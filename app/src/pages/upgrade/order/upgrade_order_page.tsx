@@ -1,5 +1,6 @@
 // "升级或补单订单": the paid upgrade and re-order orders, each a card of label–value rows.
 import { RingEmpty } from '../../../component/ring_empty';
+import { RingLoadFailed } from '../../../component/ring_load_failed';
 import { RingItem } from '../../../component/ring_item';
 import { RingScaffold } from '../../../component/ring_scaffold';
 import type { UpgradeOrder } from '../../../entity/upgrade_order';
@@ -44,7 +45,9 @@ export default function UpgradeOrderPage() {
       barColor="#fff"
       backgroundColor="#fff"
       body={
-        vm.orders.length === 0 ? (
+        vm.state === 'failed' ? (
+          <RingLoadFailed onRetry={() => vm.retry()} color="#fff" />
+        ) : vm.state === 'loading' ? null : vm.orders.length === 0 ? (
           <RingEmpty text="暂无订单" color="#fff" />
         ) : (
           <div className={css.list}>

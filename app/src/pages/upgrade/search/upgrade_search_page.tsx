@@ -1,5 +1,6 @@
 // The upgrade search: items by name; a tapped result goes back to the upgrade screen.
 import { RingEmpty } from '../../../component/ring_empty';
+import { RingLoadFailed } from '../../../component/ring_load_failed';
 import { RingScaffold } from '../../../component/ring_scaffold';
 import { UpgradeList } from '../../../component/upgrade_list';
 import { settings } from '../../../config/settings';
@@ -11,7 +12,8 @@ import { useScreenModel } from '../../../provider/use_screen_model';
 export default function UpgradeSearchPage() {
   const vm = useScreenModel(() => new UpgradeSearchVm(settings.hotWords));
 
-  const empty = !vm.showHot && vm.results.length === 0;
+  const failed = !vm.showHot && vm.state === 'failed';
+  const empty = !vm.showHot && vm.state === 'loaded' && vm.results.length === 0;
   const grey = vm.showHot || vm.results.length > 0;
 
   return (
@@ -25,6 +27,11 @@ export default function UpgradeSearchPage() {
           {empty && (
             <div className={css.empty}>
               <RingEmpty text="未找到相关内容" color="#fff" fill={false} />
+            </div>
+          )}
+          {failed && (
+            <div className={css.empty}>
+              <RingLoadFailed onRetry={() => vm.retry()} color="#fff" fill={false} />
             </div>
           )}
           {vm.results.length > 0 && <UpgradeList items={vm.results} />}

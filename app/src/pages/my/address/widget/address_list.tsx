@@ -2,6 +2,7 @@
 import { RingAddress } from '../../../../component/ring_address';
 import { RingButtonRound } from '../../../../component/ring_button_round';
 import { RingEmpty } from '../../../../component/ring_empty';
+import { RingLoadFailed } from '../../../../component/ring_load_failed';
 import { paths } from '../../../../navigation/paths';
 import { useRoute } from '../../../../navigation/route_context';
 import { AddressListVm } from '../../../../view_model/my/address_list_vm';
@@ -18,6 +19,8 @@ export function AddressList({ isSelect }: { isSelect: boolean }) {
   );
 
   const add = <RingButtonRound text="添加收货地址" onTap={() => void navigator.push(paths.addressEdit(-1))} />;
+  if (vm.state === 'failed') return <RingLoadFailed onRetry={() => vm.retry()} color="var(--page-grey)" />;
+  if (vm.state === 'loading') return null;
   if (vm.addresses.length === 0) return <RingEmpty text="您暂无收货地址" color="var(--page-grey)" extra={add} />;
   return (
     <div className={css.list} data-testid="address-list">

@@ -1,6 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { RingDialog } from '../../../../component/ring_dialog';
 import { RingEmpty } from '../../../../component/ring_empty';
+import { RingLoadFailed } from '../../../../component/ring_load_failed';
 import { imgUrl } from '../../../../config/settings';
 import { CUSTOM_NOTE, CustomVm, customResult } from '../../../../view_model/my/custom_vm';
 import css from './custom_card.module.css';
@@ -44,6 +45,8 @@ export function CustomCard({ show, type }: { show: boolean; type: string }) {
   }, [vm, show, type]);
 
   const c = vm.custom;
+  if (vm.state === 'failed') return <RingLoadFailed onRetry={() => vm.retry()} color="var(--page-grey)" />;
+  if (vm.state === 'loading') return null;
   if (!c) return <RingEmpty text="暂无定制相关内容" color="var(--page-grey)" />;
   return (
     <div className={css.page}>

@@ -1,3 +1,4 @@
+import { RingLoadFailed } from '../../../../component/ring_load_failed';
 import { useRoute } from '../../../../navigation/route_context';
 import { paths } from '../../../../navigation/paths';
 import { DayListVm } from '../../../../view_model/my/day_list_vm';
@@ -22,6 +23,7 @@ export function DayContent() {
         </div>
         <img className={css.headPicture} src="/static/images/my/4.png" alt="" draggable={false} />
       </div>
+      {vm.state === 'failed' && <RingLoadFailed onRetry={() => vm.retry()} compact />}
       {vm.kinds.map((k) => {
         const days = vm.days(k);
         return (

@@ -1,3 +1,4 @@
+import { RingLoadFailed } from '../../../../component/ring_load_failed';
 import { HelpVm } from '../../../../view_model/my/help_vm';
 import css from './help_content.module.css';
 import { useScreenModel } from '../../../../provider/use_screen_model';
@@ -7,6 +8,7 @@ export function HelpContent() {
     () => new HelpVm(),
     (m) => m.start(),
   );
+  if (vm.state === 'failed') return <RingLoadFailed onRetry={() => vm.retry()} fill={false} />;
   return (
     <div className={css.list}>
       {vm.helps.map((h, i) => {

@@ -7,7 +7,8 @@ import { RingRadioGroup } from '../../../../component/ring_radio_group';
 import { useViewModel } from '../../../../provider/use_view_model';
 import { paths, type AppPath } from '../../../../navigation/paths';
 import { useRoute } from '../../../../navigation/route_context';
-import { birthdayText, InfoVm, SEX_ITEMS, sexText, SIGNED_OUT } from '../../../../view_model/my/info_vm';
+import { RingLoadFailed } from '../../../../component/ring_load_failed';
+import { birthdayText, InfoVm, SEX_ITEMS, sexText } from '../../../../view_model/my/info_vm';
 import type { TextInputState } from '../../../../view_model/base/text_input_state';
 import css from './info_content.module.css';
 import { useScreenModel } from '../../../../provider/use_screen_model';
@@ -68,10 +69,7 @@ export function InfoContent() {
           leftText="取消"
           rightText="确定"
           onLeft={() => h.close()}
-          onRight={() => {
-            h.close();
-            vm.submitBirthday();
-          }}
+          onRight={() => vm.submitBirthday(() => h.close())}
         />
       ),
     });
@@ -79,6 +77,7 @@ export function InfoContent() {
 
   return (
     <div className={css.content} data-testid="info-content">
+      {vm.failed && <RingLoadFailed onRetry={() => vm.retry()} compact />}
       <div className={css.group}>
         <div className={css.row}>
           <span className={css.label}>头像</span>
@@ -89,13 +88,13 @@ export function InfoContent() {
           </span>
         </div>
         <Row label="昵称" onTap={editNickname}>
-          {info.name || SIGNED_OUT}
+          {vm.shown(info.name)}
         </Row>
         <Row label="性别" onTap={chooseSex}>
           {sexText(info.sex)}
         </Row>
         <Row label="手机号码" arrow={false}>
-          {info.phoneNumber || SIGNED_OUT}
+          {vm.shown(info.phoneNumber)}
         </Row>
         <Row label="出生日期" onTap={chooseBirthday}>
           {birthdayText(info.birthday)}
