@@ -36,7 +36,9 @@ export type { Params };
  * 401, a callback that broke. It changes no toast; a screen uses it to stop a spinner or offer a
  * retry. (After a 401 and a login the callback may still run later.)
  */
-export type OnFail = () => void;
+/** Why a call ended without its answer: no answer, a refusal, a signed-out caller, or an answer the caller could not read. */
+export type FailReason = 'transfer' | 'refused' | 'signedOut' | 'broken';
+export type OnFail = (why: FailReason) => void;
 
 export interface GetOptions {
   loadding?: boolean;
@@ -315,7 +317,7 @@ export class RingRequest {
         ui.toast(maintenanceText(call.kind));
         this.#error(() => '错误: ' + describe(err));
       }
-      call.onFail?.();
+      call.onFail?.('transfer');
       return;
     }
     if (call.loadding) ui.dismissLoading();
@@ -325,7 +327,7 @@ export class RingRequest {
       // An answer of an unexpected shape breaks the caller's reading of it.
       if (!call.onError) ui.toast(maintenanceText(call.kind));
       this.#error(() => '错误: ' + describe(err));
-      call.onFail?.();
+      call.onFail?.('broken');
     }
   }
 
@@ -371,7 +373,7 @@ export class RingRequest {
         if (call.onError) call.onError(res);
         // A refusal without a text shows no empty toast.
         else if (body.message != null && String(body.message) !== '') ui.toast(String(body.message));
-        call.onFail?.();
+        call.onFail?.('refused');
         return never();
     }
   }
@@ -379,7 +381,7 @@ export class RingRequest {
   async #notLoggedIn(res: RingResponse, call: Call): Promise<RingResponse> {
     const { prefs, ui } = this.#s;
     ui.dismissLoading();
-    call.onFail?.();
+    call.onFail?.('signedOut');
     if (this.loginDialogShown || !call.showLogin) return never();
     // Set before anything waits, so a second 401 arriving meanwhile stays silent.
     this.loginDialogShown = true;

@@ -174,13 +174,13 @@ export class FakeRequest implements RequestApi {
         const res = { data: { code, message, data: null } } as RingResponse;
         if (options.onError) options.onError(res);
         else ui.toast(message);
-        options.onFail?.();
+        options.onFail?.(code === 401 ? 'signedOut' : 'refused');
       },
       broken() {
         call.done = true;
         ui.toast('服务器正在升级');
         if (!options.onError) ui.toast(method === 'get' ? '服务器维护中。' : '服务器维护中.');
-        options.onFail?.();
+        options.onFail?.('transfer');
       },
     };
     this.calls.push(call);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { decodeJson } from '../../entity/json';
-import { fakes, flush } from '../../test/fake_services';
+import { fakes, flush, type FakeCall } from '../../test/fake_services';
 import { BagsVm } from './bags_vm';
 
 const goods = (over: Record<string, unknown> = {}) => ({
@@ -38,6 +38,20 @@ async function loaded(lines: unknown[]) {
 }
 
 describe('BagsVm', () => {
+  it.each([
+    ['a signed-out visitor (401): an answered, empty bag', (c: FakeCall) => c.fail(401, '请先登录'), 'loaded'],
+    ['a refusal', (c: FakeCall) => c.fail(500, '系统繁忙'), 'failed'],
+    ['no answer', (c: FakeCall) => c.broken(), 'failed'],
+  ] as const)('tells %s from a failed load', async (_name, end, state) => {
+    const f = fakes();
+    const vm = new BagsVm(f.services);
+    vm.getData();
+    end(f.request.open('/goods/shopping-bag'));
+    await flush();
+    expect(vm.state).toBe(state);
+    expect(vm.bagList).toEqual([]);
+  });
+
   it('marks every line with the first reason that applies, in the server order', async () => {
     const { vm, notified } = await loaded([
       line(1, { goods: null }),

@@ -48,9 +48,10 @@ export class BagsVm extends ViewModel {
       '/goods/shopping-bag',
       {
         showLogin: false,
-        onFail: () => {
+        onFail: (why) => {
           if (load !== this.#load) return;
-          this.state = 'failed';
+          // A signed-out visitor's bag is answered: it is empty.
+          this.state = why === 'signedOut' ? 'loaded' : 'failed';
           this.notify();
         },
       },

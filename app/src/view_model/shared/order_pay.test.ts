@@ -156,7 +156,7 @@ describe('OrderPay', () => {
     flow.order({ path: '/order/pay' }, onPaid);
     const first = f.request.open('/order/pay');
     // The login dialog ends the call for now; the tap is free again.
-    first.options.onFail?.();
+    first.options.onFail?.('signedOut');
     expect(flow.busy).toBe(false);
     flow.order({ path: '/order/pay' }, onPaid);
     await answer(f.request.last('/order/pay'), 'second');
