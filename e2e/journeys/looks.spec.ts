@@ -108,6 +108,11 @@ test('the my tab’s picture scrolls with the page', async ({ page }) => {
     }
   }
   expect(moved).toBeGreaterThan(still);
+  // The picture (390 × 694 here) ends 40 px higher; beside the cards the page goes on without an edge.
+  const margin = (y: number) => after(4, y);
+  for (const y of [600, 640, 680, 720, 760]) {
+    margin(y).forEach((v, i) => expect(Math.abs(v - margin(600)[i]!), `y ${y}`).toBeLessThanOrEqual(3));
+  }
 });
 
 test('a gift card’s buttons are the single wide button', async ({ page, request }) => {
