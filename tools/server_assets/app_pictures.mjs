@@ -146,7 +146,7 @@ ${sparkle(140, 140, 18, GOLD)}${sparkle(480, 470, 14, GOLD)}`,
         .join('')}`,
     ),
   // Custom engraving: waiting for the gift, and a finished engraving.
-  'look.png': () => badge(`${heart(230, 150, 56, shade(ROSE, -0.05))}${sparkle(230, 140, 16)}`, ROSE, '等待Ta接收'),
+  'look.png': () => badge(`${heart(230, 150, 56, shade(ROSE, -0.05))}${sparkle(230, 140, 16)}`, ROSE, '礼物已接收'),
   'love-success.png': () => badge(`${band(230, 160, 64, 'm')}${heart(230, 160, 22, RED)}`, ROSE, '定制成功'),
   // The love card of order details.
   'with2.png': () => {

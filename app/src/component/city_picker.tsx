@@ -59,10 +59,20 @@ export function CityPickerSheet({ handle, onPicked, vm: given }: CityPickerProps
 
 /** Opens the sheet; `onPicked` gets "省-市-区", and nothing when the sheet is closed before. */
 function show(onPicked: (region: string) => void): ModalHandle {
+  const vm = new CityPickerVm();
+  // Stuck on a region with nothing below it, only the close icon leaves: a stray tap or the
+  // back key would drop the choices made so far without a word.
+  const free = () => !(vm.level > 0 && vm.rows.length === 0);
   return Global.navigator.showModal({
     placement: 'bottom',
     name: 'city-picker',
-    render: (handle) => <CityPickerSheet handle={handle} onPicked={onPicked} />,
+    get dismissible() {
+      return free();
+    },
+    get backDismissible() {
+      return free();
+    },
+    render: (handle) => <CityPickerSheet handle={handle} onPicked={onPicked} vm={vm} />,
   });
 }
 

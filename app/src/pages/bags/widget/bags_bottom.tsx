@@ -6,8 +6,11 @@ import css from './bags.module.css';
 export function BagsBottom({ vm }: { vm: BagsVm }) {
   return (
     <div className={css.bottom} data-testid="bags-bottom">
-      <RingSelect selected={vm.getSelect()} onTap={() => vm.allSelect()} label="全选" />
-      <span className={css.all}>全选</span>
+      {/* The word is part of the tick box's target: a person taps "全选" itself. */}
+      <label className={css.allTick}>
+        <RingSelect selected={vm.getSelect()} onTap={() => vm.allSelect()} label="全选" />
+        <span className={css.all}>全选</span>
+      </label>
       <span className={css.space} />
       <span className={css.sum}>合计：</span>
       <span className={css.total} data-testid="bags-total" aria-live="polite">

@@ -28,7 +28,7 @@ function PromiseeBody({ vm }: { vm: CheckVm }) {
 
 /** The promisee dialog; a tap outside closes it and the fields keep their text. */
 function editLove(vm: CheckVm): void {
-  RingDialog.show({ name: 'promisee', showTitle: false, showButtons: false, body: <PromiseeBody vm={vm} /> });
+  RingDialog.show({ name: 'promisee', showTitle: false, showButtons: false, maxHeight: 800, body: <PromiseeBody vm={vm} /> });
 }
 
 export default function NewCheckPage({ goodsId, cardRid }: CheckExtra) {

@@ -5,6 +5,7 @@ import { RingEmpty } from '../../../component/ring_empty';
 import { RingLoadFailed } from '../../../component/ring_load_failed';
 import { RingInput } from '../../../component/ring_input';
 import { RingScaffold } from '../../../component/ring_scaffold';
+import { RingSingButton } from '../../../component/ring_single_button';
 import type { GoodsCard } from '../../../entity/goods_card';
 import { useViewModel } from '../../../provider/use_view_model';
 import { CardVm } from '../../../view_model/my/card_vm';
@@ -39,9 +40,14 @@ function CardTile({ card, vm }: { card: GoodsCard; vm: CardVm }) {
       <div className={css.line}>{card.text ?? ''}</div>
       <div className={css.line}>{'到账时间: ' + (card.createTime ?? '')}</div>
       {card.useTime !== undefined && <div className={css.line}>{'使用时间: ' + card.useTime}</div>}
-      <button type="button" className={`${css.use} ${card.used ? css.used : css.unused}`} onClick={() => vm.use(card)}>
-        {card.used ? '已使用,查看订单' : '立即使用'}
-      </button>
+      <div className={css.use}>
+        <RingSingButton
+          text={card.used ? '已使用,查看订单' : '立即使用'}
+          color={card.used ? '#eee' : 'var(--brand)'}
+          textColor={card.used ? '#000' : '#fff'}
+          onTap={() => vm.use(card)}
+        />
+      </div>
     </div>
   );
 }

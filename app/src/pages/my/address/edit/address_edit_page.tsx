@@ -37,7 +37,7 @@ export default function AddressEditPage({ id }: { id: number }) {
           <label className={css.row}>
             <span className={css.label}>收货姓名</span>
             <span className={css.field}>
-              <RingInput controller={vm.nameField} hint="请输入" borderless />
+              <RingInput controller={vm.nameField} hint="请输入" label="收货姓名" borderless />
             </span>
           </label>
           <label className={css.row}>
@@ -46,6 +46,7 @@ export default function AddressEditPage({ id }: { id: number }) {
               <RingInput
                 controller={{ value: vm.phoneField.value, onChange: vm.onPhone }}
                 hint="请输入"
+                label="联系电话"
                 borderless
                 formatters={[ringFormatters.digitsOnly]}
                 inputMode="numeric"
