@@ -94,6 +94,7 @@ interface Pending {
  */
 export function cachingRequest(base: RequestApi, cache: AnswerCache, paths: readonly string[]) {
   const pending = new Map<string, Pending>();
+  const drawn = new Map<string, Promise<void>>();
 
   const keep = (path: string, callback: Callback, owner: Promise<string>): Callback => {
     return async (res) => {
@@ -110,11 +111,14 @@ export function cachingRequest(base: RequestApi, cache: AnswerCache, paths: read
     const owner = cache.owner();
     const kept = owner.then((o) => cache.read(path, o)).catch(() => undefined);
     // The kept answer is drawn before the fresh one, and only once the screen asks.
-    const drawn = kept.then(async (body) => {
+    let taken!: () => void;
+    drawn.set(path, new Promise<void>((r) => (taken = r)));
+    const keptDrawn = kept.then(async (body) => {
       if (body === undefined) return false;
       const { callback } = await claimed;
       try {
         await callback(cachedResponse(body));
+        taken();
         return true;
       } catch {
         // A kept answer the screen can no longer read is forgotten; the fresh one follows.
@@ -126,14 +130,21 @@ export function cachingRequest(base: RequestApi, cache: AnswerCache, paths: read
       base.get(
         async (res) => {
           const { callback } = await claimed;
-          await drawn;
-          await keep(path, callback, owner)(res);
+          await keptDrawn;
+          try {
+            await keep(path, callback, owner)(res);
+          } finally {
+            taken();
+          }
         },
         path,
         {
           ...options,
           loadding: !!options.loadding && body === undefined,
-          onFail: () => void claimed.then(({ options: o }) => o.onFail?.()),
+          onFail: () => {
+            taken();
+            void claimed.then(({ options: o }) => o.onFail?.());
+          },
         },
       );
     });
@@ -158,5 +169,7 @@ export function cachingRequest(base: RequestApi, cache: AnswerCache, paths: read
     request,
     /** Sends `path` ahead of the screen that will ask for it. */
     start: (path: string, options: GetOptions = {}) => sendAhead(path, options),
+    /** Settles once the screen has taken in the first answer of `path` sent ahead (or it failed). */
+    drawn: (path: string): Promise<void> => drawn.get(path) ?? Promise.resolve(),
   };
 }

@@ -29,7 +29,9 @@ function startApp() {
   const ahead = Promise.all([layer.start('/user/index', { loadding: true }), layer.start('/goods/index')]);
   const notices: string[] = [];
   const vm = new HomeVm({ ...f.services, request: layer.request }, { checkVersion: () => {}, showNotice: (url) => void notices.push(url) });
-  return { req: f.request, ui: f.ui, vm, ahead, notices };
+  let drawn = false;
+  void ahead.then(() => layer.drawn('/goods/index')).then(() => (drawn = true));
+  return { req: f.request, ui: f.ui, vm, ahead, notices, isDrawn: () => drawn };
 }
 
 /** A start whose two loads both answer, so the next start finds them kept. */
@@ -97,6 +99,30 @@ describe('the home loads sent from the entry', () => {
     again.vm.start();
     await flush();
     expect(shown(again.vm)).toEqual([[1], [1]]);
+  });
+
+  it.each([
+    ['answered', (c: { ok(d: unknown): Promise<void> }) => c.ok(goodsIndex(7))],
+    ['failed', (c: { broken(): void }) => c.broken()],
+  ])('the goods count as drawn once the tab has taken them in, or they %s', async (_, end) => {
+    const { req, vm, ahead, isDrawn } = startApp();
+    await ahead;
+    vm.start();
+    await req.last('/user/index').ok(banners(1));
+    await flush();
+    expect(isDrawn()).toBe(false);
+    await end(req.last('/goods/index'));
+    await flush();
+    expect(isDrawn()).toBe(true);
+  });
+
+  it('a second start counts the kept goods as drawn before the server answers', async () => {
+    await fullStart(1);
+    const { vm, ahead, isDrawn } = startApp();
+    await ahead;
+    vm.start();
+    await flush();
+    expect(isDrawn()).toBe(true);
   });
 
   it('without anything kept, a failed banner load still lets the goods load', async () => {

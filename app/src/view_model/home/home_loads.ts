@@ -20,6 +20,9 @@ export const homeRequest = cachingRequest(
 );
 
 /** Sends the home tab's loads together; the tab takes their answers in its own order. */
-export function startHome(): void {
-  for (const [path, options] of HOME_LOADS) void homeRequest.start(path, options).catch(() => {});
+export function startHome(): Promise<void> {
+  return Promise.all(HOME_LOADS.map(([path, options]) => homeRequest.start(path, options))).then(() => {});
 }
+
+/** Settles once the home tab has drawn its goods, from the device or the server, or failed to. */
+export const homeDrawn = (): Promise<void> => homeRequest.drawn('/goods/index');
