@@ -147,10 +147,9 @@ export default defineConfig(({ mode }) => ({
     modulePreload: {
       // The app runs in Chromium's web view, which preloads modules by itself.
       polyfill: false,
-      // A lazy import names only the stylesheets it must add; its scripts load through their own
-      // imports, and the likely next screens are prefetched at idle anyway. This keeps the list
-      // of every chunk's name out of the entry.
-      resolveDependencies: (_file, deps) => deps.filter((d) => d.endsWith('.css')),
+      // A lazy import preloads every chunk it needs, scripts and stylesheets, so a screen's code
+      // arrives in one wave instead of one per level of its imports.
+      resolveDependencies: (_file, deps) => deps,
     },
   },
   server: {
