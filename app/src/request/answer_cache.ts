@@ -97,9 +97,11 @@ export function cachingRequest(base: RequestApi, cache: AnswerCache, paths: read
   const drawn = new Map<string, Promise<void>>();
 
   const keep = (path: string, callback: Callback, owner: Promise<string>): Callback => {
+    owner.catch(() => {});
     return async (res) => {
       await callback(res);
-      if (!isCachedAnswer(res)) void cache.write(path, res.data, await owner).catch(() => {});
+      // Keeping is a bonus: a store or digest that fails leaves the answer as good as it was.
+      if (!isCachedAnswer(res)) void owner.then((o) => cache.write(path, res.data, o)).catch(() => {});
     };
   };
 

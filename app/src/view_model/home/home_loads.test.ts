@@ -193,6 +193,19 @@ describe('whose answers are kept', () => {
     expect(await backend.get(CACHE_KEY)).toBeNull();
   });
 
+  it('a device that cannot keep answers still draws the fresh ones, without a toast', async () => {
+    cache = createAnswerCache(backend, () => Promise.reject(new Error('no secure storage')));
+    const { req, vm, ahead, ui } = startApp();
+    await ahead;
+    vm.start();
+    await req.last('/user/index').ok(banners(1));
+    await req.last('/goods/index').ok(goodsIndex(1));
+    await flush();
+    expect(shown(vm)).toEqual([[1], [1]]);
+    expect(ui.toasts).toEqual([]);
+    expect(await backend.get(CACHE_KEY)).toBeNull();
+  });
+
   it('a store that cannot be read is as good as none', async () => {
     await backend.set(CACHE_KEY, '{not json');
     const { req, ahead } = startApp();
