@@ -124,9 +124,10 @@ export default defineConfig(({ mode }) => ({
   plugins: [
     react(),
     csp(mode),
-    // The main tabs, and the preference store's web side that the start-up reads.
+    // The main tabs, the preference store's web side that the start-up reads, and the request
+    // layer the home tab's loads start with.
     preloadFirstScreen(
-      [/\/src\/pages\/index\/index_page\.tsx$/, /@capacitor\/preferences\/dist\/esm\/web\.js$/],
+      [/\/src\/pages\/index\/index_page\.tsx$/, /@capacitor\/preferences\/dist\/esm\/web\.js$/, /\/src\/request\/request\.ts$/],
       // What a tap on the home tab opens: the other tabs, a goods, the big-text toy; and the day's notice.
       [
         /\/src\/pages\/(goods_list\/goods_list_page|goods_list\/details\/goods_details_page|bags\/bags_page|my\/new_my_page|toy\/big_text\/big_text_page)\.tsx$/,
@@ -146,10 +147,9 @@ export default defineConfig(({ mode }) => ({
     modulePreload: {
       // The app runs in Chromium's web view, which preloads modules by itself.
       polyfill: false,
-      // A lazy import names only the stylesheets it must add; its scripts load through their own
-      // imports, and the likely next screens are prefetched at idle anyway. This keeps the list
-      // of every chunk's name out of the entry.
-      resolveDependencies: (_file, deps) => deps.filter((d) => d.endsWith('.css')),
+      // A lazy import preloads every chunk it needs, scripts and stylesheets, so a screen's code
+      // arrives in one wave instead of one per level of its imports.
+      resolveDependencies: (_file, deps) => deps,
     },
   },
   server: {

@@ -105,7 +105,13 @@ async function newUser(origin, round) {
   const { id: addressId } = await call('GET', '/api/user/info/address', undefined, auth);
   const order = await call('POST', '/api/order/pay', [{ id: GIFT, skuId: 0, count: 1, specText: '通用规格', text: '', addressId }], auth);
   const biz = JSON.parse(new URLSearchParams(order).get('biz_content') ?? '{}');
-  await call('POST', '/dev/alipay/pay', { out_trade_no: biz.out_trade_no, total_amount: biz.total_amount, trade_status: 'TRADE_SUCCESS' });
+  // The cashier takes the order text as the phone's Alipay hands it over.
+  await call('POST', '/dev/alipay/pay', {
+    order_text: order,
+    out_trade_no: biz.out_trade_no,
+    total_amount: biz.total_amount,
+    trade_status: 'TRADE_SUCCESS',
+  });
   await call('POST', '/api/goods/add-shopping-bag', { goodsId: GIFT, goodsSkuId: 0, specText: '通用规格' }, auth);
   return token;
 }

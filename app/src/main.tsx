@@ -15,6 +15,7 @@ import { installSecureToken } from './request/secure_token';
 import { setStatusBarHandler } from './component/ring_scaffold';
 import { systemUi } from './native/system_ui';
 import { afterFirstPaint } from './utils/first_paint';
+import { homeDrawn, startHome } from './view_model/home/home_loads';
 
 /** The screens a tap on the home tab opens most; their modules are run ahead, one per idle time. */
 const WARM_SCREENS = ['GoodsListPage', 'BigTextPage', 'GoodsDetailsPage'];
@@ -45,13 +46,17 @@ async function main(): Promise<void> {
   // one is not waited for long, its screen shows its own wait.
   const start = resolveRoute(location.pathname + location.search, undefined);
   const first = Promise.race([isMatch(start) ? warmScreen(start.route.load) : undefined, new Promise((r) => setTimeout(r, 500))]);
-  await RingConfig.init();
   installUi(ringUi);
+  // The home tab's data is asked for beside its code rather than after its first render; the
+  // token must be routed first.
+  const home = isMatch(start) && start.route.name === 'IndexPage' ? secure.then(startHome).then(homeDrawn) : Promise.resolve();
+  await RingConfig.init();
   setStatusBarHandler((style) => void systemUi.setStatusBarIcons(style === 'light' ? 'light' : 'dark').catch(() => {}));
   await secure;
   await first;
   createRoot(document.getElementById('root')!).render(<MyApp />);
-  afterFirstPaint(prefetchLaterScreens);
+  // Later screens wait until the home tab's data is drawn; a tap loads its own screen meanwhile.
+  void home.catch(() => {}).then(() => afterFirstPaint(prefetchLaterScreens));
   // A passed upgrade check never survives a restart.
   void prefs.remove('checkUpgrade');
   if (Capacitor.isNativePlatform()) {

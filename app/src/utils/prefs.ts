@@ -93,4 +93,18 @@ export function routePrefs(route: (key: PrefKey) => TextBackend): void {
   backendFor = route;
 }
 
-export const prefs: PrefStore = createPrefStore((key) => backendFor(key));
+const routed = createPrefStore((key) => backendFor(key));
+const tokenGone = new Set<() => Promise<void>>();
+
+/** Runs `fn` whenever the session token is removed (log-out, account closing, an expired login). */
+export function onTokenRemoved(fn: () => Promise<void>): void {
+  tokenGone.add(fn);
+}
+
+export const prefs: PrefStore = {
+  ...routed,
+  async remove(key) {
+    await routed.remove(key);
+    if (key === 'token') await Promise.all([...tokenGone].map((fn) => fn().catch(() => {})));
+  },
+};

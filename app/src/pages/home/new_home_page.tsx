@@ -6,6 +6,7 @@ import { RingRefresh } from '../../component/ring_refresh';
 import { SimpleTitle } from '../../component/simple_title';
 import { RingHiddenHeading } from '../../component/ring_hidden_heading';
 import { appServices } from '../../view_model/base/services';
+import { homeRequest } from '../../view_model/home/home_loads';
 import { useViewModel } from '../../provider/use_view_model';
 import { useOptionalRoute } from '../../navigation/route_context';
 import { onFirstPaint } from '../../utils/first_paint';
@@ -23,16 +24,19 @@ export default function NewHomePage() {
   const route = useOptionalRoute();
   const [vm] = useState(
     () =>
-      new HomeVm(appServices(), {
-        // The day's notice comes after the first paint, with its picture; its code may too.
-        showNotice: (imageUrl, onTap, title) =>
-          void import('../../component/ring_img_notice').then(
-            ({ RingImgNotice }) => RingImgNotice.show({ imageUrl, onTap: () => onTap(), label: title || undefined }),
-            () => {},
-          ),
-        consent: { check: () => homeConsentCheck(askConsent), answered: () => consentAnswered(askConsent) },
-        isShown: () => route?.entry.handle.isOpen() ?? true,
-      }),
+      new HomeVm(
+        { ...appServices(), request: homeRequest.request },
+        {
+          // The day's notice comes after the first paint, with its picture; its code may too.
+          showNotice: (imageUrl, onTap, title) =>
+            void import('../../component/ring_img_notice').then(
+              ({ RingImgNotice }) => RingImgNotice.show({ imageUrl, onTap: () => onTap(), label: title || undefined }),
+              () => {},
+            ),
+          consent: { check: () => homeConsentCheck(askConsent), answered: () => consentAnswered(askConsent) },
+          isShown: () => route?.entry.handle.isOpen() ?? true,
+        },
+      ),
   );
   useEffect(() => {
     // The consent asks once the first frame has painted; the tab's first load starts at once.

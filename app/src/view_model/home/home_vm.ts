@@ -7,6 +7,7 @@ import { isJsonObject, readList, readObject, type Json } from '../../entity/json
 import { ViewModel } from '../base/view_model';
 import { appServices, type Services } from '../base/services';
 import type { RingResponse } from '../../request/request';
+import { isCachedAnswer } from '../../request/answer_cache';
 import { log } from '../../utils/log';
 import { RingUtils } from '../../utils/ring_utils';
 import type { AppPath } from '../../navigation/paths';
@@ -109,7 +110,8 @@ export class HomeVm extends ViewModel {
           }
         },
         '/user/index',
-        { loadding: true },
+        // A failed transfer still lets the goods load.
+        { loadding: true, onFail: done },
       );
     });
   }
@@ -133,7 +135,8 @@ export class HomeVm extends ViewModel {
           fail(err);
           throw err;
         }
-        afterGoods?.();
+        // The notice follows the server's answer, not the one kept from the last run.
+        if (!isCachedAnswer(res)) afterGoods?.();
         this.notify();
         done();
       }, '/goods/index');

@@ -1,0 +1,177 @@
+// The last good answers of the main tabs, kept on the device so a start draws them at once while
+// fresh ones are fetched. They belong to one user: the store names its owner by a digest of the
+// session token, and an answer read under any other owner is never handed out.
+import type { TextBackend } from '../utils/prefs';
+import type { Callback, GetOptions, RequestApi, RingResponse } from './request';
+
+export const CACHE_KEY = 'answer_cache';
+
+interface Stored {
+  owner: string;
+  answers: Record<string, unknown>;
+}
+
+export interface AnswerCache {
+  /** The owner the cache answers for now. */
+  owner(): Promise<string>;
+  /** The kept answer body of `path` for `owner`, if there is one. */
+  read(path: string, owner: string): Promise<unknown>;
+  /** Keeps `body` as the answer of `path`, unless the owner has changed since it was asked for. */
+  write(path: string, body: unknown, owner: string): Promise<void>;
+  drop(): Promise<void>;
+}
+
+/** A digest of the token, so the store never holds the token itself; "" for nobody logged in. */
+export async function ownerOf(token: string | null): Promise<string> {
+  if (!token) return '';
+  const bytes = await crypto.subtle.digest('SHA-256', new TextEncoder().encode(token));
+  return Array.from(new Uint8Array(bytes), (b) => b.toString(16).padStart(2, '0')).join('');
+}
+
+export function createAnswerCache(backend: TextBackend, token: () => Promise<string | null>): AnswerCache {
+  // Writes run one after another, so two answers arriving together both stay.
+  let queue: Promise<unknown> = Promise.resolve();
+  const load = async (): Promise<Stored | null> => {
+    try {
+      const v: unknown = JSON.parse((await backend.get(CACHE_KEY)) ?? 'null');
+      if (v && typeof v === 'object' && typeof (v as Stored).owner === 'string' && typeof (v as Stored).answers === 'object')
+        return v as Stored;
+    } catch {
+      // An unreadable store is as good as none.
+    }
+    return null;
+  };
+  const serial = <T>(job: () => Promise<T>): Promise<T> => {
+    const next = queue.then(job, job);
+    queue = next.catch(() => {});
+    return next;
+  };
+  const cache: AnswerCache = {
+    owner: async () => ownerOf(await token()),
+    read: (path, owner) =>
+      serial(async () => {
+        const stored = await load();
+        if (!stored || stored.owner !== owner) return undefined;
+        return stored.answers[path];
+      }),
+    write: (path, body, owner) =>
+      serial(async () => {
+        if ((await cache.owner()) !== owner) return;
+        const stored = await load();
+        const answers = stored?.owner === owner ? stored.answers : {};
+        answers[path] = body;
+        await backend.set(CACHE_KEY, JSON.stringify({ owner, answers } satisfies Stored));
+      }),
+    drop: () => serial(() => backend.remove(CACHE_KEY).catch(() => {})),
+  };
+  return cache;
+}
+
+const fromCache = new WeakSet<object>();
+
+/** Whether `res` was drawn from the device rather than just answered by the server. */
+export function isCachedAnswer(res: RingResponse): boolean {
+  return fromCache.has(res);
+}
+
+function cachedResponse(body: unknown): RingResponse {
+  const res = { data: body, status: 200, statusText: 'OK', headers: {}, config: {} } as RingResponse;
+  fromCache.add(res);
+  return res;
+}
+
+interface Pending {
+  path: string;
+  /** Resolves with the screen's callback once it asks; the answers wait for it. */
+  claimed: Promise<{ callback: Callback; options: GetOptions }>;
+  claim(callback: Callback, options: GetOptions): void;
+}
+
+/**
+ * A request layer that keeps the last good answer of each of `paths` and, once `start` has sent
+ * them ahead, hands the screen that asks later the answers already under way: the kept one at
+ * once, then the fresh one. A fresh answer the screen fails to read is not kept.
+ */
+export function cachingRequest(base: RequestApi, cache: AnswerCache, paths: readonly string[]) {
+  const pending = new Map<string, Pending>();
+  const drawn = new Map<string, Promise<void>>();
+
+  const keep = (path: string, callback: Callback, owner: Promise<string>): Callback => {
+    owner.catch(() => {});
+    return async (res) => {
+      await callback(res);
+      // Keeping is a bonus: a store or digest that fails leaves the answer as good as it was.
+      if (!isCachedAnswer(res)) void owner.then((o) => cache.write(path, res.data, o)).catch(() => {});
+    };
+  };
+
+  /** Sends `path` now; `loadding` only when nothing is kept for it. */
+  const sendAhead = (path: string, options: GetOptions): Promise<void> => {
+    let claim!: Pending['claim'];
+    const claimed = new Promise<{ callback: Callback; options: GetOptions }>((r) => (claim = (callback, o) => r({ callback, options: o })));
+    pending.set(path, { path, claimed, claim });
+    const owner = cache.owner();
+    const kept = owner.then((o) => cache.read(path, o)).catch(() => undefined);
+    // The kept answer is drawn before the fresh one, and only once the screen asks.
+    let taken!: () => void;
+    drawn.set(path, new Promise<void>((r) => (taken = r)));
+    const keptDrawn = kept.then(async (body) => {
+      if (body === undefined) return false;
+      const { callback } = await claimed;
+      try {
+        await callback(cachedResponse(body));
+        taken();
+        return true;
+      } catch {
+        // A kept answer the screen can no longer read is forgotten; the fresh one follows.
+        void cache.drop();
+        return false;
+      }
+    });
+    return kept.then((body) => {
+      base.get(
+        async (res) => {
+          const { callback } = await claimed;
+          await keptDrawn;
+          try {
+            await keep(path, callback, owner)(res);
+          } finally {
+            taken();
+          }
+        },
+        path,
+        {
+          ...options,
+          loadding: !!options.loadding && body === undefined,
+          onFail: () => {
+            taken();
+            void claimed.then(({ options: o }) => o.onFail?.());
+          },
+        },
+      );
+    });
+  };
+
+  const request: RequestApi = {
+    get<T = unknown>(callback: Callback<T>, path: string, options: GetOptions = {}): void {
+      const ahead = pending.get(path);
+      if (ahead) {
+        pending.delete(path);
+        ahead.claim(callback as Callback, options);
+        return;
+      }
+      if (paths.includes(path)) base.get(keep(path, callback as Callback, cache.owner()), path, options);
+      else base.get(callback, path, options);
+    },
+    post: (callback, path, options) => base.post(callback, path, options),
+    file: (form, callback) => base.file(form, callback),
+  };
+
+  return {
+    request,
+    /** Sends `path` ahead of the screen that will ask for it. */
+    start: (path: string, options: GetOptions = {}) => sendAhead(path, options),
+    /** Settles once the screen has taken in the first answer of `path` sent ahead (or it failed). */
+    drawn: (path: string): Promise<void> => drawn.get(path) ?? Promise.resolve(),
+  };
+}

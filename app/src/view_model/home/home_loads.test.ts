@@ -1,0 +1,215 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { fakes, flush } from '../../test/fake_services';
+import { memoryBackend, onTokenRemoved, prefs, type TextBackend } from '../../utils/prefs';
+import { HomeVm } from './home_vm';
+import { CACHE_KEY, cachingRequest, createAnswerCache, type AnswerCache } from '../../request/answer_cache';
+
+const banners = (id: number) => ({ banner: [{ id, type: 1, actionApp: String(id) }] });
+const goodsIndex = (id: number) => ({
+  adBanner: { baseUrl: 'http://h/cdn/', imgUrl: 'ad.png', type: 2 },
+  notice: { status: 1, imgUrl: 'n.png' },
+  goodsList: { new: [{ id, name: '岚起对戒', price: 1999 }] },
+});
+const HOME = ['/user/index', '/goods/index'];
+
+let backend: TextBackend;
+let token: string | null;
+let cache: AnswerCache;
+
+beforeEach(() => {
+  backend = memoryBackend();
+  token = 'token-of-a';
+  cache = createAnswerCache(backend, async () => token);
+});
+
+/** One start of the app: the loads sent ahead, then the home tab's model asking for them. */
+function startApp() {
+  const f = fakes();
+  const layer = cachingRequest(f.request, cache, HOME);
+  const ahead = Promise.all([layer.start('/user/index', { loadding: true }), layer.start('/goods/index')]);
+  const notices: string[] = [];
+  const vm = new HomeVm({ ...f.services, request: layer.request }, { checkVersion: () => {}, showNotice: (url) => void notices.push(url) });
+  let drawn = false;
+  void ahead.then(() => layer.drawn('/goods/index')).then(() => (drawn = true));
+  return { req: f.request, ui: f.ui, vm, ahead, notices, isDrawn: () => drawn };
+}
+
+/** A start whose two loads both answer, so the next start finds them kept. */
+async function fullStart(id: number) {
+  const s = startApp();
+  await s.ahead;
+  s.vm.start();
+  await s.req.last('/user/index').ok(banners(id));
+  await s.req.last('/goods/index').ok(goodsIndex(id));
+  await flush();
+  return s;
+}
+
+const shown = (vm: HomeVm) => [vm.banners.map((b) => b.id), vm.newGoods.map((g) => g.id)];
+
+describe('the home loads sent from the entry', () => {
+  it('a first start: both sent together, the overlay on, drawn in order banners then goods', async () => {
+    const { req, vm, ahead, notices } = startApp();
+    await ahead;
+    expect(req.calls.map((c) => [c.path, !!c.options.loadding])).toEqual([
+      ['/user/index', true],
+      ['/goods/index', false],
+    ]);
+    // The goods answer first; the tab has not asked yet, then waits for its banners.
+    const goods = req.last('/goods/index').ok(goodsIndex(7));
+    await flush();
+    vm.start();
+    await flush();
+    expect(shown(vm)).toEqual([[], []]);
+    await req.last('/user/index').ok(banners(1));
+    await goods;
+    expect(shown(vm)).toEqual([[1], [7]]);
+    expect(req.calls).toHaveLength(2); // nothing asked twice
+    expect(notices).toHaveLength(1);
+  });
+
+  it('a second start draws the kept answers before any fresh one, without the overlay', async () => {
+    await fullStart(1);
+    const { req, vm, ahead, notices } = startApp();
+    await ahead;
+    expect(req.calls.map((c) => !!c.options.loadding)).toEqual([false, false]);
+    vm.start();
+    await flush();
+    expect(shown(vm)).toEqual([[1], [1]]);
+    expect(notices).toHaveLength(0); // the notice waits for the server's own answer
+    await req.last('/goods/index').ok(goodsIndex(2));
+    await req.last('/user/index').ok(banners(2));
+    await flush();
+    expect(shown(vm)).toEqual([[2], [2]]);
+    expect(notices).toHaveLength(1);
+  });
+
+  it('a failed refresh keeps the kept answers on screen, and in the store', async () => {
+    await fullStart(1);
+    const { req, vm, ahead } = startApp();
+    await ahead;
+    vm.start();
+    await flush();
+    req.last('/user/index').broken();
+    req.last('/goods/index').fail(500, '服务器开小差');
+    await flush();
+    expect(shown(vm)).toEqual([[1], [1]]);
+    const again = startApp();
+    await again.ahead;
+    again.vm.start();
+    await flush();
+    expect(shown(again.vm)).toEqual([[1], [1]]);
+  });
+
+  it.each([
+    ['answered', (c: { ok(d: unknown): Promise<void> }) => c.ok(goodsIndex(7))],
+    ['failed', (c: { broken(): void }) => c.broken()],
+  ])('the goods count as drawn once the tab has taken them in, or they %s', async (_, end) => {
+    const { req, vm, ahead, isDrawn } = startApp();
+    await ahead;
+    vm.start();
+    await req.last('/user/index').ok(banners(1));
+    await flush();
+    expect(isDrawn()).toBe(false);
+    await end(req.last('/goods/index'));
+    await flush();
+    expect(isDrawn()).toBe(true);
+  });
+
+  it('a second start counts the kept goods as drawn before the server answers', async () => {
+    await fullStart(1);
+    const { vm, ahead, isDrawn } = startApp();
+    await ahead;
+    vm.start();
+    await flush();
+    expect(isDrawn()).toBe(true);
+  });
+
+  it('without anything kept, a failed banner load still lets the goods load', async () => {
+    const { req, vm, ahead } = startApp();
+    await ahead;
+    vm.start();
+    req.last('/user/index').broken();
+    await req.last('/goods/index').ok(goodsIndex(7));
+    expect(shown(vm)).toEqual([[], [7]]);
+  });
+
+  it('an answer the tab cannot read is not kept', async () => {
+    const first = startApp();
+    await first.ahead;
+    first.vm.start();
+    await first.req.last('/user/index').ok(banners(1));
+    await expect(first.req.last('/goods/index').ok({ goodsList: { new: [] } })).rejects.toThrow();
+    await flush();
+    expect(await cache.read('/goods/index', await cache.owner())).toBeUndefined();
+    expect(await cache.read('/user/index', await cache.owner())).toEqual({ code: 200, message: '成功', data: banners(1) });
+  });
+});
+
+describe('whose answers are kept', () => {
+  it('another user never sees them: a new token finds the store empty and it is rewritten', async () => {
+    await fullStart(1);
+    token = 'token-of-b';
+    const { req, vm, ahead, ui } = startApp();
+    await ahead;
+    expect(req.last('/user/index').options.loadding).toBe(true);
+    vm.start();
+    await flush();
+    expect(shown(vm)).toEqual([[], []]);
+    await req.last('/user/index').ok(banners(2));
+    await req.last('/goods/index').ok(goodsIndex(2));
+    await flush();
+    expect(shown(vm)).toEqual([[2], [2]]);
+    expect(Object.keys(JSON.parse((await backend.get(CACHE_KEY))!).answers)).toEqual(['/user/index', '/goods/index']);
+    expect(ui.toasts).toEqual([]);
+  });
+
+  it('an answer asked for by one user and arriving after another logged in is dropped', async () => {
+    const { req, vm, ahead } = startApp();
+    await ahead;
+    vm.start();
+    token = 'token-of-b';
+    await req.last('/user/index').ok(banners(1));
+    await flush();
+    expect(await backend.get(CACHE_KEY)).toBeNull();
+  });
+
+  it('the store never holds the token, and drop empties it', async () => {
+    await fullStart(1);
+    const raw = (await backend.get(CACHE_KEY))!;
+    expect(raw).not.toContain('token-of-a');
+    await cache.drop();
+    expect(await backend.get(CACHE_KEY)).toBeNull();
+    token = null;
+    await fullStart(3);
+    expect(JSON.parse((await backend.get(CACHE_KEY))!).owner).toBe('');
+  });
+
+  it('removing the session token (log-out, account closing, a 401) drops the store', async () => {
+    await fullStart(1);
+    onTokenRemoved(() => cache.drop());
+    await prefs.set('token', 'token-of-a');
+    await prefs.remove('token');
+    expect(await backend.get(CACHE_KEY)).toBeNull();
+  });
+
+  it('a device that cannot keep answers still draws the fresh ones, without a toast', async () => {
+    cache = createAnswerCache(backend, () => Promise.reject(new Error('no secure storage')));
+    const { req, vm, ahead, ui } = startApp();
+    await ahead;
+    vm.start();
+    await req.last('/user/index').ok(banners(1));
+    await req.last('/goods/index').ok(goodsIndex(1));
+    await flush();
+    expect(shown(vm)).toEqual([[1], [1]]);
+    expect(ui.toasts).toEqual([]);
+    expect(await backend.get(CACHE_KEY)).toBeNull();
+  });
+
+  it('a store that cannot be read is as good as none', async () => {
+    await backend.set(CACHE_KEY, '{not json');
+    const { req, ahead } = startApp();
+    await ahead;
+    expect(req.last('/user/index').options.loadding).toBe(true);
+  });
+});

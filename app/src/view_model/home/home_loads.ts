@@ -1,0 +1,28 @@
+// The main tabs' last good answers on the device, and the home tab's requests sent from the entry
+// beside the first screen's code, so its data is under way before the tab asks for it.
+import { createAnswerCache, cachingRequest } from '../../request/answer_cache';
+import { lazyRequest } from '../../request/lazy_request';
+import { onTokenRemoved, preferencesBackend, prefs } from '../../utils/prefs';
+
+export const answerCache = createAnswerCache(preferencesBackend, () => prefs.get('token'));
+onTokenRemoved(() => answerCache.drop());
+
+/** The home tab's two loads, with the options it asks for them with. */
+export const HOME_LOADS = [
+  ['/user/index', { loadding: true }],
+  ['/goods/index', {}],
+] as const;
+
+export const homeRequest = cachingRequest(
+  lazyRequest,
+  answerCache,
+  HOME_LOADS.map(([path]) => path),
+);
+
+/** Sends the home tab's loads together; the tab takes their answers in its own order. */
+export function startHome(): Promise<void> {
+  return Promise.all(HOME_LOADS.map(([path, options]) => homeRequest.start(path, options))).then(() => {});
+}
+
+/** Settles once the home tab has drawn its goods, from the device or the server, or failed to. */
+export const homeDrawn = (): Promise<void> => homeRequest.drawn('/goods/index');
