@@ -143,9 +143,9 @@ export function cachingRequest(base: RequestApi, cache: AnswerCache, paths: read
         {
           ...options,
           loadding: !!options.loadding && body === undefined,
-          onFail: () => {
+          onFail: (why) => {
             taken();
-            void claimed.then(({ options: o }) => o.onFail?.());
+            void claimed.then(({ options: o }) => o.onFail?.(why));
           },
         },
       );

@@ -111,7 +111,7 @@ export class HomeVm extends ViewModel {
         },
         '/user/index',
         // A failed transfer still lets the goods load.
-        { loadding: true, onFail: done },
+        { loadding: true, onFail: () => done() },
       );
     });
   }
