@@ -28,7 +28,11 @@ export async function ownerOf(token: string | null): Promise<string> {
   return Array.from(new Uint8Array(bytes), (b) => b.toString(16).padStart(2, '0')).join('');
 }
 
-export function createAnswerCache(backend: TextBackend, token: () => Promise<string | null>): AnswerCache {
+export function createAnswerCache(
+  backend: TextBackend,
+  token: () => Promise<string | null>,
+  ownerOfToken: (token: string | null) => Promise<string> = ownerOf,
+): AnswerCache {
   // Writes run one after another, so two answers arriving together both stay.
   let queue: Promise<unknown> = Promise.resolve();
   const load = async (): Promise<Stored | null> => {
@@ -47,7 +51,7 @@ export function createAnswerCache(backend: TextBackend, token: () => Promise<str
     return next;
   };
   const cache: AnswerCache = {
-    owner: async () => ownerOf(await token()),
+    owner: async () => ownerOfToken(await token()),
     read: (path, owner) =>
       serial(async () => {
         const stored = await load();

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { fakes, flush } from '../../test/fake_services';
 import { memoryBackend, onTokenRemoved, prefs, type TextBackend } from '../../utils/prefs';
 import { HomeVm } from './home_vm';
-import { CACHE_KEY, cachingRequest, createAnswerCache, type AnswerCache } from '../../request/answer_cache';
+import { CACHE_KEY, cachingRequest, createAnswerCache, ownerOf, type AnswerCache } from '../../request/answer_cache';
 
 const banners = (id: number) => ({ banner: [{ id, type: 1, actionApp: String(id) }] });
 const goodsIndex = (id: number) => ({
@@ -16,10 +16,20 @@ let backend: TextBackend;
 let token: string | null;
 let cache: AnswerCache;
 
+// The digest runs off the main thread; a stand-in that settles at once keeps `flush()` enough here.
+const quickOwner = async (t: string | null) => (t ? `owner-${[...t].reverse().join('')}` : '');
+
 beforeEach(() => {
   backend = memoryBackend();
   token = 'token-of-a';
-  cache = createAnswerCache(backend, async () => token);
+  cache = createAnswerCache(backend, async () => token, quickOwner);
+});
+
+it('names the owner by a digest of the token, never the token itself', async () => {
+  expect(await ownerOf(null)).toBe('');
+  const a = await ownerOf('token-of-a');
+  expect(a).toMatch(/^[0-9a-f]{64}$/);
+  expect(a).not.toBe(await ownerOf('token-of-b'));
 });
 
 /** One start of the app: the loads sent ahead, then the home tab's model asking for them. */
@@ -194,7 +204,7 @@ describe('whose answers are kept', () => {
   });
 
   it('a device that cannot keep answers still draws the fresh ones, without a toast', async () => {
-    cache = createAnswerCache(backend, () => Promise.reject(new Error('no secure storage')));
+    cache = createAnswerCache(backend, () => Promise.reject(new Error('no secure storage')), quickOwner);
     const { req, vm, ahead, ui } = startApp();
     await ahead;
     vm.start();
