@@ -1,16 +1,14 @@
 import { Coupon } from '../../entity/coupon';
 import { isJsonObject, readRecords } from '../../entity/json';
-import { afterFailure, type LoadState } from '../base/load_state';
+import { LoadingViewModel } from '../base/load_state';
 import { appServices, type Services } from '../base/services';
-import { ViewModel } from '../base/view_model';
 
 /** "领取优惠券": this goods' coupons, then the others, each claimable once. */
-export class CouponGetVm extends ViewModel {
+export class CouponGetVm extends LoadingViewModel {
   goodsCoupons: Coupon[] = [];
   otherCoupons: Coupon[] = [];
   goodsId = '';
   loadStarted = false;
-  state: LoadState = 'loading';
 
   constructor(private readonly s: Services = appServices()) {
     super();
@@ -30,20 +28,14 @@ export class CouponGetVm extends ViewModel {
       },
       '/goods/coupon/get/' + encodeURIComponent(goodsId),
       {
-        onFail: () => {
-          this.state = afterFailure(this.state);
-          this.notify();
-        },
+        onFail: this.loadFailed,
       },
     );
   }
 
   retry(): void {
     this.loadStarted = false;
-    if (this.state === 'failed') {
-      this.state = 'loading';
-      this.notify();
-    }
+    this.showWaitAgain();
     this.load(this.goodsId);
   }
 

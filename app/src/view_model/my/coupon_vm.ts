@@ -1,14 +1,12 @@
 import { Coupon } from '../../entity/coupon';
 import { recordsOf } from '../../entity/json';
-import { afterFailure, type LoadState } from '../base/load_state';
+import { LoadingViewModel } from '../base/load_state';
 import { appServices, type Services } from '../base/services';
-import { ViewModel } from '../base/view_model';
 
 /** "我的优惠券": the user's claimed coupons. */
-export class CouponVm extends ViewModel {
+export class CouponVm extends LoadingViewModel {
   coupons: Coupon[] = [];
   loadStarted = false;
-  state: LoadState = 'loading';
 
   constructor(private readonly s: Services = appServices()) {
     super();
@@ -26,20 +24,14 @@ export class CouponVm extends ViewModel {
       '/goods/coupon/my',
       {
         loadding: true,
-        onFail: () => {
-          this.state = afterFailure(this.state);
-          this.notify();
-        },
+        onFail: this.loadFailed,
       },
     );
   }
 
   retry(): void {
     this.loadStarted = false;
-    if (this.state === 'failed') {
-      this.state = 'loading';
-      this.notify();
-    }
+    this.showWaitAgain();
     this.load();
   }
 }

@@ -1,13 +1,11 @@
 import { Custom } from '../../entity/custom';
 import { isJsonObject } from '../../entity/json';
-import { afterFailure, type LoadState } from '../base/load_state';
+import { LoadingViewModel } from '../base/load_state';
 import { appServices, type Services } from '../base/services';
-import { ViewModel } from '../base/view_model';
 
 /** "我的定制": the couple's customised ring. */
-export class CustomVm extends ViewModel {
+export class CustomVm extends LoadingViewModel {
   custom: Custom | null = null;
-  state: LoadState = 'loading';
   #started = false;
 
   constructor(private readonly s: Services = appServices()) {
@@ -27,20 +25,14 @@ export class CustomVm extends ViewModel {
       '/user/info/ring',
       {
         loadding: true,
-        onFail: () => {
-          this.state = afterFailure(this.state);
-          this.notify();
-        },
+        onFail: this.loadFailed,
       },
     );
   }
 
   retry(): void {
     this.#started = false;
-    if (this.state === 'failed') {
-      this.state = 'loading';
-      this.notify();
-    }
+    this.showWaitAgain();
     this.load();
   }
 }

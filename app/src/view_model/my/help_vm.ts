@@ -1,13 +1,11 @@
 import { Help } from '../../entity/help';
 import { recordsOf } from '../../entity/json';
-import { afterFailure, type LoadState } from '../base/load_state';
+import { LoadingViewModel } from '../base/load_state';
 import { appServices, type Services } from '../base/services';
-import { ViewModel } from '../base/view_model';
 
 /** The help centre: the questions, at most one open. */
-export class HelpVm extends ViewModel {
+export class HelpVm extends LoadingViewModel {
   helps: Help[] = [];
-  state: LoadState = 'loading';
   /** The id of the open question; -1 = none. */
   openId = -1;
   #started = false;
@@ -29,20 +27,14 @@ export class HelpVm extends ViewModel {
       '/user/help/get',
       {
         loadding: true,
-        onFail: () => {
-          this.state = afterFailure(this.state);
-          this.notify();
-        },
+        onFail: this.loadFailed,
       },
     );
   }
 
   retry(): void {
     this.#started = false;
-    if (this.state === 'failed') {
-      this.state = 'loading';
-      this.notify();
-    }
+    this.showWaitAgain();
     this.start();
   }
 

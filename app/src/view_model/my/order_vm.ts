@@ -1,13 +1,11 @@
 import { recordsOf } from '../../entity/json';
 import { Order } from '../../entity/order';
-import { afterFailure, type LoadState } from '../base/load_state';
+import { LoadingViewModel } from '../base/load_state';
 import { appServices, type Services } from '../base/services';
-import { ViewModel } from '../base/view_model';
 
 /** The order list: the user's orders in the server's order, loaded once per opening. */
-export class OrderVm extends ViewModel {
+export class OrderVm extends LoadingViewModel {
   loaded = false;
-  state: LoadState = 'loading';
   orders: Order[] = [];
 
   constructor(private readonly s: Services = appServices()) {
@@ -25,20 +23,14 @@ export class OrderVm extends ViewModel {
       },
       '/order/list/0',
       {
-        onFail: () => {
-          this.state = afterFailure(this.state);
-          this.notify();
-        },
+        onFail: this.loadFailed,
       },
     );
   }
 
   retry(): void {
     this.loaded = false;
-    if (this.state === 'failed') {
-      this.state = 'loading';
-      this.notify();
-    }
+    this.showWaitAgain();
     this.getData();
   }
 }

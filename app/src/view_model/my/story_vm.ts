@@ -1,14 +1,12 @@
 import { isJsonObject } from '../../entity/json';
 import { Story } from '../../entity/story';
-import { afterFailure, type LoadState } from '../base/load_state';
+import { LoadingViewModel } from '../base/load_state';
 import { appServices, type Services } from '../base/services';
-import { ViewModel } from '../base/view_model';
 
 /** "我们的故事": the user's story, loaded once per opening. */
-export class StoryVm extends ViewModel {
+export class StoryVm extends LoadingViewModel {
   loadStarted = false;
   story: Story | null = null;
-  state: LoadState = 'loading';
 
   constructor(private readonly s: Services = appServices()) {
     super();
@@ -26,20 +24,14 @@ export class StoryVm extends ViewModel {
       },
       '/user/story/index',
       {
-        onFail: () => {
-          this.state = afterFailure(this.state);
-          this.notify();
-        },
+        onFail: this.loadFailed,
       },
     );
   }
 
   retry(): void {
     this.loadStarted = false;
-    if (this.state === 'failed') {
-      this.state = 'loading';
-      this.notify();
-    }
+    this.showWaitAgain();
     this.load();
   }
 }

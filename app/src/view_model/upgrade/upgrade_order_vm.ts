@@ -1,14 +1,12 @@
 import { recordsOf } from '../../entity/json';
 import { UpgradeOrder } from '../../entity/upgrade_order';
 import { clipboard as systemClipboard, type ClipboardPort } from '../../native/clipboard';
-import { afterFailure, type LoadState } from '../base/load_state';
+import { LoadingViewModel } from '../base/load_state';
 import { appServices, type Services } from '../base/services';
-import { ViewModel } from '../base/view_model';
 
 /** "升级或补单订单": the paid upgrade and re-order orders, loaded once per opening. */
-export class UpgradeOrderVm extends ViewModel {
+export class UpgradeOrderVm extends LoadingViewModel {
   loaded = false;
-  state: LoadState = 'loading';
   orders: UpgradeOrder[] = [];
 
   constructor(
@@ -29,20 +27,14 @@ export class UpgradeOrderVm extends ViewModel {
       },
       '/upgrade/order/list',
       {
-        onFail: () => {
-          this.state = afterFailure(this.state);
-          this.notify();
-        },
+        onFail: this.loadFailed,
       },
     );
   }
 
   retry(): void {
     this.loaded = false;
-    if (this.state === 'failed') {
-      this.state = 'loading';
-      this.notify();
-    }
+    this.showWaitAgain();
     this.getData();
   }
 
