@@ -31,6 +31,7 @@ async function loaded(lines: unknown[]) {
   let notified = 0;
   vm.subscribe(() => notified++);
   vm.getData();
+  await flush();
   expect(vm.bagList).toEqual([]);
   expect(f.request.open('/goods/shopping-bag').options).toMatchObject({ showLogin: false });
   await f.request.open('/goods/shopping-bag').ok(decodeJson(JSON.stringify(lines)));
@@ -46,6 +47,7 @@ describe('BagsVm', () => {
     const f = fakes();
     const vm = new BagsVm(f.services);
     vm.getData();
+    await flush();
     end(f.request.open('/goods/shopping-bag'));
     await flush();
     expect(vm.state).toBe(state);
@@ -138,8 +140,12 @@ describe('BagsVm', () => {
     expect(vm.bagList).toHaveLength(2);
     vm.delete(2);
     await f.request.open('/goods/delete-shopping-bag').ok(null);
+    // The deleted line goes at once; the rest stays until the reload answers.
+    expect(vm.bagList.map((l) => l.id)).toEqual([1]);
+    await flush();
     expect(f.request.to('/goods/shopping-bag')).toHaveLength(2);
-    expect(vm.bagList).toEqual([]);
+    await f.request.open('/goods/shopping-bag').ok([line(1)]);
+    expect(vm.bagList.map((l) => l.id)).toEqual([1]);
   });
 
   it('lets only the newest of two loads fill the list', async () => {
@@ -147,6 +153,7 @@ describe('BagsVm', () => {
     const vm = new BagsVm(f.services);
     vm.getData();
     vm.getData();
+    await flush();
     const [older, newer] = f.request.to('/goods/shopping-bag');
     await newer!.ok([line(2)]);
     await older!.ok([line(1)]);
