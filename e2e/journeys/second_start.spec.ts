@@ -8,6 +8,7 @@ import {
   mainTab,
   noticeSeenToday,
   paidOrder,
+  settled,
   snap,
   storedPref,
   toast,
@@ -71,7 +72,8 @@ async function firstStart(page: Page, request: Parameters<typeof logIn>[1]) {
   await mainTab(page, '购物袋').click();
   await expect(page.getByTestId('bag-line')).toHaveCount(1);
   await mainTab(page, '我的').click();
-  await expect(page.getByTestId('my-head')).toHaveText('设置个昵称吧～');
+  await expect(page.getByTestId('my-head')).toHaveText(/岚栖用户/);
+  const nickname = await page.getByTestId('my-head').innerText();
   await page.getByRole('button', { name: '我的订单' }).click();
   await expect(top(page).getByTestId('ring-order')).toHaveCount(1);
   // Kept once the screens took them in.
@@ -84,11 +86,11 @@ async function firstStart(page: Page, request: Parameters<typeof logIn>[1]) {
     })
     .toBe(true);
   expect(await storedPref(page, 'answer_cache')).not.toContain(token);
-  return { goods };
+  return { goods, nickname };
 }
 
 /** The second start, with every kept screen's answer held back: each shows what it kept. */
-async function secondStartHeld(page: Page, goods: string[]) {
+async function secondStartHeld(page: Page, { goods, nickname }: { goods: string[]; nickname: string }) {
   const held: Route[] = [];
   let answered = 0;
   await page.route(KEPT_LOADS, (route) => void held.push(route));
@@ -105,7 +107,7 @@ async function secondStartHeld(page: Page, goods: string[]) {
   await expect(page.getByTestId('bag-line')).toHaveCount(1);
   await expect(page.getByTestId('bag-line')).toContainText('岚栖·玫瑰永生花');
   await mainTab(page, '我的').click();
-  await expect(page.getByTestId('my-head')).toHaveText('设置个昵称吧～');
+  await expect(page.getByTestId('my-head')).toHaveText(nickname);
   await page.getByRole('button', { name: '我的订单' }).click();
   await expect(top(page).getByTestId('ring-order')).toHaveCount(1);
   await expect(top(page).getByTestId('ring-order')).toContainText('岚栖·玫瑰永生花');
@@ -119,17 +121,19 @@ async function nothingFalse(page: Page) {
 }
 
 test('a second start shows the kept goods tab, bag line, profile and order list before any of their answers', async ({ page, request }) => {
-  const { goods } = await firstStart(page, request);
-  const { held, answered } = await secondStartHeld(page, goods);
+  const first = await firstStart(page, request);
+  const { held, answered } = await secondStartHeld(page, first);
+  await settled(page);
   await snap(page, 'second_start_kept_orders');
   await page.goBack();
+  await settled(page);
   await snap(page, 'second_start_kept_my');
 
   // The fresh answers come in and take the kept ones' place.
   for (const route of held.splice(0)) await route.continue();
   await expect.poll(answered).toBeGreaterThanOrEqual(5);
   await framesPainted(page);
-  await expect(page.getByTestId('my-head')).toHaveText('设置个昵称吧～');
+  await expect(page.getByTestId('my-head')).toHaveText(first.nickname);
   await mainTab(page, '购物袋').click();
   await expect(page.getByTestId('bag-line')).toHaveCount(1);
   await nothingFalse(page);
@@ -139,16 +143,17 @@ test('a second start whose refreshes all fail keeps the kept data, says so, and 
   page,
   request,
 }) => {
-  const { goods } = await firstStart(page, request);
-  const { held } = await secondStartHeld(page, goods);
+  const first = await firstStart(page, request);
+  const { held } = await secondStartHeld(page, first);
   for (const route of held.splice(0)) await route.fulfill({ status: 502, body: 'Bad Gateway' });
   await expect(toast(page)).toBeVisible();
   await framesPainted(page);
   await expect(top(page).getByTestId('ring-order')).toHaveCount(1);
   await nothingFalse(page);
+  await settled(page);
   await snap(page, 'second_start_failed_orders');
   await page.goBack();
-  await expect(page.getByTestId('my-head')).toHaveText('设置个昵称吧～');
+  await expect(page.getByTestId('my-head')).toHaveText(first.nickname);
   await mainTab(page, '购物袋').click();
   // The bag asks again on its tap; that fails as well.
   await expect.poll(() => held.length).toBe(1);
