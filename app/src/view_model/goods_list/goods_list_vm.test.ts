@@ -384,6 +384,27 @@ describe('GoodsListVm from a kept first page', () => {
     expect(ids(t.vm, 0)).toEqual([2, 3, 4, 5]);
   });
 
+  it('kept tabs without a kept first page ask for it once, also when the server confirms the tabs', async () => {
+    const cache = createAnswerCache(
+      memoryBackend(),
+      async () => 't',
+      async () => 'o',
+    );
+    const first = setupWith(cache);
+    void first.vm.getData();
+    await flush();
+    await first.request.open('/goods/category').ok(cats(2));
+    listCalls(first)[0]!.broken();
+    const t = setupWith(cache);
+    void t.vm.getData();
+    await flush();
+    expect([t.vm.categoryList.length, listCalls(t).length]).toEqual([2, 1]);
+    await t.request.open('/goods/category').ok(cats(2));
+    expect(listCalls(t)).toHaveLength(1);
+    await listCalls(t)[0]!.ok(goodsPage(1, 5));
+    expect(ids(t.vm, 0)).toEqual([5]);
+  });
+
   it('other categories from the server replace the kept tabs and load their own first page', async () => {
     const t = await keptStart();
     await t.request.open('/goods/category').ok([{ id: 77, name: '新系列', first: 0 }]);

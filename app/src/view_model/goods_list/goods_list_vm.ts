@@ -75,8 +75,10 @@ export class GoodsListVm extends ViewModel {
   #gen = new WeakMap<RingCategory, number>();
   /** The tabs shown are the kept ones, not yet confirmed by the server. */
   #keptTabs = false;
-  /** Each tab's first page on its way after its kept one was drawn; paging on waits for it. */
+  /** Each tab's first page on its way. */
   #firstPage = new WeakMap<RingCategory, Promise<boolean>>();
+  /** The tabs showing their kept first page until the server's comes: paging on waits for it. */
+  #keptPage = new WeakSet<RingCategory>();
   /** The tabs whose first page the server has answered. */
   #served = new WeakSet<RingCategory>();
 
@@ -214,7 +216,7 @@ export class GoodsListVm extends ViewModel {
     const i = this.index;
     const cat = this.categoryList[i];
     // Paging on from a kept first page waits for the server's, which replaces it.
-    const first = cat && this.#firstPage.get(cat);
+    const first = cat && this.#keptPage.has(cat) && this.#firstPage.get(cat);
     if (first) return first.then(() => this.nextPage());
     if (!(this.pageList[i]! < this.finalPageList[i]!)) return Promise.resolve(true);
     // The page counts once it came, so a failed one is asked for again by the next pull.
@@ -325,8 +327,10 @@ export class GoodsListVm extends ViewModel {
             if (first) {
               cat.goodsList = came;
               this.tabState[i] = 'loaded';
-              if (fresh) this.#served.add(cat);
-              else this.#firstPage.set(cat, load);
+              if (fresh) {
+                this.#served.add(cat);
+                this.#keptPage.delete(cat);
+              } else this.#keptPage.add(cat);
             } else cat.goodsList.push(...came);
             this.pageList[i] = asked;
             this.finalPageList[i] = readInt(j, 'finalPage') ?? (first ? 1 : this.finalPageList[i]!);
@@ -340,6 +344,7 @@ export class GoodsListVm extends ViewModel {
           readable: (data) => isJsonObject(data) && Array.isArray(data.list),
           loadding: true,
           onFail: () => {
+            if (first) this.#keptPage.delete(cat);
             if (current() && first) {
               // A tab that showed goods keeps them; one that never did shows its failure.
               this.tabState[i] = this.tabState[i] === 'loaded' ? 'loaded' : 'failed';
@@ -351,9 +356,12 @@ export class GoodsListVm extends ViewModel {
         },
       );
     });
-    void load.then(() => {
-      if (this.#firstPage.get(cat) === load) this.#firstPage.delete(cat);
-    });
+    if (first) {
+      this.#firstPage.set(cat, load);
+      void load.then(() => {
+        if (this.#firstPage.get(cat) === load) this.#firstPage.delete(cat);
+      });
+    }
     return load;
   }
 }
