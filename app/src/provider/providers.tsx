@@ -4,6 +4,8 @@ import { IndexVm } from '../view_model/index/index_vm';
 import { GoodsListVm } from '../view_model/goods_list/goods_list_vm';
 import { BagsVm } from '../view_model/bags/bags_vm';
 import type { ViewModel } from '../view_model/base/view_model';
+import { appServices } from '../view_model/base/services';
+import { answerCache } from '../request/answer_cache';
 import { useViewModel } from './use_view_model';
 
 type VmClass<T extends ViewModel> = abstract new (...args: never[]) => T;
@@ -18,8 +20,8 @@ export function provide<T extends ViewModel>(type: VmClass<T>, create: () => T):
 /** The screen models that live for the whole app. */
 export const ringProviders: Provider<ViewModel>[] = [
   provide(IndexVm, () => new IndexVm()),
-  provide(GoodsListVm, () => new GoodsListVm()),
-  provide(BagsVm, () => new BagsVm()),
+  provide(GoodsListVm, () => new GoodsListVm(appServices(), answerCache)),
+  provide(BagsVm, () => new BagsVm(appServices(), answerCache)),
 ];
 
 class Container {

@@ -1,7 +1,8 @@
 // The last good answers of the main tabs, kept on the device so a start draws them at once while
 // fresh ones are fetched. They belong to one user: the store names its owner by a digest of the
 // session token, and an answer read under any other owner is never handed out.
-import type { TextBackend } from '../utils/prefs';
+import { isJsonObject } from '../entity/json';
+import { onTokenRemoved, preferencesBackend, prefs, type TextBackend } from '../utils/prefs';
 import type { Callback, GetOptions, RequestApi, RingResponse } from './request';
 
 export const CACHE_KEY = 'answer_cache';
@@ -70,6 +71,10 @@ export function createAnswerCache(
   };
   return cache;
 }
+
+/** The app's one store of kept answers; it goes with the session token. */
+export const answerCache = createAnswerCache(preferencesBackend, () => prefs.get('token'));
+onTokenRemoved(() => answerCache.drop());
 
 const fromCache = new WeakSet<object>();
 
@@ -178,4 +183,76 @@ export function cachingRequest(base: RequestApi, cache: AnswerCache, paths: read
     /** Settles once the screen has taken in the first answer of `path` sent ahead (or it failed). */
     drawn: (path: string): Promise<void> => drawn.get(path) ?? Promise.resolve(),
   };
+}
+
+/** The `data` of an answer's envelope; undefined for anything that is not one. */
+function dataOf(body: unknown): unknown {
+  return isJsonObject(body) ? body.data : undefined;
+}
+
+export interface KeptGetOptions extends GetOptions {
+  /** Whether to draw the kept answer first; false while the screen shows newer data than it. */
+  drawKept: boolean;
+  /** Whether an answer's `data` is one the screen can read: only such answers are drawn from or kept. */
+  readable: (data: unknown) => boolean;
+}
+
+/**
+ * GET `path` for a screen that keeps its last good answer under `key`: the kept answer of the
+ * current owner is handed to `callback` first (marked, see `isCachedAnswer`), then the request is
+ * sent, without its loading overlay when something kept was drawn. The fresh answer is kept once
+ * `callback` took it without throwing, and only for the owner it was asked for. A 401 drops the
+ * store. Without a cache this is a plain `request.get`.
+ */
+export function keptGet(
+  cache: AnswerCache | null,
+  request: RequestApi,
+  key: string,
+  callback: Callback,
+  path: string,
+  options: KeptGetOptions,
+): void {
+  const { drawKept, readable, ...plain } = options;
+  if (!cache) {
+    request.get(callback, path, plain);
+    return;
+  }
+  void (async () => {
+    let owner: string | null = null;
+    let body: unknown;
+    try {
+      owner = await cache.owner();
+      if (drawKept) body = await cache.read(key, owner);
+    } catch {
+      // A store that cannot be read is as good as an empty one.
+    }
+    let drawn = false;
+    if (body !== undefined) {
+      const res = cachedResponse(body);
+      try {
+        if (!readable(dataOf(body))) throw new Error('a kept answer of another shape');
+        await callback(res);
+        drawn = true;
+      } catch {
+        void cache.drop();
+      }
+    }
+    request.get(
+      async (res) => {
+        await callback(res);
+        if (owner === null || !readable(dataOf(res.data))) return;
+        const asked = owner;
+        void cache.write(key, res.data, asked).catch(() => {});
+      },
+      path,
+      {
+        ...plain,
+        loadding: !!plain.loadding && !drawn,
+        onFail: (why) => {
+          if (why === 'signedOut') void cache.drop();
+          plain.onFail?.(why);
+        },
+      },
+    );
+  })();
 }

@@ -45,11 +45,11 @@ describe('main tabs', () => {
     expect((tabs[1].querySelector('img') as HTMLImageElement).getAttribute('src')).toBe('/static/images/tab_bar/unlist.png');
   });
 
-  it('reloads the bag on every tap of its tab, also when it is current', () => {
+  it('reloads the bag on every tap of its tab, also when it is current', async () => {
     const { f, index } = setup();
     fireEvent.click(screen.getByRole('tab', { name: '购物袋' }));
     fireEvent.click(screen.getByRole('tab', { name: '购物袋' }));
-    expect(f.request.to('/goods/shopping-bag')).toHaveLength(2);
+    await vi.waitFor(() => expect(f.request.to('/goods/shopping-bag')).toHaveLength(2));
     expect(index.current).toBe(2);
   });
 

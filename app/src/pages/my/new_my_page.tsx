@@ -2,6 +2,7 @@
 import { useEffect } from 'react';
 import { settings } from '../../config/settings';
 import { appServices } from '../../view_model/base/services';
+import { answerCache } from '../../request/answer_cache';
 import { bottomMenuList, centerMenuList, headMenuList, MyVm, type MyMenuItem } from '../../view_model/my/my_vm';
 import css from './new_my_page.module.css';
 import { RingHiddenHeading } from '../../component/ring_hidden_heading';
@@ -25,7 +26,7 @@ const MY_TAB = 3;
 
 export default function NewMyPage({ title }: { title: string }) {
   const vm = useScreenModel(
-    () => new MyVm(appServices()),
+    () => new MyVm(appServices(), undefined, answerCache),
     (m) => {
       m.start();
     },

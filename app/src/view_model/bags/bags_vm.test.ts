@@ -1,6 +1,7 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { decodeJson } from '../../entity/json';
 import { fakes, flush, type FakeCall } from '../../test/fake_services';
+import { describeKeptAnswers } from '../../test/kept_answers';
 import { BagsVm } from './bags_vm';
 
 const goods = (over: Record<string, unknown> = {}) => ({
@@ -31,6 +32,7 @@ async function loaded(lines: unknown[]) {
   let notified = 0;
   vm.subscribe(() => notified++);
   vm.getData();
+  await flush();
   expect(vm.bagList).toEqual([]);
   expect(f.request.open('/goods/shopping-bag').options).toMatchObject({ showLogin: false });
   await f.request.open('/goods/shopping-bag').ok(decodeJson(JSON.stringify(lines)));
@@ -46,6 +48,7 @@ describe('BagsVm', () => {
     const f = fakes();
     const vm = new BagsVm(f.services);
     vm.getData();
+    await flush();
     end(f.request.open('/goods/shopping-bag'));
     await flush();
     expect(vm.state).toBe(state);
@@ -138,8 +141,12 @@ describe('BagsVm', () => {
     expect(vm.bagList).toHaveLength(2);
     vm.delete(2);
     await f.request.open('/goods/delete-shopping-bag').ok(null);
+    // The deleted line goes at once; the rest stays until the reload answers.
+    expect(vm.bagList.map((l) => l.id)).toEqual([1]);
+    await flush();
     expect(f.request.to('/goods/shopping-bag')).toHaveLength(2);
-    expect(vm.bagList).toEqual([]);
+    await f.request.open('/goods/shopping-bag').ok([line(1)]);
+    expect(vm.bagList.map((l) => l.id)).toEqual([1]);
   });
 
   it('lets only the newest of two loads fill the list', async () => {
@@ -147,9 +154,52 @@ describe('BagsVm', () => {
     const vm = new BagsVm(f.services);
     vm.getData();
     vm.getData();
+    await flush();
     const [older, newer] = f.request.to('/goods/shopping-bag');
     await newer!.ok([line(2)]);
     await older!.ok([line(1)]);
     expect(vm.bagList.map((l) => l.id)).toEqual([2]);
+  });
+});
+
+describeKeptAnswers<BagsVm>('the bag', {
+  paths: ['/goods/shopping-bag'],
+  overlaid: [],
+  open: (f, cache) => {
+    const vm = new BagsVm(f.services, cache);
+    vm.getData();
+    return vm;
+  },
+  answer: (_, n) => [line(n)],
+  garbage: () => ({ not: 'a list' }),
+  shown: (vm) => vm.bagList.map((l) => l.id),
+  marks: (n) => [n],
+  look: (vm) => (vm.state !== 'loaded' ? vm.state : vm.bagList.length === 0 ? 'empty' : 'data'),
+  personal: true,
+});
+
+describe('BagsVm reloads', () => {
+  it.each([
+    ['no answer', (c: FakeCall) => c.broken()],
+    ['a refusal', (c: FakeCall) => c.fail(500, '系统繁忙')],
+  ])('a reload ending in %s keeps the lines shown, and the toast says it failed', async (_, end) => {
+    const { f, vm } = await loaded([line(1), line(2)]);
+    vm.getData();
+    expect(vm.bagList.map((l) => l.id)).toEqual([1, 2]);
+    await flush();
+    end(f.request.open('/goods/shopping-bag'));
+    expect([vm.state, vm.bagList.map((l) => l.id)]).toEqual(['loaded', [1, 2]]);
+    expect(f.ui.toasts).not.toEqual([]);
+  });
+
+  it("another user's lines leave the screen at once, and a failed load of the new bag shows the failure", async () => {
+    const { f, vm } = await loaded([line(1)]);
+    await f.prefs.set('token', 'token-of-b');
+    vm.getData();
+    // The owner's digest runs off the main thread.
+    const reload = await vi.waitFor(() => f.request.open('/goods/shopping-bag'));
+    expect([vm.state, vm.bagList]).toEqual(['loading', []]);
+    reload.broken();
+    expect([vm.state, vm.bagList]).toEqual(['failed', []]);
   });
 });

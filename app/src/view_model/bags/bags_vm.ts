@@ -1,6 +1,7 @@
 import { Bags } from '../../entity/bags';
 import { isJsonObject, readInt, recordsOf } from '../../entity/json';
-import type { LoadState } from '../base/load_state';
+import { keptGet, ownerOf, type AnswerCache } from '../../request/answer_cache';
+import { afterFailure, type LoadState } from '../base/load_state';
 import { appServices, type Services } from '../base/services';
 import { ViewModel } from '../base/view_model';
 import type { AppPath } from '../../navigation/paths';
@@ -23,17 +24,41 @@ export class BagsVm extends ViewModel {
   state: LoadState = 'loading';
   /** Only the newest load may fill the list. */
   #load = 0;
+  /** Whose bag is shown (a digest of the session), so another user's lines never stay on screen. */
+  #owner: string | undefined;
 
-  constructor(private readonly s: Services = appServices()) {
+  constructor(
+    private readonly s: Services = appServices(),
+    private readonly kept: AnswerCache | null = null,
+  ) {
     super();
   }
 
+  /** Reloads the bag; the lines shown stay until the answer, and stay when the reload fails. */
   getData(): void {
-    this.bagList = [];
-    this.state = 'loading';
-    this.notify();
     const load = ++this.#load;
-    this.s.request.get(
+    void this.#ownerNow().then((owner) => {
+      if (load === this.#load && (owner !== this.#owner || this.state === 'failed')) {
+        this.#owner = owner;
+        this.bagList = [];
+        this.state = 'loading';
+        this.notify();
+      }
+      this.#ask(load);
+    });
+  }
+
+  #ownerNow(): Promise<string> {
+    const owner = this.kept ? this.kept.owner() : this.s.prefs.get('token').then(ownerOf);
+    // Without a known owner nothing shown may stay.
+    return owner.catch(() => String(Math.random()));
+  }
+
+  #ask(load: number): void {
+    keptGet(
+      this.kept,
+      this.s.request,
+      '/goods/shopping-bag',
       (res) => {
         if (load !== this.#load) return;
         this.bagList = recordsOf(res.data.data, Bags.fromJson).map((line) => {
@@ -47,11 +72,16 @@ export class BagsVm extends ViewModel {
       },
       '/goods/shopping-bag',
       {
+        drawKept: this.state !== 'loaded',
+        readable: Array.isArray,
         showLogin: false,
         onFail: (why) => {
           if (load !== this.#load) return;
-          // A signed-out visitor's bag is answered: it is empty.
-          this.state = why === 'signedOut' ? 'loaded' : 'failed';
+          if (why === 'signedOut') {
+            // A signed-out visitor's bag is answered: it is empty.
+            this.bagList = [];
+            this.state = 'loaded';
+          } else this.state = afterFailure(this.state);
           this.notify();
         },
       },
@@ -81,7 +111,16 @@ export class BagsVm extends ViewModel {
 
   delete(id: number | undefined): void {
     if (id === undefined) return;
-    this.s.request.post(() => this.getData(), '/goods/delete-shopping-bag', { param: { id }, loadding: true });
+    this.s.request.post(
+      () => {
+        // The line is gone at once; the reload that follows may keep the list it finds.
+        this.bagList = this.bagList.filter((l) => l.id !== id);
+        this.notify();
+        this.getData();
+      },
+      '/goods/delete-shopping-bag',
+      { param: { id }, loadding: true },
+    );
   }
 
   /** Hands the one ticked line to the checkout (a ring through the verification first). */

@@ -1,13 +1,20 @@
 import { describe, expect, it } from 'vitest';
 import { GoodsListVm } from './goods_list_vm';
-import { fakes, type Fakes } from '../../test/fake_services';
+import { fakes, flush, type Fakes } from '../../test/fake_services';
+import { describeKeptAnswers } from '../../test/kept_answers';
+import { createAnswerCache, type AnswerCache } from '../../request/answer_cache';
+import { memoryBackend } from '../../utils/prefs';
 
 const cats = (n: number) => Array.from({ length: n }, (_, i) => ({ id: 10 + i, name: `分类${i + 1}`, first: 0 }));
 const goodsPage = (finalPage: number, ...ids: number[]) => ({ finalPage, list: ids.map((id) => ({ id, name: `商品${id}`, price: 100 })) });
 
 function setup() {
+  return setupWith(null);
+}
+
+function setupWith(cache: AnswerCache | null) {
   const f = fakes();
-  const vm = new GoodsListVm(f.services);
+  const vm = new GoodsListVm(f.services, cache);
   let notified = 0;
   vm.subscribe(() => notified++);
   return { ...f, vm, notified: () => notified };
@@ -306,5 +313,102 @@ describe('GoodsListVm', () => {
     expect(t.notified()).toBe(3);
     t.vm.startPriceController.onChange('1');
     expect(t.notified()).toBe(3);
+  });
+});
+
+describeKeptAnswers<GoodsListVm>('the goods tab', {
+  paths: ['/goods/series', '/goods/category', '/goods/get-list'],
+  overlaid: ['/goods/get-list'],
+  open: (f, cache) => {
+    const vm = new GoodsListVm(f.services, cache);
+    void vm.getData();
+    return vm;
+  },
+  answer: (path, n) =>
+    path === '/goods/category'
+      ? [{ id: 10, name: `戒指${n}`, first: 1 }]
+      : path === '/goods/series'
+        ? [{ id: n, name: '岚起' }]
+        : goodsPage(1, n),
+  garbage: (path) => (path === '/goods/get-list' ? { list: 'none' } : 'none'),
+  shown: (vm) => [vm.categoryList.map((c) => c.name), vm.categoryList[0]?.goodsList.map((g) => g.id) ?? []],
+  marks: (n) => [[`戒指${n}`], [n]],
+  look: (vm) => {
+    const s = vm.shownState();
+    if (s !== 'loaded') return s;
+    return (vm.categoryList[0]?.goodsList.length ?? 0) === 0 ? 'empty' : 'data';
+  },
+  personal: false,
+});
+
+describe('GoodsListVm from a kept first page', () => {
+  /** A start that finds the first tab's first page (of three) kept, then the series answered. */
+  async function keptStart() {
+    const backend = memoryBackend();
+    const cache = createAnswerCache(
+      backend,
+      async () => 't',
+      async () => 'o',
+    );
+    const first = setupWith(cache);
+    void first.vm.getData();
+    await flush();
+    await first.request.open('/goods/category').ok(cats(2));
+    await listCalls(first)[0]!.ok(goodsPage(3, 1, 2));
+    await flush();
+    const t = setupWith(cache);
+    void t.vm.getData();
+    await flush();
+    return t;
+  }
+
+  it('the server confirming the kept tabs leaves them, asks for no page twice, and its first page replaces the kept one', async () => {
+    const t = await keptStart();
+    expect(ids(t.vm, 0)).toEqual([1, 2]);
+    await t.request.open('/goods/category').ok(cats(2));
+    expect(listCalls(t)).toHaveLength(1);
+    await listCalls(t)[0]!.ok(goodsPage(3, 2, 3));
+    expect(ids(t.vm, 0)).toEqual([2, 3]);
+  });
+
+  it('paging on waits for the fresh first page, then goes on from it: nothing twice, nothing skipped', async () => {
+    const t = await keptStart();
+    const more = t.vm.nextPage();
+    await flush();
+    expect(listCalls(t)).toHaveLength(1);
+    await listCalls(t)[0]!.ok(goodsPage(3, 2, 3));
+    await flush();
+    expect(lastParam(t)).toMatchObject({ page: 2 });
+    await listCalls(t)[1]!.ok(goodsPage(3, 4, 5));
+    expect(await more).toBe(true);
+    expect(ids(t.vm, 0)).toEqual([2, 3, 4, 5]);
+  });
+
+  it('kept tabs without a kept first page ask for it once, also when the server confirms the tabs', async () => {
+    const cache = createAnswerCache(
+      memoryBackend(),
+      async () => 't',
+      async () => 'o',
+    );
+    const first = setupWith(cache);
+    void first.vm.getData();
+    await flush();
+    await first.request.open('/goods/category').ok(cats(2));
+    listCalls(first)[0]!.broken();
+    const t = setupWith(cache);
+    void t.vm.getData();
+    await flush();
+    expect([t.vm.categoryList.length, listCalls(t).length]).toEqual([2, 1]);
+    await t.request.open('/goods/category').ok(cats(2));
+    expect(listCalls(t)).toHaveLength(1);
+    await listCalls(t)[0]!.ok(goodsPage(1, 5));
+    expect(ids(t.vm, 0)).toEqual([5]);
+  });
+
+  it('other categories from the server replace the kept tabs and load their own first page', async () => {
+    const t = await keptStart();
+    await t.request.open('/goods/category').ok([{ id: 77, name: '新系列', first: 0 }]);
+    expect(t.vm.categoryList.map((c) => c.id)).toEqual([77]);
+    expect(lastParam(t)).toMatchObject({ categoryId: 77, page: 1 });
   });
 });

@@ -3,6 +3,7 @@ import { GoodsPopupEntity, type PopupMenu, type SortCode } from '../../entity/go
 import { isJsonObject, readInt, readList, readText, recordsOf, type Json } from '../../entity/json';
 import { RingCategory } from '../../entity/ring_category';
 import { Series } from '../../entity/series';
+import { isCachedAnswer, keptGet, type AnswerCache } from '../../request/answer_cache';
 import { afterFailure, type LoadState } from '../base/load_state';
 import { appServices, type Services } from '../base/services';
 import { ViewModel } from '../base/view_model';
@@ -72,8 +73,19 @@ export class GoodsListVm extends ViewModel {
   #loading: Promise<boolean> | null = null;
   /** Each tab's current load generation. */
   #gen = new WeakMap<RingCategory, number>();
+  /** The tabs shown are the kept ones, not yet confirmed by the server. */
+  #keptTabs = false;
+  /** Each tab's first page on its way. */
+  #firstPage = new WeakMap<RingCategory, Promise<boolean>>();
+  /** The tabs showing their kept first page until the server's comes: paging on waits for it. */
+  #keptPage = new WeakSet<RingCategory>();
+  /** The tabs whose first page the server has answered. */
+  #served = new WeakSet<RingCategory>();
 
-  constructor(private readonly s: Services = appServices()) {
+  constructor(
+    private readonly s: Services = appServices(),
+    private readonly kept: AnswerCache | null = null,
+  ) {
     super();
   }
 
@@ -93,34 +105,53 @@ export class GoodsListVm extends ViewModel {
 
   /** `settled` runs as soon as the categories' answer or failure is in. */
   #getData(settled: () => void): Promise<boolean> {
-    this.s.request.get((res) => {
-      const list = res.data.data;
-      this.popup.seriesList = [Series.none(), ...recordsOf(list, seriesOf)];
-    }, '/goods/series');
+    keptGet(
+      this.kept,
+      this.s.request,
+      '/goods/series',
+      (res) => {
+        const list = res.data.data;
+        this.popup.seriesList = [Series.none(), ...recordsOf(list, seriesOf)];
+      },
+      '/goods/series',
+      { drawKept: this.popup.seriesList.length === 0, readable: Array.isArray },
+    );
     // The series only feed the filter sheet, so the tabs do not wait for them.
     return new Promise((resolve) => {
-      this.s.request.get(
+      keptGet(
+        this.kept,
+        this.s.request,
+        '/goods/category',
         (res) => {
-          settled();
-          this.categoryList = [];
-          this.loaded = [];
-          this.pageList = [];
-          this.finalPageList = [];
-          this.tabState = [];
-          for (const c of recordsOf(res.data.data, categoryOf)) {
-            this.categoryList.push(c);
-            this.loaded.push(false);
-            this.pageList.push(1);
-            this.finalPageList.push(1);
-            this.tabState.push('loading');
+          const came = recordsOf(res.data.data, categoryOf);
+          if (isCachedAnswer(res)) {
+            this.#keptTabs = true;
+            this.#showCategories(came);
+            void this.#loadTab();
+            return;
           }
+          settled();
           this.#categoriesRead = true;
-          this.state = 'loaded';
-          this.notify();
+          const kept = this.#keptTabs;
+          this.#keptTabs = false;
+          const same = came.length === this.categoryList.length && came.every((c, i) => c.id === this.categoryList[i]!.id);
+          if (kept && same) {
+            // The kept tabs were the server's: they keep their goods, and a tab whose first page
+            // has not come from the server asks for it.
+            came.forEach((c, i) => Object.assign(this.categoryList[i]!, c, { goodsList: this.categoryList[i]!.goodsList }));
+            this.notify();
+            const cat = this.categoryList[this.index];
+            const asked = cat && this.#firstPage.get(cat);
+            void (asked ?? (cat && !this.#served.has(cat) ? this.#loadTab(1) : Promise.resolve(true))).then(() => resolve(true));
+            return;
+          }
+          this.#showCategories(came);
           void this.#loadTab().then(() => resolve(true));
         },
         '/goods/category',
         {
+          drawKept: this.categoryList.length === 0,
+          readable: Array.isArray,
           onFail: () => {
             settled();
             this.state = afterFailure(this.state);
@@ -130,6 +161,23 @@ export class GoodsListVm extends ViewModel {
         },
       );
     });
+  }
+
+  #showCategories(list: RingCategory[]): void {
+    this.categoryList = [];
+    this.loaded = [];
+    this.pageList = [];
+    this.finalPageList = [];
+    this.tabState = [];
+    for (const c of list) {
+      this.categoryList.push(c);
+      this.loaded.push(false);
+      this.pageList.push(1);
+      this.finalPageList.push(1);
+      this.tabState.push('loading');
+    }
+    this.state = 'loaded';
+    this.notify();
   }
 
   /**
@@ -145,7 +193,7 @@ export class GoodsListVm extends ViewModel {
    * since the goods shown no longer answer it.
    */
   #reload(clear: boolean): Promise<boolean> {
-    if (!this.#categoriesRead && this.categoryList.length === 0) return this.getData();
+    if (!this.#categoriesRead) return this.getData();
     const cat = this.categoryList[this.index];
     if (!cat) return Promise.resolve(true);
     if (clear) {
@@ -160,12 +208,16 @@ export class GoodsListVm extends ViewModel {
 
   /** The tab was tapped: categories that failed to load are asked for again. */
   retry(): void {
-    if (!this.#categoriesRead && this.categoryList.length === 0) void this.getData();
+    if (!this.#categoriesRead) void this.getData();
   }
 
   /** Loads the next page of the current tab, if there is one. */
   nextPage(): Promise<boolean> {
     const i = this.index;
+    const cat = this.categoryList[i];
+    // Paging on from a kept first page waits for the server's, which replaces it.
+    const first = cat && this.#keptPage.has(cat) && this.#firstPage.get(cat);
+    if (first) return first.then(() => this.nextPage());
     if (!(this.pageList[i]! < this.finalPageList[i]!)) return Promise.resolve(true);
     // The page counts once it came, so a failed one is asked for again by the next pull.
     return this.#loadTab(this.pageList[i]! + 1);
@@ -249,9 +301,24 @@ export class GoodsListVm extends ViewModel {
       this.notify();
     }
     const current = () => this.categoryList[i] === cat && this.#gen.get(cat) === gen;
-    return new Promise((resolve) => {
-      this.s.request.get(
+    const param = {
+      seriesId: this.popup.seriesId,
+      endPrice: range.endPrice,
+      startPrice: range.startPrice,
+      category: this.popup.sort,
+      categoryId: cat.id,
+      page: asked,
+    };
+    // Only the first page of the tab a start shows, unfiltered, is kept on the device.
+    const plain = new GoodsPopupEntity();
+    const keep = first && i === 0 && param.seriesId === plain.seriesId && param.category === plain.sort && range.startPrice === '';
+    const load = new Promise<boolean>((resolve) => {
+      keptGet(
+        keep ? this.kept : null,
+        this.s.request,
+        '/goods/get-list#' + String(cat.id),
         (res) => {
+          const fresh = !isCachedAnswer(res);
           if (current()) {
             const data = res.data.data;
             const j: Json = isJsonObject(data) ? data : {};
@@ -260,17 +327,24 @@ export class GoodsListVm extends ViewModel {
             if (first) {
               cat.goodsList = came;
               this.tabState[i] = 'loaded';
+              if (fresh) {
+                this.#served.add(cat);
+                this.#keptPage.delete(cat);
+              } else this.#keptPage.add(cat);
             } else cat.goodsList.push(...came);
             this.pageList[i] = asked;
             this.finalPageList[i] = readInt(j, 'finalPage') ?? (first ? 1 : this.finalPageList[i]!);
             this.notify();
           }
-          resolve(true);
+          if (fresh) resolve(true);
         },
         '/goods/get-list',
         {
+          drawKept: this.tabState[i] !== 'loaded',
+          readable: (data) => isJsonObject(data) && Array.isArray(data.list),
           loadding: true,
           onFail: () => {
+            if (first) this.#keptPage.delete(cat);
             if (current() && first) {
               // A tab that showed goods keeps them; one that never did shows its failure.
               this.tabState[i] = this.tabState[i] === 'loaded' ? 'loaded' : 'failed';
@@ -278,16 +352,16 @@ export class GoodsListVm extends ViewModel {
             }
             resolve(false);
           },
-          param: {
-            seriesId: this.popup.seriesId,
-            endPrice: range.endPrice,
-            startPrice: range.startPrice,
-            category: this.popup.sort,
-            categoryId: cat.id,
-            page: asked,
-          },
+          param,
         },
       );
     });
+    if (first) {
+      this.#firstPage.set(cat, load);
+      void load.then(() => {
+        if (this.#firstPage.get(cat) === load) this.#firstPage.delete(cat);
+      });
+    }
+    return load;
   }
 }

@@ -1,11 +1,9 @@
 // The main tabs' last good answers on the device, and the home tab's requests sent from the entry
 // beside the first screen's code, so its data is under way before the tab asks for it.
-import { createAnswerCache, cachingRequest } from '../../request/answer_cache';
+import { answerCache, cachingRequest } from '../../request/answer_cache';
 import { lazyRequest } from '../../request/lazy_request';
-import { onTokenRemoved, preferencesBackend, prefs } from '../../utils/prefs';
 
-export const answerCache = createAnswerCache(preferencesBackend, () => prefs.get('token'));
-onTokenRemoved(() => answerCache.drop());
+export { answerCache };
 
 /** The home tab's two loads, with the options it asks for them with. */
 export const HOME_LOADS = [

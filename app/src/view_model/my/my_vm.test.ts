@@ -2,6 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { MyEvent } from '../../utils/event_bus';
 import { flush } from '../../test/fake_services';
 import { myFakes } from '../../test/my_fakes';
+import type { WechatPort } from '../../native/wechat';
+import { describeKeptAnswers } from '../../test/kept_answers';
 import { bottomMenuList, MyVm } from './my_vm';
 
 function tab() {
@@ -128,4 +130,20 @@ describe('MyVm', () => {
     await vm.bottomClick(item('消息通知'));
     expect(pushed.at(-1)).toBe('/empty/%E6%B6%88%E6%81%AF%E9%80%9A%E7%9F%A5/%E6%9A%82%E6%97%A0%E6%B6%88%E6%81%AF%E9%80%9A%E7%9F%A5');
   });
+});
+
+describeKeptAnswers<MyVm>('the my tab’s profile', {
+  paths: ['/user/info/get'],
+  overlaid: [],
+  open: (f, cache) => {
+    const vm = new MyVm(f.services, { wechat: {} as WechatPort, checkVersion: () => {}, now: () => 0 }, cache);
+    vm.getData();
+    return vm;
+  },
+  answer: (_, n) => ({ name: `小岚${n}`, headImgAddress: `http://x/${n}.png` }),
+  garbage: () => 'none',
+  shown: (vm) => (vm.infoState === 'loaded' ? [vm.nickname, vm.info.headImgAddress] : null),
+  marks: (n) => [`小岚${n}`, `http://x/${n}.png`],
+  look: (vm) => (vm.nickname === '未登录' ? 'signedOut' : vm.headFailed ? 'failed' : vm.infoState === 'loading' ? 'loading' : 'data'),
+  personal: true,
 });

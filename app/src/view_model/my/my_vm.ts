@@ -4,6 +4,7 @@ import { isJsonObject, readText } from '../../entity/json';
 import { openMiniProgram, registerWechat, wechat as realWechat, type WechatPort } from '../../native/wechat';
 import { paths, type AppPath } from '../../navigation/paths';
 import { MyEvent, type Subscription } from '../../utils/event_bus';
+import { isCachedAnswer, keptGet, type AnswerCache } from '../../request/answer_cache';
 import { afterFailure, type LoadState } from '../base/load_state';
 import { appServices, type Services } from '../base/services';
 import { ViewModel } from '../base/view_model';
@@ -79,10 +80,13 @@ export class MyVm extends ViewModel {
   /** Days together as the server sends them; "？" after a log-out, none before the first answer. */
   startTime: string | undefined;
   #sub: Subscription | null = null;
+  /** The profile shown is the kept one, not yet confirmed by the server. */
+  #keptInfo = false;
 
   constructor(
     private readonly s: Services = appServices(),
     private readonly native: MyNative = defaultNative(),
+    private readonly kept: AnswerCache | null = null,
   ) {
     super();
   }
@@ -118,7 +122,10 @@ export class MyVm extends ViewModel {
         this.signedIn = signedIn;
         this.notify();
       });
-      this.s.request.get(
+      keptGet(
+        this.kept,
+        this.s.request,
+        '/user/info/get',
         (res) => {
           const data = res.data.data;
           if (!isJsonObject(data)) return;
@@ -126,14 +133,23 @@ export class MyVm extends ViewModel {
           if (!info.name) info.name = NO_NICKNAME;
           this.info = info;
           this.infoState = 'loaded';
+          this.#keptInfo = isCachedAnswer(res);
           this.notify();
         },
         '/user/info/get',
         {
+          drawKept: this.infoState !== 'loaded',
+          readable: isJsonObject,
           loadding: false,
           showLogin: false,
-          onFail: () => {
+          onFail: (why) => {
             this.#infoAsked = false;
+            if (why === 'signedOut' && this.#keptInfo) {
+              // A login the server no longer knows: the kept profile goes with it.
+              this.info = RingInfo.named(SIGNED_OUT_NAME);
+              this.infoState = 'loading';
+              this.#keptInfo = false;
+            }
             this.infoState = afterFailure(this.infoState);
             this.notify();
           },

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { fakes, type FakeCall } from '../../test/fake_services';
 import type { ClipboardPort } from '../../native/clipboard';
 import { OrderDetailsVm, type ExpressOutcome } from './order_details_vm';
+import { describeKeptAnswers } from '../../test/kept_answers';
 import { OrderVm } from './order_vm';
 import { RefundVm } from './refund_vm';
 
@@ -300,4 +301,20 @@ describe('RefundVm', () => {
     expect(vm.refund?.status).toBe(1);
     expect(request.to('/order/refund/query/' + NO)).toHaveLength(1);
   });
+});
+
+describeKeptAnswers<OrderVm>('the order list', {
+  paths: ['/order/list/0'],
+  overlaid: [],
+  open: (f, cache) => {
+    const vm = new OrderVm(f.services, cache);
+    vm.getData();
+    return vm;
+  },
+  answer: (_, n) => [{ no: `9${n}a` }, { no: `9${n}b` }],
+  garbage: () => ({ no: 'not a list' }),
+  shown: (vm) => vm.orders.map((o) => o.no),
+  marks: (n) => [`9${n}a`, `9${n}b`],
+  look: (vm) => (vm.state !== 'loaded' ? vm.state : vm.orders.length === 0 ? 'empty' : 'data'),
+  personal: true,
 });

@@ -6,13 +6,15 @@ import { RingScaffold } from '../../../component/ring_scaffold';
 import { paths } from '../../../navigation/paths';
 import { useRoute } from '../../../navigation/route_context';
 import { OrderVm } from '../../../view_model/my/order_vm';
+import { appServices } from '../../../view_model/base/services';
+import { answerCache } from '../../../request/answer_cache';
 import css from './order_page.module.css';
 import { useScreenModel } from '../../../provider/use_screen_model';
 
 export default function OrderPage() {
   const { navigator } = useRoute();
   const vm = useScreenModel(
-    () => new OrderVm(),
+    () => new OrderVm(appServices(), answerCache),
     (m) => m.getData(),
   );
   return (
