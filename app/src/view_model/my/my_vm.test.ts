@@ -1,6 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { MyEvent } from '../../utils/event_bus';
-import { flush } from '../../test/fake_services';
+import { flush, type FakeCall } from '../../test/fake_services';
 import { myFakes } from '../../test/my_fakes';
 import type { WechatPort } from '../../native/wechat';
 import { describeKeptAnswers } from '../../test/kept_answers';
@@ -70,6 +70,24 @@ describe('MyVm', () => {
     vm.getData();
     await request.open('/user/info/get').ok({ name: '小岚' });
     expect([vm.nickname, vm.headFailed]).toEqual(['小岚', false]);
+  });
+
+  it.each([
+    ['no answer', (c: FakeCall) => c.broken()],
+    ['a refusal', (c: FakeCall) => c.fail(500, '系统繁忙')],
+  ])('another login since the head was drawn: a reload ending in %s shows nothing of the last user', async (_, end) => {
+    const { vm, request, prefs } = tab();
+    await prefs.set('token', 'token-of-a');
+    vm.getData();
+    await request.open('/user/info/get').ok({ name: '小岚' });
+    await request.open('/user/info/getDay').ok({ startTime: '365' });
+    // A's login ended without this tab's log-out; B signs in.
+    await prefs.set('token', 'token-of-b');
+    vm.refresh();
+    end(request.open('/user/info/get'));
+    end(request.open('/user/info/getDay'));
+    await vi.waitFor(() => expect(vm.nickname).not.toBe('小岚'));
+    expect([vm.nickname, vm.dayText, vm.headFailed]).toEqual(['', '我们已经在一起 ? 天了', true]);
   });
 
   it('reloads on MyEvent, and stops listening when disposed', async () => {

@@ -4,7 +4,7 @@ import { isJsonObject, readText } from '../../entity/json';
 import { openMiniProgram, registerWechat, wechat as realWechat, type WechatPort } from '../../native/wechat';
 import { paths, type AppPath } from '../../navigation/paths';
 import { MyEvent, type Subscription } from '../../utils/event_bus';
-import { isCachedAnswer, keptGet, type AnswerCache } from '../../request/answer_cache';
+import { isCachedAnswer, keptGet, ownerOf, type AnswerCache } from '../../request/answer_cache';
 import { afterFailure, type LoadState } from '../base/load_state';
 import { appServices, type Services } from '../base/services';
 import { ViewModel } from '../base/view_model';
@@ -82,6 +82,10 @@ export class MyVm extends ViewModel {
   #sub: Subscription | null = null;
   /** The profile shown is the kept one, not yet confirmed by the server. */
   #keptInfo = false;
+  /** Whose profile and days the tab shows (a digest of the token), and the load that drew them. */
+  #shownFor: string | undefined;
+  #drawnBy = 0;
+  #load = 0;
 
   constructor(
     private readonly s: Services = appServices(),
@@ -115,6 +119,20 @@ export class MyVm extends ViewModel {
 
   /** Each of the two is asked again on the next draw after it failed, so a visit back to the tab retries it. */
   getData(): void {
+    if (this.#infoAsked && this.#dayAsked) return;
+    const load = ++this.#load;
+    void this.#ownerNow().then((owner) => {
+      if (this.#shownFor !== undefined && owner !== this.#shownFor && this.#drawnBy < load) {
+        // Another login since the head was drawn: nothing of the last user stays, even if this load fails.
+        this.info = RingInfo.named(SIGNED_OUT_NAME);
+        // The profile's request may have failed already.
+        this.infoState = this.#infoAsked ? 'loading' : 'failed';
+        this.startTime = undefined;
+        this.#keptInfo = false;
+        this.notify();
+      }
+      this.#shownFor = owner;
+    });
     if (!this.#infoAsked) {
       this.#infoAsked = true;
       void this.#signedIn().then((signedIn) => {
@@ -134,6 +152,7 @@ export class MyVm extends ViewModel {
           this.info = info;
           this.infoState = 'loaded';
           this.#keptInfo = isCachedAnswer(res);
+          this.#drawnBy = load;
           this.notify();
         },
         '/user/info/get',
@@ -162,12 +181,19 @@ export class MyVm extends ViewModel {
         (res) => {
           const data = res.data.data;
           this.startTime = isJsonObject(data) ? readText(data, 'startTime') : undefined;
+          this.#drawnBy = load;
           this.notify();
         },
         '/user/info/getDay',
         { loadding: false, showLogin: false, onFail: () => (this.#dayAsked = false) },
       );
     }
+  }
+
+  #ownerNow(): Promise<string> {
+    const owner = this.kept ? this.kept.owner() : this.s.prefs.get('token').then(ownerOf);
+    // Without a known owner nothing shown may stay.
+    return owner.catch(() => String(Math.random()));
   }
 
   refresh(): void {
