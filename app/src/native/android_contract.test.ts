@@ -224,6 +224,9 @@ describe('the Android plugins and the TypeScript ports', () => {
       ].sort(),
     );
     expect(own.get('OneKeyLogin')?.methods.get('init')).toContain('androidSecret');
+    // The order news: a notification that arrived, and one tapped (kept until the app listens).
+    expect([...bridges.get('Push')!.events].sort()).toEqual(['notificationOpened', 'notificationReceived']);
+    expect([...bridges.get('Push')!.methods.keys()]).toContain('requestPermissions');
   });
 
   it.each([...bridges.keys()])('%s: methods, arguments, answers and events agree', (name) => {

@@ -125,6 +125,17 @@ describe('POST /user/push/register', () => {
     expect((await outbox('registrationId=device-one')).map((m) => m.payload.no)).toHaveLength(1);
   });
 
+  it('/dev/push sends a notification of its own, with any payload, to one device', async () => {
+    await start();
+    const payload = { kind: 'web', no: '../my/info' };
+    expect(await s.post('/dev/push', { registrationId: 'device-one', title: '测试', text: '任意内容', payload })).toMatchObject({
+      code: 200,
+    });
+    expect(await outbox('registrationId=device-one')).toMatchObject([
+      { registrationId: 'device-one', title: '测试', text: '任意内容', payload },
+    ]);
+  });
+
   it('a device hears nothing once the login that registered it has ended, until a login registers again', async () => {
     await start({ tokenTtlMs: 60 * MINUTE, tokenRefreshMs: MINUTE });
     const a = await user();

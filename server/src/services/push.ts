@@ -36,7 +36,8 @@ export interface SentPush {
   registrationId: string;
   title: string;
   text: string;
-  payload: NewsPayload;
+  /** The news' own; one sent by hand at /dev/push may hold anything. */
+  payload: unknown;
   createdAt: number;
 }
 
@@ -62,6 +63,15 @@ export class PushOutbox implements PushProvider {
       .run(m.registrationId, m.userId, m.title, m.text, JSON.stringify(m.payload), this.now());
   }
 
+  /** What a developer sends by hand (/dev/push): any payload, to a device whoever holds it. */
+  sendRaw(registrationId: string, title: string, text: string, payload: unknown): void {
+    const owner = this.db.prepare('SELECT user_id FROM push_devices WHERE registration_id = ?').get(registrationId) as
+      { user_id: number } | undefined;
+    this.db
+      .prepare('INSERT INTO push_outbox (registration_id, user_id, title, content, payload, created_at) VALUES (?, ?, ?, ?, ?, ?)')
+      .run(registrationId, owner?.user_id ?? 0, title, text, JSON.stringify(payload ?? null), this.now());
+  }
+
   /** Newest first: one device's after a message id, one user's, or the last 50. */
   list(by: { registrationId?: string; userId?: number; after?: number }): SentPush[] {
     const after = by.after ?? 0;
@@ -79,7 +89,7 @@ export class PushOutbox implements PushProvider {
       registrationId: r.registration_id,
       title: r.title,
       text: r.content,
-      payload: JSON.parse(r.payload) as NewsPayload,
+      payload: JSON.parse(r.payload) as unknown,
       createdAt: r.created_at,
     }));
   }

@@ -4,6 +4,8 @@ import { ViewModel } from '../base/view_model';
 /** "消息通知": the order news received on this device for the signed-in user, newest first. */
 export class MessagesVm extends ViewModel {
   loaded = false;
+  /** The list could not be read: the screen offers to ask again. */
+  loadFailed = false;
   items: NewsItem[] = [];
 
   constructor(private readonly news: () => Promise<Pick<OrderNews, 'list' | 'opened'>> = orderNews) {
@@ -11,13 +13,13 @@ export class MessagesVm extends ViewModel {
   }
 
   async load(): Promise<void> {
+    this.loadFailed = false;
     try {
       this.items = await (await this.news()).list();
+      this.loaded = true;
     } catch {
-      // What this device kept could not be read: shown as none, as nothing was received here.
-      this.items = [];
+      this.loadFailed = true;
     }
-    this.loaded = true;
     this.notify();
   }
 

@@ -162,10 +162,16 @@ export class OrderNews {
     await prefs.set('pushNews', JSON.stringify(all));
   }
 
-  /** The news of the signed-in user on this device, newest first. */
+  /**
+   * The news of the signed-in user on this device, newest first; none while signed out. Throws
+   * when the user could not be learnt (no answer), which is not the same as no news.
+   */
   async list(): Promise<NewsItem[]> {
-    if (this.#user === null) await this.register(false);
-    if (this.#user === null) return [];
+    if (!(await this.s.prefs.has('token'))) return [];
+    if (this.#user === null) {
+      this.#user = await this.#userDigest();
+      if (this.#user === null) throw new Error('the user could not be learnt');
+    }
     const all = parse<Record<string, NewsItem[]>>(await this.s.prefs.get('pushNews'), {});
     const mine = all[this.#user];
     return Array.isArray(mine) ? mine : [];

@@ -1,5 +1,7 @@
 import { ok } from '../../envelope.ts';
-import { envelopeOf, intText, nullable, object, PHONE_PATTERN, textEnum, Type, type RouteFile } from '../../schema.ts';
+import { envelopeOf, intText, nothing, nullable, object, PHONE_PATTERN, text, Type, type RouteFile } from '../../schema.ts';
+
+const registrationId = Type.String({ pattern: '^[0-9A-Za-z_.:-]{1,128}$', 'x-message': '推送标识错误' });
 
 const PushSent = object(
   {
@@ -7,7 +9,7 @@ const PushSent = object(
     registrationId: Type.String(),
     title: Type.String(),
     text: Type.String(),
-    payload: object({ kind: textEnum(['order', 'refund', 'upgrade']), no: Type.String() }),
+    payload: Type.Unknown({ description: 'The news\' {"kind": "order" | "refund" | "upgrade", "no"}; anything a developer sent.' }),
     createdAt: Type.Integer({ description: 'ms since 1970' }),
   },
   { title: 'PushSent' },
@@ -25,7 +27,7 @@ export const devPush: RouteFile = async (dev) => {
         summary: "The push outbox, newest first (at most 50): one user's by phone, one device's, or the last ones",
         querystring: Type.Object({
           phone: Type.Optional(Type.String({ pattern: `^$|${PHONE_PATTERN}`, 'x-message': '手机号码错误' })),
-          registrationId: Type.Optional(Type.String({ pattern: '^[0-9A-Za-z_.:-]{1,128}$', 'x-message': '推送标识错误' })),
+          registrationId: Type.Optional(registrationId),
           after: Type.Optional(intText('after')),
         }),
         response: envelopeOf(object({ phone: nullable(Type.String()), messages: Type.Array(PushSent) })),
@@ -38,6 +40,24 @@ export const devPush: RouteFile = async (dev) => {
       if (!phone) return ok({ phone: null, messages: ctx.pushOutbox.list({ after: since }) });
       const userId = ctx.users.idOf(phone);
       return ok({ phone, messages: userId === undefined ? [] : ctx.pushOutbox.list({ userId, after: since }) });
+    },
+  );
+
+  // A notification of the developer's own to one device, with any payload: how the app meets
+  // one that names nothing it may open.
+  dev.post(
+    '/push',
+    {
+      schema: {
+        summary: 'Sends a notification of your own to one registration id',
+        body: object({ registrationId, title: text('标题', 50, 1), text: text('内容', 200), payload: Type.Unknown() }),
+        response: envelopeOf(nothing),
+      },
+    },
+    async (request) => {
+      const { registrationId: id, title, text: body, payload } = request.body;
+      ctx.pushOutbox.sendRaw(id, title, body, payload);
+      return ok(null);
     },
   );
 };

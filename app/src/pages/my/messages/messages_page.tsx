@@ -1,5 +1,6 @@
 // "消息通知": the order news received on this device, newest first; a tap opens the order.
 import { RingEmpty } from '../../../component/ring_empty';
+import { RingLoadFailed } from '../../../component/ring_load_failed';
 import { RingScaffold } from '../../../component/ring_scaffold';
 import { useScreenModel } from '../../../provider/use_screen_model';
 import { useViewModel } from '../../../provider/use_view_model';
@@ -13,7 +14,9 @@ export default function MessagesPage() {
       (m) => void m.load(),
     ),
   );
-  const body = !vm.loaded ? null : vm.items.length === 0 ? (
+  const body = vm.loadFailed ? (
+    <RingLoadFailed onRetry={() => void vm.load()} color="#fafafa" />
+  ) : !vm.loaded ? null : vm.items.length === 0 ? (
     <RingEmpty text="暂无消息通知" color="#fff" fill />
   ) : (
     <ul className={css.list}>
