@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { fakes, flush } from '../../test/fake_services';
 import type { PushListener, PushNotice, PushPort } from '../../native/push';
-import { newsPath, OrderNews, readPayload, REGISTER_PATH } from './order_news';
+import { ID_RETRY_MS, newsPath, OrderNews, readPayload, REGISTER_PATH } from './order_news';
 
 const INFO = '/user/info/get';
 
@@ -107,6 +107,24 @@ describe('the registration', () => {
     (await vi.waitFor(() => request.open(REGISTER_PATH))).ok(null);
     await relogin;
     expect(request.to(REGISTER_PATH)).toHaveLength(3);
+  });
+
+  it('waits for the SDK to have an id, asking again a while later', async () => {
+    vi.useFakeTimers();
+    try {
+      const { news, request, push } = await setup();
+      push.port.id = '';
+      await news.loggedIn();
+      expect(request.to(REGISTER_PATH)).toHaveLength(0);
+      push.port.id = 'rid-late';
+      await vi.advanceTimersByTimeAsync(ID_RETRY_MS);
+      (await vi.waitFor(() => request.open(REGISTER_PATH))).ok(null);
+      expect(request.last(REGISTER_PATH).param).toMatchObject({ registrationId: 'rid-late' });
+      await vi.advanceTimersByTimeAsync(ID_RETRY_MS * 3);
+      expect(request.to(REGISTER_PATH)).toHaveLength(1);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('is not sent before the consent started the news, nor while signed out', async () => {

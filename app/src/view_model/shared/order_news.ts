@@ -11,6 +11,9 @@ export const REGISTER_PATH = '/user/push/register';
 const INFO_PATH = '/user/info/get';
 /** The most news kept per user. */
 const KEPT_NEWS = 100;
+/** The SDK registers the device a while after its setup: the id is asked again this often, so many times. */
+export const ID_RETRY_MS = 5000;
+const ID_RETRIES = 12;
 
 /** What a tapped notification may name: an order's kind and number, nothing else. */
 export interface NewsPayload {
@@ -73,6 +76,8 @@ export class OrderNews {
   #pending: NewsPayload | null = null;
   #offs: (() => void)[] = [];
   #started = false;
+  #idRetry: ReturnType<typeof setTimeout> | undefined;
+  #idTries = 0;
 
   constructor(
     private readonly push: PushPort,
@@ -94,6 +99,7 @@ export class OrderNews {
     for (const off of this.#offs) off();
     this.#offs = [];
     this.#started = false;
+    clearTimeout(this.#idRetry);
     this.push.listen(false);
   }
 
@@ -115,7 +121,13 @@ export class OrderNews {
     if (user === null) return;
     this.#user = user;
     this.push.listen(true);
-    if (!id) return;
+    clearTimeout(this.#idRetry);
+    if (!id) {
+      // Not registered with the provider yet: asked again shortly, a login's send included.
+      if (this.#idTries++ < ID_RETRIES) this.#idRetry = setTimeout(() => void this.register(afterLogin), ID_RETRY_MS);
+      return;
+    }
+    this.#idTries = 0;
     const sent = parse<{ user?: string; id?: string }>(await prefs.get('pushSent'), {});
     if (!afterLogin && sent.user === user && sent.id === id) return;
     await new Promise<void>((done) => {
