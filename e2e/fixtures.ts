@@ -118,6 +118,12 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
   baseURL: async ({ standin }, use) => {
     await use(standin.url);
   },
+  // Journeys pay often: the notification permission's one-time ask after the first payment is
+  // counted as made, so it covers no success screen; order_news.spec.ts clears it to show it.
+  page: async ({ page }, use) => {
+    await page.addInitScript(() => window.localStorage.setItem('CapacitorStorage.pushAsked', 'true'));
+    await use(page);
+  },
 });
 
 export { expect };

@@ -5,6 +5,7 @@ import { RingProviders } from './provider/providers';
 import { StackView, useBrowserHistory } from './router/stack_view';
 import { createNavigator } from './router/routes';
 import { RingOverlayHost } from './component/ui_service';
+import { PushBannerHost } from './component/push_banner';
 import type { Navigator } from './utils/navigator';
 import { outsidePath } from './navigation/paths';
 
@@ -25,6 +26,7 @@ export function MyApp({ navigator }: { navigator?: Navigator }) {
     <RingProviders>
       <StackView navigator={nav} />
       <RingOverlayHost />
+      <PushBannerHost />
     </RingProviders>
   );
 }

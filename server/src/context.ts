@@ -16,6 +16,7 @@ import type { OrderFollowUp } from './services/order_followup.ts';
 import type { Orders } from './services/orders.ts';
 import type { Payments } from './services/payments.ts';
 import type { HelpDesk, Profiles } from './services/profiles.ts';
+import type { OrderNews, PushOutbox } from './services/push.ts';
 import type { Refunds } from './services/refunds.ts';
 import type { RingOrderRules } from './services/ring_orders.ts';
 import type { RingRecords } from './services/ring_records.ts';
@@ -69,6 +70,10 @@ interface ShopServices {
   refunds: Refunds;
   coupons: Coupons;
   cards: Cards;
+  /** The devices registered for push and the order news sent to them. */
+  news: OrderNews;
+  /** The push provider's side of the stand-in (the /dev tools). */
+  pushOutbox: PushOutbox;
 }
 
 /** The once-in-a-lifetime rule and what rests on it. */

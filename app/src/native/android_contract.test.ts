@@ -79,8 +79,10 @@ export function bridgeUses(file: string, source: string): Map<string, BridgeUse>
     for (const m of iface.members) {
       if (!ts.isMethodSignature(m) || !m.name || !ts.isIdentifier(m.name)) continue;
       if (m.name.text === 'addListener') {
+        // One event, or a union of them listened to by one signature.
         const ev = m.parameters[0]?.type;
-        if (ev && ts.isLiteralTypeNode(ev) && ts.isStringLiteral(ev.literal)) use.events.push(ev.literal.text);
+        const names = ev && ts.isUnionTypeNode(ev) ? ev.types : ev ? [ev] : [];
+        for (const t of names) if (ts.isLiteralTypeNode(t) && ts.isStringLiteral(t.literal)) use.events.push(t.literal.text);
         continue;
       }
       const answer = promised(m.type);
@@ -224,6 +226,9 @@ describe('the Android plugins and the TypeScript ports', () => {
       ].sort(),
     );
     expect(own.get('OneKeyLogin')?.methods.get('init')).toContain('androidSecret');
+    // The order news: a notification that arrived, and one tapped (kept until the app listens).
+    expect([...bridges.get('Push')!.events].sort()).toEqual(['notificationOpened', 'notificationReceived']);
+    expect([...bridges.get('Push')!.methods.keys()]).toContain('requestPermissions');
   });
 
   it.each([...bridges.keys()])('%s: methods, arguments, answers and events agree', (name) => {
@@ -277,6 +282,10 @@ describe('the Android plugins and the TypeScript ports', () => {
       [
         `interface P { quit(): Promise<{ value: boolean }>; addListener(e: 'otherEvent', l: () => void): Promise<unknown> } registerPlugin<P>('Demo');`,
         ['Demo.quit: the bridge reads "value", the plugin never answers it', 'Demo: listens to "otherEvent", the plugin never fires it'],
+      ],
+      [
+        `interface P { quit(): Promise<void>; addListener(e: 'demoEvent' | 'otherEvent', l: () => void): Promise<unknown> } registerPlugin<P>('Demo');`,
+        ['Demo: listens to "otherEvent", the plugin never fires it'],
       ],
     ];
     for (const [bridge, faults] of cases) expect(disagreements('Demo', use(bridge), plugin.plugin, true)).toEqual(faults);

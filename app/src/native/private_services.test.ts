@@ -24,6 +24,10 @@ function fakes(oneLoginFails = false) {
       setup: vi.fn(async () => void calls.push('push.setup')),
       setBadge: async (n) => void calls.push('push.setBadge:' + n),
       getRegistrationId: async () => (calls.push('push.getRegistrationId'), 'rid'),
+      onReceived: () => () => {},
+      onOpened: () => () => {},
+      requestPermission: async () => true,
+      listen: () => {},
     },
   };
   return { services, calls };
@@ -38,15 +42,9 @@ describe('starting the private services', () => {
   it('starts the face channel, the one-key login and push, in that order, without opening the login page', async () => {
     const { services, calls } = fakes();
     await startPrivateServices(services);
-    await vi.waitFor(() => expect(calls).toContain('push.getRegistrationId'));
-    expect(calls).toEqual([
-      'face.init',
-      'face.getMetaInfos',
-      'oneLogin.init:fullScreen',
-      'push.setup',
-      'push.setBadge:0',
-      'push.getRegistrationId',
-    ]);
+    await vi.waitFor(() => expect(calls).toContain('push.setBadge:0'));
+    // The registration id is the order news' to send, after this.
+    expect(calls).toEqual(['face.init', 'face.getMetaInfos', 'oneLogin.init:fullScreen', 'push.setup', 'push.setBadge:0']);
     expect(services.push.setup).toHaveBeenCalledWith(pushConfig());
     expect(faceMetaInfo).toBe('{"m":1}');
   });

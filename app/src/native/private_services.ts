@@ -25,10 +25,7 @@ export function startPrivateServices(services: PrivateServices = { face: aliyunF
     try {
       await services.push.setup(pushConfig());
       await services.push.setBadge(0);
-      void services.push.getRegistrationId().then(
-        (id) => log.info('IDIDIDIDID:' + id),
-        (err: unknown) => log.error('push registration id', err),
-      );
+      // The order news sends the id to the server.
     } catch (err) {
       log.error('push setup', err);
     }

@@ -24,6 +24,7 @@ export const routePatterns = [
   '/coupon/get/:goodsId',
   '/coupon/select/:goodsId',
   '/my/help',
+  '/my/messages',
   '/my/agreement',
   '/my/day',
   '/my/day/details/:type',

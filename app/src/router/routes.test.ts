@@ -10,9 +10,9 @@ function props(r: Resolved): unknown {
 }
 
 describe('route table', () => {
-  it('has the 47 paths, each once', () => {
-    expect(routes).toHaveLength(47);
-    expect(new Set(routes.map((r) => r.path)).size).toBe(47);
+  it('has the 48 paths, each once', () => {
+    expect(routes).toHaveLength(48);
+    expect(new Set(routes.map((r) => r.path)).size).toBe(48);
   });
 
   it('has one route for each pattern the path type is made from, in the same order', () => {

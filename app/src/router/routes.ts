@@ -89,6 +89,7 @@ export const routes: readonly RouteDef<any>[] = [
     (q, e) => ({ goodsId: p.text(q, 'goodsId'), extra: p.extraText(e) }),
   ),
   createRouter('/my/help', 'HelpPage', () => import('../pages/my/help/help_page'), none),
+  createRouter('/my/messages', 'MessagesPage', () => import('../pages/my/messages/messages_page'), none),
   createRouter('/my/agreement', 'AgreementPage', () => import('../pages/my/agreement/agreement_page'), none),
   createRouter('/my/day', 'DayPage', () => import('../pages/my/day/day_page'), none),
   createRouter(

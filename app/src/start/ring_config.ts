@@ -30,11 +30,11 @@ export const RingConfig = {
   },
 
   /**
-   * Starts the private SDKs (face channel, one-key login, push), once per run. Only after the
-   * privacy consent; loaded on demand so the start-up chunk carries none of them.
+   * Starts the private SDKs (face channel, one-key login, push) once per run, and the order news.
+   * Only after the privacy consent; loaded on demand so the start-up chunk carries none of them.
    */
   async initPrivate(): Promise<void> {
-    const { startPrivateServices } = await import('../native/private_services');
-    await startPrivateServices();
+    const { startOrderNews } = await import('../view_model/shared/order_news');
+    await startOrderNews();
   },
 };

@@ -54,6 +54,9 @@ const kinds: { [K in PrefKey]: 'string' | 'boolean' | 'number' } = {
   close_version: 'string',
   ok: 'boolean',
   home_notice: 'number',
+  pushSent: 'string',
+  pushNews: 'string',
+  pushAsked: 'boolean',
 };
 
 /**

@@ -24,6 +24,7 @@ import { OrderFollowUp } from '../services/order_followup.ts';
 import { Orders } from '../services/orders.ts';
 import { noGateway, Payments, type PaymentGateway } from '../services/payments.ts';
 import { HelpDesk, Profiles } from '../services/profiles.ts';
+import { OrderNews, PushOutbox, type PushProvider } from '../services/push.ts';
 import { Refunds } from '../services/refunds.ts';
 import { RingOrderRules } from '../services/ring_orders.ts';
 import { RingRecords } from '../services/ring_records.ts';
@@ -76,6 +77,8 @@ export interface ServiceOptions {
    * while the /dev tools are on, none otherwise (owed refunds then wait, recorded).
    */
   paymentGateway?: PaymentGateway;
+  /** The push provider that carries the order news; default the stand-in's outbox (/dev/push). */
+  pushProvider?: PushProvider;
 }
 
 const databases = new WeakMap<FastifyInstance, Db>();
@@ -98,7 +101,9 @@ function wire(db: Db, keys: AlipayKeys, options: ServiceOptions & { devRoutes?: 
   const standIn = (options.devRoutes ?? true) && keys.providerPrivate !== null;
   const gateway = options.paymentGateway ?? (standIn ? standInGateway(alipayProvider, keys, now) : noGateway);
   const payments = new Payments(db, now, keys, gateway, (message, detail) => log.warn(detail, message));
-  const refunds = new Refunds(db, now, payments);
+  const pushOutbox = new PushOutbox(db, now);
+  const news = new OrderNews(db, now, options.pushProvider ?? pushOutbox, (message, detail) => log.warn(detail, message));
+  const refunds = new Refunds(db, now, payments, news);
   const ringRecords = new RingRecords(db);
   const sms = new SmsOutbox(db, now, limits, options.onSms ?? (() => {}));
   const verification = new Verification(db, now, sms, ringRecords, {
@@ -112,7 +117,7 @@ function wire(db: Db, keys: AlipayKeys, options: ServiceOptions & { devRoutes?: 
   const coupons = new Coupons(db, now);
   const addresses = new Addresses(db, now);
   const orders = new Orders(db, now, unpaidMs, payments, ringRecords, ringRules, coupons, addresses);
-  const upgrades = new Upgrades(db, now, unpaidMs, payments, ringRecords, refunds, () => limits.verifyTtlMs);
+  const upgrades = new Upgrades(db, now, unpaidMs, payments, ringRecords, refunds, () => limits.verifyTtlMs, news);
   payments.serve({ orders, upgrades });
   const publicOrigin = options.publicOrigin ?? 'http://localhost:80';
   const avatars = new AvatarStore(options.uploadDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'lanqi-avatars-')));
@@ -136,7 +141,9 @@ function wire(db: Db, keys: AlipayKeys, options: ServiceOptions & { devRoutes?: 
     payments,
     alipayProvider,
     orders,
-    followUp: new OrderFollowUp(db, now, orders, refunds, () => limits.expressTicketTtlMs),
+    followUp: new OrderFollowUp(db, now, orders, refunds, () => limits.expressTicketTtlMs, news),
+    news,
+    pushOutbox,
     refunds,
     coupons,
     cards: new Cards(db, now, orders),
@@ -172,6 +179,8 @@ export const services = fp<ServiceOptions & { limits: Limits; devRoutes?: boolea
     // payment gateway has not heard yet (owed refunds, closed trades) is asked again.
     const closer = setInterval(() => {
       try {
+        // Told before the end, so the sweep that closes an order never tells it.
+        ctx.news.remindClosing();
         ctx.orders.closeExpired();
         ctx.upgrades.closeExpired();
       } catch (err) {

@@ -9,6 +9,7 @@ import { orderRoutes } from './order.ts';
 import { myRoutes } from './my.ts';
 import { memoriesRoutes } from './memories.ts';
 import { orderFollowUpRoutes } from './order_followup.ts';
+import { pushRoutes } from './push.ts';
 import { upgradeRoutes } from './upgrade.ts';
 import { userRoutes } from './user.ts';
 
@@ -29,4 +30,5 @@ export const apiRoutes: FastifyPluginAsync[] = [
   orderFollowUpRoutes,
   couponRoutes,
   upgradeRoutes,
+  pushRoutes,
 ];

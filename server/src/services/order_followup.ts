@@ -4,6 +4,7 @@ import { amountText } from './alipay.ts';
 import type { ImageUrl } from './catalogue.ts';
 import type { Orders } from './orders.ts';
 import type { Refunds } from './refunds.ts';
+import type { OrderNews } from './push.ts';
 import { hashToken, newToken } from './tokens.ts';
 
 export const MAX_REMARKS = 20;
@@ -60,6 +61,7 @@ export class OrderFollowUp {
     private readonly orders: Orders,
     private readonly refunds: Refunds,
     private readonly ticketTtlMs: () => number = () => 30 * 60_000,
+    private readonly news?: Pick<OrderNews, 'shipped'>,
   ) {}
 
   #own(userId: number, no: string): OrderRow {
@@ -214,7 +216,7 @@ export class OrderFollowUp {
     const now = this.now();
     const number = expressNo ?? `SF${String(now).slice(-12)}`;
     const lines = tracking ?? [{ time: timeText(now), context: '【深圳市】岚栖已揽收，包裹已做保价与防拆封处理' }];
-    return this.db.transaction(() => {
+    const shipped = this.db.transaction(() => {
       const o = this.#byNo(no);
       const state = this.state(o);
       if (state !== 'awaiting') throw new BizError(`订单${STATUS_TEXT[state]}，不能发货`);
@@ -223,6 +225,8 @@ export class OrderFollowUp {
         .run(o.id, company, number, JSON.stringify(lines), now);
       return STATUS_TEXT.shipped;
     })();
+    this.news?.shipped(no, company, number);
+    return shipped;
   }
 
   /** Closes an unpaid order now, as its life running out would. */

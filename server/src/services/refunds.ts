@@ -1,6 +1,7 @@
 import { timeText, type Db } from '../db/db.ts';
 import { BizError, yuan } from '../envelope.ts';
 import { ownerOf, type OrderOwnerName, type Payments } from './payments.ts';
+import type { OrderNews } from './push.ts';
 
 /** Reason (at most four characters), "-", explanation (at most 100). */
 export const MAX_REFUND_TEXT = 120;
@@ -50,6 +51,7 @@ export class Refunds {
     private readonly db: Db,
     private readonly now: () => number,
     private readonly payments: Payments,
+    private readonly news?: Pick<OrderNews, 'refundDecided'>,
   ) {}
 
   /** The order of a number in the book; with a user, only that user's. */
@@ -191,5 +193,6 @@ export class Refunds {
         .run(settle ? 'settled' : 'refused', this.now(), r.id);
       if (settle) this.payments.refunded(no);
     })();
+    this.news?.refundDecided(no, settle);
   }
 }

@@ -4,6 +4,7 @@ import { normaliseIdCard } from './identity.ts';
 import { newOrderNo, type OrderOwner, type Payments, type Sale } from './payments.ts';
 import type { Refunds } from './refunds.ts';
 import type { RingRecords } from './ring_records.ts';
+import type { OrderNews } from './push.ts';
 
 /** The most items one upgrade or re-order order may hold. */
 export const MAX_UPGRADE_ITEMS = 5;
@@ -67,6 +68,7 @@ export class Upgrades implements OrderOwner {
     private readonly refunds: Refunds,
     /** How long a passed check lets its user order rings for the couple. */
     private readonly passTtlMs: () => number = () => 30 * 60_000,
+    private readonly news?: Pick<OrderNews, 'shipped'>,
   ) {}
 
   /**
@@ -270,12 +272,13 @@ export class Upgrades implements OrderOwner {
 
   // The warehouse (the /dev tools).
 
-  /** Ships a paid order that waits for shipment. */
-  ship(no: string): void {
+  /** Ships a paid order that waits for shipment; the express company and number reach only its news. */
+  ship(no: string, company = '顺丰速运', expressNo = `SF${String(this.now()).slice(-12)}`): void {
     const o = this.db.prepare('SELECT * FROM upgrade_orders WHERE no = ?').get(no) as OrderRow | undefined;
     if (!o) throw new BizError(NO_ORDER);
     if (o.status !== 'paid' || o.shipped_at !== null || this.refunds.stateOf('upgrades', o.id) !== null)
       throw new BizError('订单不在待发货状态，不能发货');
     this.db.prepare('UPDATE upgrade_orders SET shipped_at = ?, updated_at = ? WHERE id = ?').run(this.now(), this.now(), o.id);
+    this.news?.shipped(no, company, expressNo);
   }
 }

@@ -40,6 +40,8 @@ export class Users {
       this.db.prepare('DELETE FROM stories WHERE user_id = ?').run(userId);
       this.db.prepare("UPDATE verifications SET true_name = '', phone = '' WHERE user_id = ?").run(userId);
       this.db.prepare('DELETE FROM sessions WHERE user_id = ?').run(userId);
+      // Its phones hear nothing more of it.
+      this.db.prepare('DELETE FROM push_devices WHERE user_id = ?').run(userId);
       return row.avatar;
     })();
     if (avatar !== null) await this.avatars.remove(avatar);

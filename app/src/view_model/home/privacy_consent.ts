@@ -17,8 +17,8 @@ export function consentServices(): ConsentServices {
   return {
     prefs: appPrefs,
     initPrivate: async () => {
-      const { startPrivateServices } = await import('../../native/private_services');
-      await startPrivateServices();
+      const { startOrderNews } = await import('../shared/order_news');
+      await startOrderNews();
     },
     exitApp: async () => {
       const { appInfo } = await import('../../native/app_info');

@@ -1,6 +1,7 @@
 // What every successful login does, whichever way the user logged in.
 import type { RingResponse } from '../../request/request';
 import { MyEvent, RequestEvent } from '../../utils/event_bus';
+import { log } from '../../utils/log';
 import type { Services } from '../base/services';
 
 /** The session token of a login answer; an answer without one is a broken answer. */
@@ -21,4 +22,6 @@ export async function loginDone(services: Pick<Services, 'prefs' | 'bus'>, token
   bus.fire(new MyEvent(true));
   const key = await prefs.get('refreshPath');
   if (key !== null) bus.fire(new RequestEvent(key));
+  // The push registration belongs to this login; a tap that waited for it opens now.
+  void import('../shared/order_news').then((m) => m.afterLogin()).catch((err: unknown) => log.error('order news after login', err));
 }

@@ -146,7 +146,7 @@ describe('MyVm', () => {
     await vm.bottomClick(item('版本检测'));
     expect(checks).toEqual(['check']);
     await vm.bottomClick(item('消息通知'));
-    expect(pushed.at(-1)).toBe('/empty/%E6%B6%88%E6%81%AF%E9%80%9A%E7%9F%A5/%E6%9A%82%E6%97%A0%E6%B6%88%E6%81%AF%E9%80%9A%E7%9F%A5');
+    expect(pushed.at(-1)).toBe('/my/messages');
   });
 });
 

@@ -44,7 +44,7 @@ export const bottomMenuList: readonly MyMenuItem[] = [
   { name: '公众号', image: img('my/newwechat.png'), path: '', type: 'wx' },
   { name: '在线客服', image: img('my/newkefu.png'), path: '/kefu' },
   { name: '帮助中心', image: img('my/newhelp.png'), path: '/my/help' },
-  { name: '消息通知', image: img('my/newmessage.png'), path: paths.empty('消息通知', '暂无消息通知') },
+  { name: '消息通知', image: img('my/newmessage.png'), path: '/my/messages' },
   { name: '建议反馈', image: img('my/newfeedback.png'), path: '/my/feedback' },
   { name: '版本检测', image: img('my/check.png'), path: '', type: 'checkVersion' },
   { name: '退出登陆', image: img('my/newlogout.png'), path: '', type: 'logout' },

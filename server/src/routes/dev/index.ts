@@ -9,6 +9,7 @@ import { devIdentities } from './identities.ts';
 import { devOneLogin } from './one_login.ts';
 import { devOrders } from './orders.ts';
 import { devSessions } from './sessions.ts';
+import { devPush } from './push.ts';
 import { devSms } from './sms.ts';
 
 /**
@@ -19,7 +20,18 @@ import { devSms } from './sms.ts';
  */
 export const devRoutes: FastifyPluginAsync = async (dev) => {
   tagRoutes(dev, 'Dev tools');
-  for (const service of [devSms, devOneLogin, devSessions, devAlipay, devFace, devOrders, devCards, devAppVersions, devIdentities]) {
+  for (const service of [
+    devSms,
+    devOneLogin,
+    devSessions,
+    devAlipay,
+    devFace,
+    devOrders,
+    devCards,
+    devAppVersions,
+    devIdentities,
+    devPush,
+  ]) {
     await dev.register(service);
   }
   await dev.register(devDocs);

@@ -36,7 +36,7 @@ export const devOrders: RouteFile = async (dev) => {
     async (request) => {
       const { no, company, expressNo, tracking } = request.body;
       if (ownerOf(no) === 'upgrades') {
-        ctx.upgrades.ship(no);
+        ctx.upgrades.ship(no, company, expressNo);
         return ok({ no, statusText: STATUS_TEXT.shipped });
       }
       return ok({ no, statusText: ctx.followUp.ship(no, company, expressNo, tracking) });

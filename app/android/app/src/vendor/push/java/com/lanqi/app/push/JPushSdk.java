@@ -11,8 +11,17 @@ import cn.jpush.android.data.JPushConfig;
  */
 public class JPushSdk implements PushSdk {
 
+    /** Where the SDK's receiver hands the notifications; set at setup. */
+    static volatile Events events;
+    /** A tap that started the app before setup: {title, text, payload}, handed over at setup. */
+    static volatile String[] openedBeforeSetup;
+
     @Override
-    public void setup(Context context, String appKey, String channel, boolean debug) {
+    public void setup(Context context, String appKey, String channel, boolean debug, Events events) {
+        JPushSdk.events = events;
+        String[] early = openedBeforeSetup;
+        openedBeforeSetup = null;
+        if (early != null) events.opened(early[0], early[1], early[2]);
         // The SDK collects nothing before this: setup runs only after the privacy consent.
         JCollectionAuth.setAuth(context, true);
         JPushInterface.setDebugMode(debug);
