@@ -16,6 +16,7 @@ import { setStatusBarHandler } from './component/ring_scaffold';
 import { systemUi } from './native/system_ui';
 import { afterFirstPaint } from './utils/first_paint';
 import { homeDrawn, startHome } from './view_model/home/home_loads';
+import { whenQuiet } from './start/run_ahead';
 
 /** The screens a tap on the home tab opens most; their modules are run ahead, one per idle time. */
 const WARM_SCREENS = ['GoodsListPage', 'BigTextPage', 'GoodsDetailsPage'];
@@ -55,8 +56,9 @@ async function main(): Promise<void> {
   await secure;
   await first;
   createRoot(document.getElementById('root')!).render(<MyApp />);
-  // Later screens wait until the home tab's data is drawn; a tap loads its own screen meanwhile.
-  void home.catch(() => {}).then(() => afterFirstPaint(prefetchLaterScreens));
+  // Later screens wait until the home tab's data is drawn and its pictures have come (or the first
+  // touch); a tap loads its own screen meanwhile.
+  void home.catch(() => {}).then(() => whenQuiet(() => afterFirstPaint(prefetchLaterScreens)));
   // A passed upgrade check never survives a restart.
   void prefs.remove('checkUpgrade');
   if (Capacitor.isNativePlatform()) {
