@@ -1,8 +1,9 @@
 import { createRoot } from 'react-dom/client';
 import { Capacitor } from '@capacitor/core';
-import './start/theme.css';
-// antd-mobile's variables, at the same place in the cascade whichever of its parts loads first.
+// antd-mobile's variables first, so the theme's values for them (colours, the font stack) win,
+// whichever of antd's parts loads first.
 import 'antd-mobile/es/global';
+import './start/theme.css';
 import { RingConfig } from './start/ring_config';
 import { Global } from './utils/global';
 import { MyApp } from './my_app';
