@@ -19,8 +19,11 @@ import { afterFirstPaint } from './utils/first_paint';
 import { homeDrawn, startHome } from './view_model/home/home_loads';
 import { whenQuiet } from './start/run_ahead';
 
-/** The screens a tap on the home tab opens most; their modules are run ahead, one per idle time. */
-const WARM_SCREENS = ['GoodsListPage', 'BigTextPage', 'GoodsDetailsPage'];
+/**
+ * The screens a tap on the home tab opens most, and the order confirmation a goods or the bag
+ * opens; their modules are run ahead in this order, one per idle time.
+ */
+const WARM_SCREENS = ['GoodsListPage', 'BigTextPage', 'GoodsDetailsPage', 'BuyPage'];
 
 /**
  * The build lists the code of the screens the first one opens: fetched once it has painted, then
@@ -29,7 +32,7 @@ const WARM_SCREENS = ['GoodsListPage', 'BigTextPage', 'GoodsDetailsPage'];
 function prefetchLaterScreens(): void {
   const later = document.getElementById('prefetch');
   if (later instanceof HTMLTemplateElement) document.head.append(later.content);
-  const warm = routes.filter((r) => WARM_SCREENS.includes(r.name));
+  const warm = WARM_SCREENS.flatMap((name) => routes.filter((r) => r.name === name));
   const next = () => {
     const route = warm.shift();
     if (route)

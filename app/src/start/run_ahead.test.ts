@@ -29,11 +29,15 @@ describe('whenQuiet', () => {
     expect(fn).toHaveBeenCalledTimes(1);
   });
 
-  it('starts at the first touch, or after the longest wait on a page that keeps fetching', () => {
+  it('a touch counts as a fetch; a page that keeps fetching waits the longest wait only', () => {
     const p = page();
     const touched = vi.fn();
-    whenQuiet(touched, { watch: p.watch });
+    whenQuiet(touched, { quietMs: 1000, longestMs: 60_000, watch: p.watch });
+    vi.advanceTimersByTime(900);
     dispatchEvent(new Event('pointerdown'));
+    vi.advanceTimersByTime(999);
+    expect(touched).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1);
     expect(touched).toHaveBeenCalledTimes(1);
 
     const q = page();

@@ -1,6 +1,6 @@
-// When the code of later screens may be fetched and run: once the page has fetched nothing for a
-// while (the first screen's answers and pictures go first on a slow link), at the first touch
-// (a screen is about to open), or after the longest wait, whichever comes first.
+// When the code of later screens may be fetched and run: once the page has fetched nothing and
+// been touched by nobody for a while (the first screen's answers and pictures, and what a tap
+// opens, go first on a slow link), or after the longest wait.
 
 /** Calls `onFetch` each time a fetch of the page ends; answers a stop. */
 export type FetchWatch = (onFetch: () => void) => () => void;
@@ -20,14 +20,14 @@ export interface QuietOptions {
   watch?: FetchWatch;
 }
 
-/** Runs `fn` once, when the page is quiet or touched; answers a cancel. */
+/** Runs `fn` once, when the page is quiet; answers a cancel. */
 export function whenQuiet(fn: () => void, { quietMs = 1000, longestMs = 5000, watch = resourceWatch }: QuietOptions = {}): () => void {
   let quiet: ReturnType<typeof setTimeout> | undefined;
   const stop = () => {
     clearTimeout(quiet);
     clearTimeout(longest);
     stopWatch();
-    removeEventListener('pointerdown', fire, true);
+    removeEventListener('pointerdown', rearm, true);
   };
   function fire() {
     stop();
@@ -39,7 +39,8 @@ export function whenQuiet(fn: () => void, { quietMs = 1000, longestMs = 5000, wa
   };
   const longest = setTimeout(fire, longestMs);
   const stopWatch = watch(rearm);
-  addEventListener('pointerdown', fire, { capture: true, passive: true });
+  // A touch opens a screen whose code and answers must not queue behind the run-ahead's.
+  addEventListener('pointerdown', rearm, { capture: true, passive: true });
   rearm();
   return stop;
 }
