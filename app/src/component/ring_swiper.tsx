@@ -27,6 +27,7 @@ export interface RingSwiperProps {
   autoplay?: boolean;
   /** Drawn over the slides, given their number and the current one's index. */
   indicator?: (total: number, current: number) => ReactNode;
+  testId?: string;
 }
 
 const AUTOPLAY_MS = 3000;
@@ -51,7 +52,16 @@ function speedAt(samples: readonly { x: number; t: number }[], x: number, t: num
   return (x - first.x) / Math.max(16, t - first.t);
 }
 
-export function RingSwiper({ banners, onTap, paused = false, layout = 'peek', loop = true, autoplay = true, indicator }: RingSwiperProps) {
+export function RingSwiper({
+  banners,
+  onTap,
+  paused = false,
+  layout = 'peek',
+  loop = true,
+  autoplay = true,
+  indicator,
+  testId = 'ring-swiper',
+}: RingSwiperProps) {
   const n = banners.length;
   const full = layout === 'full';
   const width = full ? 1 : 0.8;
@@ -118,7 +128,7 @@ export function RingSwiper({ banners, onTap, paused = false, layout = 'peek', lo
   };
 
   const box = full ? `${css.swiper} ${css.full}` : css.swiper;
-  if (n === 0) return <div className={box} data-testid="ring-swiper" />;
+  if (n === 0) return <div className={box} data-testid={testId} />;
 
   // No rubber band past the ends of slides that do not wrap.
   const pos = bound(base + shift);
@@ -128,7 +138,7 @@ export function RingSwiper({ banners, onTap, paused = false, layout = 'peek', lo
   return (
     <div
       className={box}
-      data-testid="ring-swiper"
+      data-testid={testId}
       onPointerDown={onPointerDown}
       onPointerMove={onPointerMove}
       onPointerUp={(e) => finish(e, false)}

@@ -13,7 +13,10 @@ const resourceWatch: FetchWatch = (onFetch) => {
 };
 
 export interface QuietOptions {
-  /** How long nothing may have been fetched. */
+  /**
+   * How long nothing may have been fetched: a little past the usual half-second network-idle
+   * window, yet short enough that a second tap mostly finds its code run.
+   */
   quietMs?: number;
   /** The longest wait, for a page that keeps fetching. */
   longestMs?: number;
@@ -21,7 +24,7 @@ export interface QuietOptions {
 }
 
 /** Runs `fn` once, when the page is quiet; answers a cancel. */
-export function whenQuiet(fn: () => void, { quietMs = 1000, longestMs = 5000, watch = resourceWatch }: QuietOptions = {}): () => void {
+export function whenQuiet(fn: () => void, { quietMs = 700, longestMs = 5000, watch = resourceWatch }: QuietOptions = {}): () => void {
   let quiet: ReturnType<typeof setTimeout> | undefined;
   const stop = () => {
     clearTimeout(quiet);

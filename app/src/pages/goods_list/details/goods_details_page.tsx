@@ -29,6 +29,7 @@ function Carousel({ images }: { images: readonly string[] }) {
     <div className={css.carousel}>
       <RingSwiper
         banners={images.map((imagePath) => ({ imagePath }))}
+        testId="details-carousel"
         layout="full"
         loop={false}
         autoplay={false}
