@@ -26,12 +26,16 @@ import { whenQuiet } from './start/run_ahead';
 const WARM_SCREENS = ['GoodsListPage', 'BigTextPage', 'GoodsDetailsPage', 'BuyPage'];
 
 /**
- * The build lists the code of the screens the first one opens: fetched once it has painted, then
- * the likeliest run, so a tap only renders.
+ * The build lists the code of the screens the first one opens: fetched (not run) once the home's
+ * data is drawn, so a tap before the run-ahead finds it on the device.
  */
 function prefetchLaterScreens(): void {
   const later = document.getElementById('prefetch');
   if (later instanceof HTMLTemplateElement) document.head.append(later.content);
+}
+
+/** The likeliest screens run, one per idle time, so a tap only renders. */
+function warmLaterScreens(): void {
   const warm = WARM_SCREENS.flatMap((name) => routes.filter((r) => r.name === name));
   const next = () => {
     const route = warm.shift();
@@ -60,9 +64,16 @@ async function main(): Promise<void> {
   await secure;
   await first;
   createRoot(document.getElementById('root')!).render(<MyApp />);
-  // Later screens wait until the home tab's data is drawn and its pictures have come (or the first
-  // touch); a tap loads its own screen meanwhile.
-  void home.catch(() => {}).then(() => whenQuiet(() => afterFirstPaint(prefetchLaterScreens)));
+  // Later screens' code is fetched once the home tab's data is drawn, and run once the page has
+  // been quiet a while; a tap loads its own screen meanwhile.
+  void home
+    .catch(() => {})
+    .then(() =>
+      afterFirstPaint(() => {
+        prefetchLaterScreens();
+        whenQuiet(() => afterFirstPaint(warmLaterScreens));
+      }),
+    );
   // A passed upgrade check never survives a restart.
   void prefs.remove('checkUpgrade');
   if (Capacitor.isNativePlatform()) {
