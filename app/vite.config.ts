@@ -128,9 +128,10 @@ export default defineConfig(({ mode }) => ({
     // layer the home tab's loads start with.
     preloadFirstScreen(
       [/\/src\/pages\/index\/index_page\.tsx$/, /@capacitor\/preferences\/dist\/esm\/web\.js$/, /\/src\/request\/request\.ts$/],
-      // What a tap on the home tab opens: the other tabs, a goods, the big-text toy; and the day's notice.
+      // What a tap on the home tab opens: the other tabs, a goods, the big-text toy; the order
+      // confirmation a goods or the bag opens; and the day's notice.
       [
-        /\/src\/pages\/(goods_list\/goods_list_page|goods_list\/details\/goods_details_page|bags\/bags_page|my\/new_my_page|toy\/big_text\/big_text_page)\.tsx$/,
+        /\/src\/pages\/(goods_list\/goods_list_page|goods_list\/details\/goods_details_page|goods_list\/buy\/buy_page|bags\/bags_page|my\/new_my_page|toy\/big_text\/big_text_page)\.tsx$/,
         /\/src\/component\/ring_img_notice\.tsx$/,
       ],
     ),

@@ -6,8 +6,9 @@
 // new browser profiles (cold cache), second starts in the same profiles, and the taps after first
 // starts of their own. It prints for each figure the app's and the floor's medians and the median
 // of the per-round ratios, which a slow or busy machine moves much less than the figures.
-//   npm run bench [-- --runs 7] [-- --no-build] [-- --list] [-- --md]
-// (--list: the requests of each start; --md: the table in markdown)
+//   npm run bench [-- --runs 7] [-- --no-build] [-- --list] [-- --md] [-- --trace DIR]
+// (--list: the requests of each start; --md: the table in markdown; --trace: a DevTools trace of
+// each start of the first round in DIR, for the Performance panel)
 import { execFileSync, spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -28,6 +29,7 @@ const option = (name, fallback) => {
 };
 const RUNS = Number(option('runs', process.env.BENCH_RUNS ?? 7));
 const LIST = args.includes('--list');
+const TRACE = option('trace', null);
 const GOODS = 500;
 const THROTTLE = 4;
 const SCALE = 3;
@@ -116,8 +118,29 @@ async function newUser(origin, round) {
   return token;
 }
 
+/** Records a DevTools trace over `fn` into `file`. */
+async function traced(cdp, file, fn) {
+  const categories = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink.user_timing', 'loading', 'v8.execute'];
+  await cdp.send('Tracing.start', { categories: categories.join(','), transferMode: 'ReturnAsStream' });
+  try {
+    return await fn();
+  } finally {
+    const done = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
+    await cdp.send('Tracing.end');
+    const { stream } = await done;
+    const out = fs.createWriteStream(file);
+    for (;;) {
+      const { data, eof, base64Encoded } = await cdp.send('IO.read', { handle: stream });
+      out.write(base64Encoded ? Buffer.from(data, 'base64') : data);
+      if (eof) break;
+    }
+    await new Promise((r) => out.end(r));
+    await cdp.send('IO.close', { handle: stream });
+  }
+}
+
 /** One start of `target` in the browser profile `profile`: its load figures and, when given, its taps. */
-async function start(target, profile, taps) {
+async function start(target, profile, taps, traceFile) {
   const context = await chromium.launchPersistentContext(profile, {
     executablePath: chromiumPath(),
     viewport: { width: 390, height: 844 },
@@ -132,9 +155,11 @@ async function start(target, profile, taps) {
     const cdp = await context.newCDPSession(page);
     await cdp.send('Network.enable');
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+    await cdp.send('Performance.enable', { timeDomain: 'timeTicks' });
     const net = netLog(cdp);
     if (LIST) console.log(`\n${target.name}, ${taps ? 'first' : 'second'} start:`);
-    const load = await loadFigures(page, net, target.origin + '/', target.gzipOf, LIST);
+    const loadOnce = () => loadFigures(page, net, target.origin + '/', target.gzipOf, LIST, cdp);
+    const load = traceFile ? await traced(cdp, traceFile, loadOnce) : await loadOnce();
     const tapped = taps
       ? await taps(page, cdp, net).catch(async (e) => {
           const shot = path.join(os.tmpdir(), 'lanqi-bench-failure.png');
@@ -170,13 +195,14 @@ async function round(i, app, floor) {
   };
   try {
     const [appProfile, floorProfile] = [profile(), profile()];
+    const trace = (who, which) => (TRACE && i === 0 ? path.join(TRACE, `${who}-${which}.json`) : undefined);
     const first = await both(
-      () => start(app, appProfile, null),
-      () => start(floor, floorProfile, null),
+      () => start(app, appProfile, null, trace('app', 'first')),
+      () => start(floor, floorProfile, null, trace('floor', 'first')),
     );
     const second = await both(
-      () => start(app, appProfile, null),
-      () => start(floor, floorProfile, null),
+      () => start(app, appProfile, null, trace('app', 'second')),
+      () => start(floor, floorProfile, null, trace('floor', 'second')),
     );
     const floorTapped = await start(floor, profile(), floorTaps);
     const appTapped = await start(app, profile(), appTaps);
@@ -215,6 +241,8 @@ const SECTIONS = [
       ['everything, KB on the wire', 'first.wire', 'first.wire'],
       ['long tasks until settled', 'first.longTasks', 'first.longTasks'],
       ['longest task until settled, ms', 'first.longest', 'first.longest'],
+      ['layout until settled, ms', 'first.layout', 'first.layout'],
+      ['style recalculation until settled, ms', 'first.style', 'first.style'],
     ],
   ],
   [
@@ -251,6 +279,7 @@ const SECTIONS = [
       ['requests asked of the server', 'second.asked', 'second.asked'],
       ['everything, KB on the wire', 'second.wire', 'second.wire'],
       ['long tasks until settled', 'second.longTasks', 'second.longTasks'],
+      ['layout until settled, ms', 'second.layout', 'second.layout'],
     ],
   ],
 ];
@@ -304,6 +333,7 @@ async function main() {
   const probe = await chromium.launch({ executablePath: chromiumPath() });
   const version = probe.version();
   await probe.close();
+  if (TRACE) fs.mkdirSync(TRACE, { recursive: true });
   const build = !args.includes('--no-build');
   if (build) execFileSync('npm', ['run', 'build', '-w', 'app'], { cwd: ROOT, stdio: 'inherit' });
   if (build || !fs.existsSync(path.join(FLOOR_DIST, 'index.html'))) {

@@ -1,8 +1,9 @@
 import { createRoot } from 'react-dom/client';
 import { Capacitor } from '@capacitor/core';
-import './start/theme.css';
-// antd-mobile's variables, at the same place in the cascade whichever of its parts loads first.
+// antd-mobile's variables first, so the theme's values for them (colours, the font stack) win,
+// whichever of antd's parts loads first.
 import 'antd-mobile/es/global';
+import './start/theme.css';
 import { RingConfig } from './start/ring_config';
 import { Global } from './utils/global';
 import { MyApp } from './my_app';
@@ -16,18 +17,26 @@ import { setStatusBarHandler } from './component/ring_scaffold';
 import { systemUi } from './native/system_ui';
 import { afterFirstPaint } from './utils/first_paint';
 import { homeDrawn, startHome } from './view_model/home/home_loads';
-
-/** The screens a tap on the home tab opens most; their modules are run ahead, one per idle time. */
-const WARM_SCREENS = ['GoodsListPage', 'BigTextPage', 'GoodsDetailsPage'];
+import { whenQuiet } from './start/run_ahead';
 
 /**
- * The build lists the code of the screens the first one opens: fetched once it has painted, then
- * the likeliest run, so a tap only renders.
+ * The screens a tap on the home tab opens most, and the order confirmation a goods or the bag
+ * opens; their modules are run ahead in this order, one per idle time.
+ */
+const WARM_SCREENS = ['GoodsListPage', 'BigTextPage', 'GoodsDetailsPage', 'BuyPage'];
+
+/**
+ * The build lists the code of the screens the first one opens: fetched (not run) once the home's
+ * data is drawn, so a tap before the run-ahead finds it on the device.
  */
 function prefetchLaterScreens(): void {
   const later = document.getElementById('prefetch');
   if (later instanceof HTMLTemplateElement) document.head.append(later.content);
-  const warm = routes.filter((r) => WARM_SCREENS.includes(r.name));
+}
+
+/** The likeliest screens run, one per idle time, so a tap only renders. */
+function warmLaterScreens(): void {
+  const warm = WARM_SCREENS.flatMap((name) => routes.filter((r) => r.name === name));
   const next = () => {
     const route = warm.shift();
     if (route)
@@ -55,8 +64,16 @@ async function main(): Promise<void> {
   await secure;
   await first;
   createRoot(document.getElementById('root')!).render(<MyApp />);
-  // Later screens wait until the home tab's data is drawn; a tap loads its own screen meanwhile.
-  void home.catch(() => {}).then(() => afterFirstPaint(prefetchLaterScreens));
+  // Later screens' code is fetched once the home tab's data is drawn, and run once the page has
+  // been quiet a while; a tap loads its own screen meanwhile.
+  void home
+    .catch(() => {})
+    .then(() =>
+      afterFirstPaint(() => {
+        prefetchLaterScreens();
+        whenQuiet(() => afterFirstPaint(warmLaterScreens));
+      }),
+    );
   // A passed upgrade check never survives a restart.
   void prefs.remove('checkUpgrade');
   if (Capacitor.isNativePlatform()) {

@@ -9,7 +9,7 @@ test("nothing of a goods photo hides under the details carousel's counter", asyn
   await page.goto('/goods/details/1');
   const counter = page.getByTestId('carousel-counter');
   await expect(counter).toHaveText('1/3');
-  const slides = page.locator('.adm-swiper-item img');
+  const slides = page.locator('[data-testid="details-carousel"] img');
   await expect(slides).toHaveCount(3);
   await look(page, 'details');
 
@@ -19,7 +19,7 @@ test("nothing of a goods photo hides under the details carousel's counter", asyn
     const pill = document.querySelector('[data-testid="carousel-counter"]')!.getBoundingClientRect();
     const unit = innerWidth / 750;
     const out: number[] = [];
-    const imgs = Array.from(document.querySelectorAll<HTMLImageElement>('.adm-swiper-item img'));
+    const imgs = Array.from(document.querySelectorAll<HTMLImageElement>('[data-testid="details-carousel"] img'));
     // Every photo fills the same frame: the one on screen.
     const frame = imgs[0]!.getBoundingClientRect();
     for (const img of imgs) {

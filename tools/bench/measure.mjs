@@ -154,7 +154,7 @@ export async function measuredTap(page, cdp, locator, selector, pattern) {
 }
 
 /** Opens `url` in `page` and waits for the first goods card and a quiet network. */
-export async function loadFigures(page, net, url, gzipOf, list) {
+export async function loadFigures(page, net, url, gzipOf, list, cdp) {
   await page.goto(url, { waitUntil: 'load' });
   await page.getByTestId('goods-card').first().waitFor({ state: 'visible', timeout: 30_000 });
   await net.quiet();
@@ -165,6 +165,9 @@ export async function loadFigures(page, net, url, gzipOf, list) {
     cardText: window.__bench.cardText || NaN,
     long: window.__bench.long,
   }));
+  // The renderer's own totals since the page was opened (the profile's pages start blank).
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  const metric = (name) => (metrics.find((m) => m.name === name)?.value ?? NaN) * 1000;
   const all = [...net.reqs.values()];
   const t0 = Math.min(...all.filter((r) => r.type === 'Document').map((r) => r.start));
   const ms = (ts) => (ts - t0) * 1000;
@@ -224,5 +227,7 @@ export async function loadFigures(page, net, url, gzipOf, list) {
     asked: done.filter(fromServer).length,
     longTasks: probe.long.length,
     longest: Math.max(0, ...probe.long.map(([, d]) => d)),
+    layout: metric('LayoutDuration'),
+    style: metric('RecalcStyleDuration'),
   };
 }

@@ -105,4 +105,43 @@ describe('RingSwiper', () => {
     advance(1);
     expect(current()).toBe(1);
   });
+
+  it('full width without wrapping: stops at both ends, stands still, shows its counter, slides are no buttons', () => {
+    render(
+      <RingSwiper
+        banners={banners}
+        layout="full"
+        loop={false}
+        autoplay={false}
+        indicator={(total, at) => <b data-testid="count">{`${at + 1}/${total}`}</b>}
+      />,
+    );
+    const el = screen.getByTestId('ring-swiper');
+    const count = () => screen.getByTestId('count').textContent;
+    const drag = (from: number, to: number) => {
+      fireEvent.pointerDown(el, { pointerId: 1, clientX: from, clientY: 0 });
+      fireEvent.pointerMove(el, { pointerId: 1, clientX: to, clientY: 0 });
+      return () => fireEvent.pointerUp(el, { pointerId: 1, clientX: to, clientY: 0 });
+    };
+    // The three pictures side by side, the full width apart, none of them scaled.
+    expect(Array.from(el.querySelectorAll('[data-index]'), (s) => (s as HTMLElement).style.transform)).toEqual([
+      'translate3d(0%, 0, 0) scale(1)',
+      'translate3d(100%, 0, 0) scale(1)',
+      'translate3d(200%, 0, 0) scale(1)',
+    ]);
+    expect(el.querySelector('button')).toBeNull();
+    advance(10_000);
+    expect([current(), count()]).toEqual([0, '1/3']);
+    // Back from the first picture: no rubber band, and it stays there.
+    const release = drag(100, 400);
+    expect((el.querySelector('[aria-hidden="false"]') as HTMLElement).style.transform).toBe('translate3d(0%, 0, 0) scale(1)');
+    release();
+    expect([current(), count()]).toEqual([0, '1/3']);
+    // 250 px of a 500 px picture turns one; on past the last it stops.
+    drag(400, 150)();
+    expect([current(), count()]).toEqual([1, '2/3']);
+    drag(450, 0)();
+    drag(450, 0)();
+    expect([current(), count()]).toEqual([2, '3/3']);
+  });
 });

@@ -1,7 +1,8 @@
-// The home banner carousel: the current slide takes 0.8 of the width, its neighbours show at
-// 0.9 of their size beside it; it turns every 3 s (a 500 ms ease) and wraps round, and the
-// turning pauses while a finger drags it. Slides move by transform only.
-import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
+// The app's carousel. On the home tab the current slide takes 0.8 of the width, its neighbours
+// show at 0.9 of their size beside it; it turns every 3 s (a 500 ms ease) and wraps round, and the
+// turning pauses while a finger drags it. A goods' pictures take the full width, stop at both
+// ends and turn by hand only. Slides move by transform only.
+import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
 import { imgUrl } from '../config/settings';
 import css from './ring_swiper.module.css';
 
@@ -18,6 +19,15 @@ export interface RingSwiperProps {
   onTap?: (index: number) => void;
   /** Stops the turning (a screen covers the carousel); it starts a fresh 3 s when let go. */
   paused?: boolean;
+  /** "peek": the home's slides with their neighbours beside; "full": one picture the full width. */
+  layout?: 'peek' | 'full';
+  /** Wraps from the last slide to the first; without, a drag stops at both ends. */
+  loop?: boolean;
+  /** Turns by itself every 3 s. */
+  autoplay?: boolean;
+  /** Drawn over the slides, given their number and the current one's index. */
+  indicator?: (total: number, current: number) => ReactNode;
+  testId?: string;
 }
 
 const AUTOPLAY_MS = 3000;
@@ -42,8 +52,21 @@ function speedAt(samples: readonly { x: number; t: number }[], x: number, t: num
   return (x - first.x) / Math.max(16, t - first.t);
 }
 
-export function RingSwiper({ banners, onTap, paused = false }: RingSwiperProps) {
+export function RingSwiper({
+  banners,
+  onTap,
+  paused = false,
+  layout = 'peek',
+  loop = true,
+  autoplay = true,
+  indicator,
+  testId = 'ring-swiper',
+}: RingSwiperProps) {
   const n = banners.length;
+  const full = layout === 'full';
+  const width = full ? 1 : 0.8;
+  /** A virtual slide number held within the slides when they do not wrap. */
+  const bound = (v: number) => (loop ? v : Math.min(Math.max(v, 0), n - 1));
   // `base` is a virtual slide number that only ever counts up or down; the banner shown at
   // virtual number v is v mod n, so wrapping from the last to the first is one more step.
   const [base, setBase] = useState(0);
@@ -54,10 +77,10 @@ export function RingSwiper({ banners, onTap, paused = false }: RingSwiperProps) 
   const movable = n > 1;
 
   useEffect(() => {
-    if (!movable || dragging || paused) return;
+    if (!movable || !autoplay || dragging || paused) return;
     const t = setTimeout(() => setBase((b) => b + 1), AUTOPLAY_MS);
     return () => clearTimeout(t);
-  }, [base, dragging, movable, paused]);
+  }, [base, dragging, movable, paused, autoplay]);
 
   const onPointerDown = (e: ReactPointerEvent<HTMLDivElement>) => {
     dragged.current = false;
@@ -66,7 +89,7 @@ export function RingSwiper({ banners, onTap, paused = false }: RingSwiperProps) 
       id: e.pointerId,
       x: e.clientX,
       y: e.clientY,
-      slideWidth: e.currentTarget.clientWidth * 0.8 || 1,
+      slideWidth: e.currentTarget.clientWidth * width || 1,
       active: false,
       samples: [{ x: e.clientX, t: Date.now() }],
     };
@@ -99,20 +122,23 @@ export function RingSwiper({ banners, onTap, paused = false }: RingSwiperProps) 
     if (step === 0 && Math.abs(moved) > 0.2) step = Math.sign(moved);
     if (step === 0 && Math.abs(flick) > 0.0015 && Math.sign(flick) === Math.sign(moved)) step = Math.sign(moved);
     if (cancelled) step = 0;
-    setBase((b) => b + (cancelled ? 0 : step));
+    setBase((b) => bound(b + (cancelled ? 0 : step)));
     setShift(0);
     setDragging(false);
   };
 
-  if (n === 0) return <div className={css.swiper} data-testid="ring-swiper" />;
+  const box = full ? `${css.swiper} ${css.full}` : css.swiper;
+  if (n === 0) return <div className={box} data-testid={testId} />;
 
-  const pos = base + shift;
-  const slots = movable ? [-2, -1, 0, 1, 2] : [0];
+  // No rubber band past the ends of slides that do not wrap.
+  const pos = bound(base + shift);
   const anchor = Math.round(pos);
+  const slots = (movable ? [-2, -1, 0, 1, 2] : [0]).filter((k) => loop || bound(anchor + k) === anchor + k);
+  const current = ((base % n) + n) % n;
   return (
     <div
-      className={css.swiper}
-      data-testid="ring-swiper"
+      className={box}
+      data-testid={testId}
       onPointerDown={onPointerDown}
       onPointerMove={onPointerMove}
       onPointerUp={(e) => finish(e, false)}
@@ -122,26 +148,42 @@ export function RingSwiper({ banners, onTap, paused = false }: RingSwiperProps) 
         const v = anchor + k;
         const index = ((v % n) + n) % n;
         const offset = v - pos;
-        const scale = 1 - 0.1 * Math.min(1, Math.abs(offset));
+        const scale = full ? 1 : 1 - 0.1 * Math.min(1, Math.abs(offset));
         const path = banners[index].imagePath;
+        const picture = path ? (
+          <img className={css.picture} src={imgUrl(path)} alt="" draggable={false} />
+        ) : (
+          <div className={css.picture} />
+        );
+        const slide = {
+          className: dragging ? css.slide : `${css.slide} ${css.animate}`,
+          style: { transform: `translate3d(${offset * 100}%, 0, 0) scale(${scale})` },
+          'aria-hidden': v !== base,
+          'data-index': index,
+        };
+        // Slides nothing opens are pictures, not buttons.
+        if (!onTap)
+          return (
+            <div key={v} {...slide}>
+              {picture}
+            </div>
+          );
         return (
           <button
             key={v}
             type="button"
-            className={dragging ? css.slide : `${css.slide} ${css.animate}`}
-            style={{ transform: `translate3d(${offset * 100}%, 0, 0) scale(${scale})` }}
-            aria-hidden={v !== base}
+            {...slide}
             tabIndex={v === base ? 0 : -1}
             aria-label={banners[index].title || `轮播图 ${index + 1}`}
-            data-index={index}
             onClick={() => {
-              if (!dragged.current) onTap?.(index);
+              if (!dragged.current) onTap(index);
             }}
           >
-            {path ? <img className={css.picture} src={imgUrl(path)} alt="" draggable={false} /> : <div className={css.picture} />}
+            {picture}
           </button>
         );
       })}
+      {indicator?.(n, current)}
     </div>
   );
 }

@@ -1,4 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { useLayoutEffect } from 'react';
+import { createRoot } from 'react-dom/client';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { LazyScreen, newBuildDeployed, warmScreen, type ScreenLoader } from './lazy_screen';
 
@@ -55,6 +57,35 @@ describe('LazyScreen', () => {
     render(<LazyScreen load={broken} props={{ name: 'd' }} />);
     expect(await screen.findByText('hello d')).toBeTruthy();
     expect(broken.calls).toBe(2);
+  });
+  it('draws a screen whose warm-up ends between its first drawing and its effects', async () => {
+    let arrive = () => {};
+    const code = new Promise<{ default: typeof Hello }>((r) => (arrive = () => r({ default: Hello })));
+    const load: ScreenLoader<{ name: string }> = () => code;
+    void warmScreen(load);
+    // The code arrives right after the frame that drew the placeholder, before its effects run.
+    function Arrive() {
+      useLayoutEffect(() => arrive(), []);
+      return null;
+    }
+    const host = document.body.appendChild(document.createElement('div'));
+    const root = createRoot(host);
+    const actEnv = globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean };
+    const was = actEnv.IS_REACT_ACT_ENVIRONMENT;
+    actEnv.IS_REACT_ACT_ENVIRONMENT = false;
+    try {
+      root.render(
+        <>
+          <LazyScreen load={load} props={{ name: 'e' }} />
+          <Arrive />
+        </>,
+      );
+      expect(await screen.findByText('hello e')).toBeTruthy();
+    } finally {
+      root.unmount();
+      host.remove();
+      actEnv.IS_REACT_ACT_ENVIRONMENT = was;
+    }
   });
 });
 

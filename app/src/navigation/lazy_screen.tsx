@@ -79,7 +79,12 @@ export function LazyScreen<P extends object>({ load, props, fallbackClassName }:
   const [attempt, setAttempt] = useState(0);
 
   useEffect(() => {
-    if (loaded.has(load)) return;
+    const hit = loaded.get(load);
+    if (hit) {
+      // Run ahead between the first drawing and now: the placeholder would stay for good.
+      setState((s) => ('screen' in s ? s : { screen: hit }));
+      return;
+    }
     let live = true;
     loadScreen(load, attempt > 0).then(
       (screen) => live && setState({ screen }),

@@ -7,13 +7,16 @@ import { BagsVm } from '../../view_model/bags/bags_vm';
 import { GoodsListVm } from '../../view_model/goods_list/goods_list_vm';
 import { barItemList } from './index_nav_item';
 import NewHomePage from '../home/new_home_page';
-import { LazyScreen } from '../../navigation/lazy_screen';
+import { LazyScreen, warmScreen } from '../../navigation/lazy_screen';
 import css from './index_page.module.css';
 
 // A tab whose code failed to load offers a retry, like any screen.
 const goodsListPage = () => import('../goods_list/goods_list_page');
 const bagsPage = () => import('../bags/bags_page');
 const newMyPage = () => import('../my/new_my_page');
+
+/** Each tab's code, loaded from the touch on its button (the tap's click comes later). */
+const tabCode = [null, goodsListPage, bagsPage, newMyPage];
 
 const tabs: ComponentType[] = [
   NewHomePage,
@@ -72,6 +75,10 @@ export default function IndexPage() {
               aria-selected={on}
               aria-controls={built.has(i) || on ? `main-tab-panel-${i}` : undefined}
               className={on ? `${css.item} ${css.active}` : css.item}
+              onPointerDown={() => {
+                const load = tabCode[i];
+                if (load) void warmScreen(load);
+              }}
               onClick={() => onTap(i)}
             >
               <img className={css.icon} src={on ? item.activeIcon : item.icon} alt="" />

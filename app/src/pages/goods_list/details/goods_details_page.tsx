@@ -1,12 +1,12 @@
 // One goods: carousel, price and tags, promises, specification, parameters and long pictures,
 // with the bottom bar and the specification sheet.
 import { useMemo } from 'react';
-import { Swiper } from 'antd-mobile';
 import { NEW_TAG_COLOR, priceText } from '../../../component/goods_list';
 import { FakeLoading } from '../../../component/fake_loading';
 import { RingNoBuy, noOpen } from '../../../component/ring_no_buy';
 import { RingEmpty } from '../../../component/ring_empty';
 import { RingScaffold } from '../../../component/ring_scaffold';
+import { RingSwiper } from '../../../component/ring_swiper';
 import { RingTag } from '../../../component/ring_tag';
 import { imgUrl } from '../../../config/settings';
 import { attributesOf } from '../../../entity/goods';
@@ -27,24 +27,18 @@ function Carousel({ images }: { images: readonly string[] }) {
   if (images.length === 0) return <div className={css.carousel} />;
   return (
     <div className={css.carousel}>
-      <Swiper
+      <RingSwiper
+        banners={images.map((imagePath) => ({ imagePath }))}
+        testId="details-carousel"
+        layout="full"
         loop={false}
         autoplay={false}
-        stuckAtBoundary={false}
-        // Past the first picture the rubber band let a slow swipe back land on the second one.
-        rubberband={false}
         indicator={(total, current) => (
           <div className={css.counter} data-testid="carousel-counter">
             {current + 1}/{total}
           </div>
         )}
-      >
-        {images.map((src, i) => (
-          <Swiper.Item key={`${i}-${src}`}>
-            <img className={css.slide} src={imgUrl(src)} alt="" draggable={false} />
-          </Swiper.Item>
-        ))}
-      </Swiper>
+      />
     </div>
   );
 }
