@@ -17,7 +17,7 @@ import { setStatusBarHandler } from './component/ring_scaffold';
 import { systemUi } from './native/system_ui';
 import { afterFirstPaint } from './utils/first_paint';
 import { homeDrawn, startHome } from './view_model/home/home_loads';
-import { whenQuiet } from './start/run_ahead';
+import { whenQuiet } from './utils/when_quiet';
 
 /**
  * The screens a tap on the home tab opens most, and the order confirmation a goods or the bag

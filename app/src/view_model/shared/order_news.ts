@@ -5,6 +5,7 @@ import type { PushNotice, PushPort } from '../../native/push';
 import { onPhone } from '../../native/platform';
 import { paths, type AppPath } from '../../navigation/paths';
 import { log } from '../../utils/log';
+import { whenQuiet } from '../../utils/when_quiet';
 import { appServices, type Services } from '../base/services';
 
 export const REGISTER_PATH = '/user/push/register';
@@ -240,5 +241,7 @@ export async function startOrderNews(): Promise<void> {
   await startPrivateServices();
   const news = await orderNews();
   news.start();
-  await news.register(false);
+  // The registration asks the server who is signed in: it waits until the start has gone quiet,
+  // and the consent (stored after this) does not wait for it.
+  whenQuiet(() => void news.register(false));
 }
