@@ -155,9 +155,10 @@ test('a second start whose refreshes all fail keeps the kept data, says so, and 
   await page.goBack();
   await expect(page.getByTestId('my-head')).toHaveText(first.nickname);
   await mainTab(page, '购物袋').click();
-  // The bag asks again on its tap; that fails as well.
-  await expect.poll(() => held.length).toBe(1);
-  await held.splice(0)[0]!.abort('connectionreset');
+  // The bag asks again on its tap; that fails as well (and so does anything else asked meanwhile,
+  // the order news' look at who is signed in among them).
+  await expect.poll(() => held.filter((r) => r.request().url().includes('/goods/shopping-bag')).length).toBe(1);
+  for (const route of held.splice(0)) await route.abort('connectionreset');
   await framesPainted(page);
   await expect(page.getByTestId('bag-line')).toHaveCount(1);
   await mainTab(page, '商品列表').click();
