@@ -34,7 +34,7 @@ export const RingConfig = {
    * Only after the privacy consent; loaded on demand so the start-up chunk carries none of them.
    */
   async initPrivate(): Promise<void> {
-    const { startOrderNews } = await import('../view_model/shared/order_news');
-    await startOrderNews();
+    const { startPrivate } = await import('../view_model/shared/start_private');
+    await startPrivate();
   },
 };

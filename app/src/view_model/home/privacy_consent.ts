@@ -17,8 +17,8 @@ export function consentServices(): ConsentServices {
   return {
     prefs: appPrefs,
     initPrivate: async () => {
-      const { startOrderNews } = await import('../shared/order_news');
-      await startOrderNews();
+      const { startPrivate } = await import('../shared/start_private');
+      await startPrivate();
     },
     exitApp: async () => {
       const { appInfo } = await import('../../native/app_info');

@@ -5,7 +5,6 @@ import type { PushNotice, PushPort } from '../../native/push';
 import { onPhone } from '../../native/platform';
 import { paths, type AppPath } from '../../navigation/paths';
 import { log } from '../../utils/log';
-import { whenQuiet } from '../../utils/when_quiet';
 import { appServices, type Services } from '../base/services';
 
 export const REGISTER_PATH = '/user/push/register';
@@ -235,13 +234,9 @@ export async function afterLogin(): Promise<void> {
   await shared?.loggedIn();
 }
 
-/** After the consent: the SDKs start, then the registration is sent for the signed-in user. */
+/** Once the private SDKs run: notifications are heard, and the registration is sent for the signed-in user. */
 export async function startOrderNews(): Promise<void> {
-  const { startPrivateServices } = await import('../../native/private_services');
-  await startPrivateServices();
   const news = await orderNews();
   news.start();
-  // The registration asks the server who is signed in: it waits until the start has gone quiet,
-  // and the consent (stored after this) does not wait for it.
-  whenQuiet(() => void news.register(false));
+  await news.register(false);
 }
