@@ -1,5 +1,5 @@
 import fc from 'fast-check';
-import { readAlipayOrderForTest } from '../routes/order_test_support.ts';
+import { readAlipayOrderForTest, withAddress } from '../routes/order_test_support.ts';
 import { DEFAULT_IDENTITIES, type Identity } from '../services/identity.ts';
 import { newPhone, testServer, type TestServer } from '../test_support.ts';
 
@@ -39,19 +39,7 @@ export async function setUp(users = 2): Promise<Real> {
   for (let i = 0; i < users; i++) {
     const phone = newPhone();
     const h = { authentication: await s.login(phone) };
-    await s.post(
-      '/api/user/address',
-      {
-        id: null,
-        name: '林岚',
-        phoneNumber: '13912345678',
-        address: '浙江省-杭州市-西湖区',
-        detailedAddress: '文三路 90 号',
-        isDefault: 1,
-      },
-      h,
-    );
-    const addressId = ((await s.get('/api/user/info/address', h)).data as { id: number }).id;
+    const addressId = await withAddress(s, h);
     accounts.push({ h, phone, addressId });
   }
   const goods = new Map(

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { cashierPays, readAlipayOrderForTest } from './order_test_support.ts';
+import { cashierPays, readAlipayOrderForTest, withAddress } from './order_test_support.ts';
 import { newPhone, testServer, type TestServer } from '../test_support.ts';
 
 // The seed: goods 1 the coupon goods (a ring, 5299), 11 a gift (299, no fee). Coupons: 1 for goods
@@ -15,12 +15,7 @@ let addressId: number;
 
 async function user(): Promise<{ a: Record<string, string>; addressId: number }> {
   const h = { authentication: await s.login(newPhone()) };
-  await s.post(
-    '/api/user/address',
-    { id: null, name: '林岚', phoneNumber: '13912345678', address: '浙江省-杭州市-西湖区', detailedAddress: '文三路 90 号', isDefault: 1 },
-    h,
-  );
-  return { a: h, addressId: ((await s.get('/api/user/info/address', h)).data as { id: number }).id };
+  return { a: h, addressId: await withAddress(s, h) };
 }
 
 beforeEach(async () => {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { cashierPays, readAlipayOrderForTest } from './order_test_support.ts';
+import { cashierPays, readAlipayOrderForTest, withAddress } from './order_test_support.ts';
 import { newPhone, testServer, type TestServer } from '../test_support.ts';
 
 // Goods of the seed catalogue: 11 a gift (299 yuan, no fee), 12 a gift (129 + 8 fee),
@@ -18,24 +18,7 @@ beforeEach(async () => {
   s = await testServer();
   phone = newPhone();
   a = { authentication: await s.login(phone) };
-  const saved = await s.post(
-    '/api/user/address',
-    {
-      id: null,
-      name: '林岚',
-      phoneNumber: '13912345678',
-      address: '浙江省-杭州市-西湖区',
-      detailedAddress: '文三路 90 号',
-      isDefault: 1,
-      isDelete: null,
-      updateTime: null,
-      createTime: null,
-      cuserId: null,
-    },
-    a,
-  );
-  expect(saved.code).toBe(200);
-  addressId = ((await s.get('/api/user/info/address', a)).data as { id: number }).id;
+  addressId = await withAddress(s, a);
 });
 afterEach(async () => {
   await s.app.close();

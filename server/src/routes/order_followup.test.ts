@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { cashierPays, readAlipayOrderForTest } from './order_test_support.ts';
+import { cashierPays, readAlipayOrderForTest, withAddress as savedAddress } from './order_test_support.ts';
 import { newPhone, testServer, type TestServer } from '../test_support.ts';
 
 const GIFT = 11; // 299 yuan, no fee
@@ -9,26 +9,7 @@ let s: TestServer;
 let a: Record<string, string>;
 let b: Record<string, string>;
 
-async function withAddress(headers: Record<string, string>, phoneNumber = RECEIVER): Promise<number> {
-  const saved = await s.post(
-    '/api/user/address',
-    {
-      id: null,
-      name: '林岚',
-      phoneNumber,
-      address: '浙江省-杭州市-西湖区',
-      detailedAddress: '文三路 90 号',
-      isDefault: 1,
-      isDelete: null,
-      updateTime: null,
-      createTime: null,
-      cuserId: null,
-    },
-    headers,
-  );
-  expect(saved.code).toBe(200);
-  return ((await s.get('/api/user/info/address', headers)).data as { id: number }).id;
-}
+const withAddress = (headers: Record<string, string>, phoneNumber = RECEIVER) => savedAddress(s, headers, phoneNumber);
 
 /** An order of one gift, left unpaid or paid at the cashier stand-in. */
 async function order(headers: Record<string, string>, paid = true, count = 1): Promise<string> {

@@ -19,3 +19,25 @@ export function cashierPays(s: TestServer, order: { orderText: string }, over: R
     ...over,
   });
 }
+
+/** Saves the user's default address, as the app's address form does; answers its id. */
+export async function withAddress(s: TestServer, headers: Record<string, string>, phoneNumber = '13912345678'): Promise<number> {
+  const saved = await s.post(
+    '/api/user/address',
+    {
+      id: null,
+      name: '林岚',
+      phoneNumber,
+      address: '浙江省-杭州市-西湖区',
+      detailedAddress: '文三路 90 号',
+      isDefault: 1,
+      isDelete: null,
+      updateTime: null,
+      createTime: null,
+      cuserId: null,
+    },
+    headers,
+  );
+  if (saved.code !== 200) throw new Error(`the address was not saved: ${saved.message}`);
+  return ((await s.get('/api/user/info/address', headers)).data as { id: number }).id;
+}

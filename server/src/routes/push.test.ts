@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { cashierPays, readAlipayOrderForTest } from './order_test_support.ts';
+import { cashierPays, readAlipayOrderForTest, withAddress } from './order_test_support.ts';
 import { newPhone, testServer, type TestServer } from '../test_support.ts';
 import type { ServerOptions } from '../server.ts';
 
@@ -33,24 +33,7 @@ const outbox = async (query: string) => ((await s.get(`/dev/push?${query}`)).dat
 const allSent = () => outbox('');
 
 async function giftOrder(u: User, paid = true, count = 1): Promise<string> {
-  const address = await s.post(
-    '/api/user/address',
-    {
-      id: null,
-      name: '林岚',
-      phoneNumber: '13912345678',
-      address: '浙江省-杭州市-西湖区',
-      detailedAddress: '文三路 90 号',
-      isDefault: 1,
-      isDelete: null,
-      updateTime: null,
-      createTime: null,
-      cuserId: null,
-    },
-    u.headers,
-  );
-  expect(address.code).toBe(200);
-  const addressId = ((await s.get('/api/user/info/address', u.headers)).data as { id: number }).id;
+  const addressId = await withAddress(s, u.headers);
   const res = await s.post(
     '/api/order/pay',
     [{ id: String(GIFT), skuId: '0', count: '1', specText: '通用规格', text: '一生只爱你', addressId }].map((l) => ({

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { cashierPays, readAlipayOrderForTest } from './order_test_support.ts';
+import { cashierPays, readAlipayOrderForTest, withAddress } from './order_test_support.ts';
 import { DEFAULT_IDENTITIES } from '../services/identity.ts';
 import { newPhone, testServer, type TestServer } from '../test_support.ts';
 
@@ -18,23 +18,7 @@ beforeEach(async () => {
   s = await testServer({ needFace: false });
   phone = newPhone();
   a = { authentication: await s.login(phone) };
-  await s.post(
-    '/api/user/address',
-    {
-      id: null,
-      name: '林岚',
-      phoneNumber: '13912345678',
-      address: '浙江省-杭州市-西湖区',
-      detailedAddress: '文三路 90 号',
-      isDefault: 1,
-      isDelete: null,
-      updateTime: null,
-      createTime: null,
-      cuserId: null,
-    },
-    a,
-  );
-  addressId = ((await s.get('/api/user/info/address', a)).data as { id: number }).id;
+  addressId = await withAddress(s, a);
 });
 afterEach(async () => {
   await s.app.close();
