@@ -104,7 +104,18 @@ function preloadFirstScreen(first: RegExp[], next: RegExp[]): Plugin {
         });
         const now = closure(first);
         const later = closure(next);
+        // The page's first script: module scripts run in the page's order, so it runs before the
+        // app's entry, once its few imports (the entry's too) have arrived, and its requests go
+        // out before the entry's long evaluation.
+        const boot = [...chunks.values()].find((c) => c.isEntry && /\/src\/boot\.ts$/.test(c.facadeModuleId ?? ''));
+        const bootTags: HtmlTagDescriptor[] = boot
+          ? [
+              { tag: 'script', attrs: { type: 'module', crossorigin: true, src: `/${boot.fileName}` }, injectTo: 'head-prepend' },
+              ...boot.imports.filter((f) => !html.includes(f) && !now.js.includes(f)).map((f) => tag('modulepreload', f)),
+            ]
+          : [];
         return [
+          ...bootTags,
           ...now.js.map((f) => tag('modulepreload', f)),
           ...now.css.map((f) => tag('stylesheet', f)),
           // Inert until main.tsx moves them into the head once the first screen has painted.
@@ -143,6 +154,9 @@ export default defineConfig(({ mode }) => ({
   ...(process.env.LANQI_VITE_CACHE_DIR && { cacheDir: process.env.LANQI_VITE_CACHE_DIR }),
   build: {
     sourcemap: false,
+    rollupOptions: {
+      input: { index: path.resolve(import.meta.dirname, 'index.html'), boot: path.resolve(import.meta.dirname, 'src/boot.ts') },
+    },
     target: 'es2020',
     chunkSizeWarningLimit: 600,
     modulePreload: {

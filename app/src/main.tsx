@@ -8,15 +8,17 @@ import { RingConfig } from './start/ring_config';
 import { Global } from './utils/global';
 import { MyApp } from './my_app';
 import { isMatch, resolveRoute, routes } from './router/routes';
-import { warmScreen } from './navigation/lazy_screen';
+import { screenHere, warmScreen } from './navigation/lazy_screen';
+import IndexPage from './pages/index/index_page';
 import { installUi } from './utils/ui';
 import { ringUi } from './component/ui_service';
 import { prefs } from './utils/prefs';
 import { installSecureToken } from './request/secure_token';
+import { earlyDone, keptAtStart } from './request/early';
 import { setStatusBarHandler } from './component/ring_scaffold';
 import { systemUi } from './native/system_ui';
 import { afterFirstPaint } from './utils/first_paint';
-import { homeDrawn, startHome } from './view_model/home/home_loads';
+import { homeAnswered, homeDrawn, startHome } from './view_model/home/home_loads';
 import { whenQuiet } from './utils/when_quiet';
 
 /**
@@ -48,21 +50,38 @@ function warmLaterScreens(): void {
   next();
 }
 
+/** How long the home's first frame waits for answers under way. */
+const FIRST_FRAME_WAIT_MS = 120;
+
 async function main(): Promise<void> {
   // The session token lives in secure storage on the phone; route it before anything reads it.
   const secure = installSecureToken();
-  // The first screen's code (preloaded beside this file for the home tab) is run meanwhile; a slow
-  // one is not waited for long, its screen shows its own wait.
   const start = resolveRoute(location.pathname + location.search, undefined);
-  const first = Promise.race([isMatch(start) ? warmScreen(start.route.load) : undefined, new Promise((r) => setTimeout(r, 500))]);
+  const onHome = isMatch(start) && start.route.name === 'IndexPage';
+  // The home screen's code came with this file: it draws in the first render. Another first
+  // screen's code (preloaded beside this file) is run meanwhile; a slow one is not waited for
+  // long, its screen shows its own wait.
+  if (onHome) screenHere(start.route.load, IndexPage);
+  const first = onHome
+    ? undefined
+    : Promise.race([isMatch(start) ? warmScreen(start.route.load) : undefined, new Promise((r) => setTimeout(r, 500))]);
   installUi(ringUi);
   // The home tab's data is asked for beside its code rather than after its first render; the
   // token must be routed first.
-  const home = isMatch(start) && start.route.name === 'IndexPage' ? secure.then(startHome).then(homeDrawn) : Promise.resolve();
-  await RingConfig.init();
+  const sent = onHome ? secure.then(startHome) : Promise.resolve();
+  const home = sent.then(homeDrawn);
   setStatusBarHandler((style) => void systemUi.setStatusBarIcons(style === 'light' ? 'light' : 'dark').catch(() => {}));
-  await secure;
+  // The phone sets up its bars and the token's store before the first frame; the browser has
+  // neither, and its first render starts in this very task.
+  if (Capacitor.isNativePlatform()) await Promise.all([RingConfig.init(), secure]);
   await first;
+  // Answers already here are worth a few frames' wait: the first frame then shows the goods
+  // instead of an empty tab. Those sent with the page come in just after this code has run;
+  // kept ones take a read of the device, worth it only when something is kept.
+  if (onHome) {
+    const kept = keptAtStart() === false ? new Promise<void>(() => {}) : homeAnswered(FIRST_FRAME_WAIT_MS);
+    await Promise.race([earlyDone(), kept, new Promise((r) => setTimeout(r, FIRST_FRAME_WAIT_MS))]);
+  }
   createRoot(document.getElementById('root')!).render(<MyApp />);
   // Later screens' code is fetched once the home tab's data is drawn, and run once the page has
   // been quiet a while; a tap loads its own screen meanwhile.

@@ -1,7 +1,7 @@
 // The app's pull-to-refresh list with pull-up paging, using the app's one set of header texts.
 // A refresh or page load that never settles (a request parked behind the login dialog, a
 // failed transfer) ends on its own after `maxWaitMs`, so the header never spins for ever.
-import { useCallback, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode, type Ref } from 'react';
+import { useCallback, useEffect, useRef, useState, type CSSProperties, type ReactNode, type Ref } from 'react';
 import { RingPull } from './ring_pull';
 import { RingPullUp } from './ring_pull_up';
 import { refreshHeader } from './refresh_header';
@@ -48,13 +48,20 @@ export function RingRefresh(props: RingRefreshProps) {
   // The header takes pixels; its trigger distance and height are design units.
   const box = useRef<HTMLDivElement | null>(null);
   const [unit, setUnit] = useState(0);
-  useLayoutEffect(() => {
+  // Measured once the frame is drawn: measuring while it is built would lay out the whole page
+  // in the middle of the first render. Nobody pulls before that frame.
+  useEffect(() => {
     const measure = () => {
       if (box.current) setUnit(unitPx(box.current));
     };
-    measure();
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => (timer = setTimeout(measure, 0)));
     window.addEventListener('resize', measure);
-    return () => window.removeEventListener('resize', measure);
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+      window.removeEventListener('resize', measure);
+    };
   }, []);
   const outer = props.scrollRef;
   const setBox = useCallback(

@@ -51,6 +51,11 @@ async function loadScreen<P>(load: ScreenLoader<P>, retry: boolean): Promise<Com
   return mod.default;
 }
 
+/** Names the screen of `load` as already here (its code came with the entry), so it draws at once. */
+export function screenHere<P>(load: ScreenLoader<P>, screen: ComponentType<P>): void {
+  loaded.set(load, screen);
+}
+
 /**
  * Loads a screen's code ahead, so its first drawing is the screen itself and not a placeholder
  * first. A failure is left to the screen's own retry.

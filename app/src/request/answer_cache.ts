@@ -104,6 +104,9 @@ interface Pending {
 export function cachingRequest(base: RequestApi, cache: AnswerCache, paths: readonly string[]) {
   const pending = new Map<string, Pending>();
   const drawn = new Map<string, Promise<void>>();
+  /** Per path sent ahead: the newest answer at hand before the screen asks (kept, then fresh). */
+  const atHand = new Map<string, RingResponse>();
+  const answered = new Map<string, Promise<void>>();
 
   const keep = (path: string, callback: Callback, owner: Promise<string>): Callback => {
     owner.catch(() => {});
@@ -119,16 +122,29 @@ export function cachingRequest(base: RequestApi, cache: AnswerCache, paths: read
     let claim!: Pending['claim'];
     const claimed = new Promise<{ callback: Callback; options: GetOptions }>((r) => (claim = (callback, o) => r({ callback, options: o })));
     pending.set(path, { path, claimed, claim });
+    let settle!: () => void;
+    answered.set(path, new Promise<void>((r) => (settle = r)));
     const owner = cache.owner();
-    const kept = owner.then((o) => cache.read(path, o)).catch(() => undefined);
+    const kept = owner
+      .then((o) => cache.read(path, o))
+      .catch(() => undefined)
+      .then((body) => {
+        const res = body === undefined ? undefined : cachedResponse(body);
+        if (res && !atHand.has(path)) atHand.set(path, res);
+        if (res) settle();
+        return res;
+      });
+    let fresh = false;
     // The kept answer is drawn before the fresh one, and only once the screen asks.
     let taken!: () => void;
     drawn.set(path, new Promise<void>((r) => (taken = r)));
-    const keptDrawn = kept.then(async (body) => {
-      if (body === undefined) return false;
+    const keptDrawn = kept.then(async (res) => {
+      if (res === undefined) return false;
       const { callback } = await claimed;
+      // Once the fresh answer is in, the older one is not worth a drawing.
+      if (fresh) return false;
       try {
-        await callback(cachedResponse(body));
+        await callback(res);
         taken();
         return true;
       } catch {
@@ -137,13 +153,16 @@ export function cachingRequest(base: RequestApi, cache: AnswerCache, paths: read
         return false;
       }
     });
-    return kept.then((body) => {
+    return kept.then((res) => {
       base.get(
-        async (res) => {
+        async (answer) => {
+          fresh = true;
+          if (pending.has(path)) atHand.set(path, answer);
+          settle();
           const { callback } = await claimed;
           await keptDrawn;
           try {
-            await keep(path, callback, owner)(res);
+            await keep(path, callback, owner)(answer);
           } finally {
             taken();
           }
@@ -151,8 +170,9 @@ export function cachingRequest(base: RequestApi, cache: AnswerCache, paths: read
         path,
         {
           ...options,
-          loadding: !!options.loadding && body === undefined,
+          loadding: !!options.loadding && res === undefined,
           onFail: (why) => {
+            settle();
             taken();
             void claimed.then(({ options: o }) => o.onFail?.(why));
           },
@@ -166,6 +186,7 @@ export function cachingRequest(base: RequestApi, cache: AnswerCache, paths: read
       const ahead = pending.get(path);
       if (ahead) {
         pending.delete(path);
+        atHand.delete(path);
         ahead.claim(callback as Callback, options);
         return;
       }
@@ -180,6 +201,14 @@ export function cachingRequest(base: RequestApi, cache: AnswerCache, paths: read
     request,
     /** Sends `path` ahead of the screen that will ask for it. */
     start: (path: string, options: GetOptions = {}) => sendAhead(path, options),
+    /**
+     * The newest answer of `path` sent ahead that is already here (kept or fresh) while the screen
+     * has not asked yet, so its first drawing can show it; the same answer then reaches the
+     * screen's callback when it asks.
+     */
+    ready: (path: string): RingResponse | undefined => (pending.has(path) ? atHand.get(path) : undefined),
+    /** Settles once `path` sent ahead has an answer at hand, or none will come. */
+    answered: (path: string): Promise<void> => answered.get(path) ?? Promise.resolve(),
     /** Settles once the screen has taken in the first answer of `path` sent ahead (or it failed). */
     drawn: (path: string): Promise<void> => drawn.get(path) ?? Promise.resolve(),
   };

@@ -8,7 +8,7 @@
 // fetch() serves requests without a body (and every request in Node, where the tests drive it
 // against a real server); XHR serves requests with a body, for its upload progress.
 import { fullUrl, TransferError, type HttpAnswer, type HttpRequest, type Transport } from './http';
-import { CapacitorHttp, type HttpOptions, type HttpResponse } from '@capacitor/core';
+import { Capacitor, CapacitorHttp, type HttpOptions, type HttpResponse } from '@capacitor/core';
 import { decodeJson } from '../entity/json';
 
 function isEnvelope(v: unknown): boolean {
@@ -194,4 +194,9 @@ export function nativeAdapter(connectTimeoutMs: number, http: NativeHttp = Capac
     }
     return readAnswer(config, res.status, '', res.headers ?? {}, res.data);
   };
+}
+
+/** The platform's transport: the phone's native client, or the browser's. */
+export function platformTransport(connectTimeoutMs: number): Transport {
+  return Capacitor.isNativePlatform() ? nativeAdapter(connectTimeoutMs) : fetchAdapter(connectTimeoutMs);
 }

@@ -42,6 +42,24 @@ export class TransferError extends Error {
 
 export type Transport = (config: HttpRequest) => Promise<HttpAnswer>;
 
+/** Time allowed for connecting; once connected a slow answer is waited for. */
+export const CONNECT_TIMEOUT_MS = 10_000;
+
+/**
+ * A read of the app as it goes out: JSON, the session token when there is one, the app's channel.
+ * The request layer sends every read so.
+ */
+export function readRequest(baseURL: string, path: string, token: string | null, params?: Params): HttpRequest {
+  return {
+    method: 'get',
+    baseURL,
+    url: path,
+    params,
+    data: undefined,
+    headers: { 'content-type': 'application/json', ...(token && { authentication: token }), channel: 'app' },
+  };
+}
+
 // Kept as the old client wrote queries, so the server sees the same addresses.
 function encode(value: string): string {
   return encodeURIComponent(value).replace(/%3A/gi, ':').replace(/%24/g, '$').replace(/%2C/gi, ',').replace(/%20/g, '+');

@@ -8,9 +8,9 @@ import { log as appLog } from '../utils/log';
 import type { Navigator } from '../utils/navigator';
 import { prefs as appPrefs, type PrefStore } from '../utils/prefs';
 import { ui as appUi, type Ui } from '../utils/ui';
-import { Capacitor } from '@capacitor/core';
-import { fetchAdapter, nativeAdapter } from './fetch_adapter';
-import { TransferError, type HttpAnswer, type HttpRequest, type Params, type Transport } from './http';
+import { platformTransport } from './fetch_adapter';
+import { takeEarly } from './early';
+import { CONNECT_TIMEOUT_MS, TransferError, type HttpAnswer, type HttpRequest, type Params, type Transport } from './http';
 import { IDEMPOTENCY_HEADER, IntentKeys, newUuid } from './intent_keys';
 import { logAnswer, logText, maskText } from './redact';
 
@@ -78,7 +78,7 @@ export interface RequestServices {
   now: () => number;
 }
 
-export const CONNECT_TIMEOUT_MS = 10_000;
+export { CONNECT_TIMEOUT_MS };
 /** Repeats of one request on code 201 before the answer counts as a failed transfer. */
 export const MAX_REFRESH_REPEATS = 3;
 export const UPLOAD_PATH = '/user/info/uploadImage';
@@ -249,14 +249,15 @@ export class RingRequest {
   constructor(services: Partial<RequestServices> = {}) {
     this.#s = { ...defaultServices(), ...services };
     const ms = this.#s.connectTimeoutMs;
-    this.#transport = Capacitor.isNativePlatform() ? nativeAdapter(ms) : fetchAdapter(ms);
+    this.#transport = platformTransport(ms);
   }
 
   /** One send of a call: its headers and the network check, the transport, then the answer's code. */
   async #send(call: Call): Promise<RingResponse> {
     let res: RingResponse;
     try {
-      res = (await this.#transport(await this.#onRequest(call.config(this.#s.baseURL)))) as RingResponse;
+      const config = await this.#onRequest(call.config(this.#s.baseURL));
+      res = (await (takeEarly(config, this.#transport) ?? this.#transport(config))) as RingResponse;
     } catch (err) {
       return this.#onTransferError(err, call);
     }

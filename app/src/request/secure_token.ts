@@ -14,7 +14,14 @@ export const secureBackend: TextBackend = {
  * Routes "token" to secure storage on a native platform. Call before the first request. A token
  * left in the plain preferences (a build from before this routing) is moved over and wiped there.
  */
-export async function installSecureToken(): Promise<void> {
+export function installSecureToken(): Promise<void> {
+  // The page's first script and the app both ask; the move runs once.
+  return (installed ??= install());
+}
+
+let installed: Promise<void> | undefined;
+
+async function install(): Promise<void> {
   if (!Capacitor.isNativePlatform()) return;
   routePrefs((key) => (key === 'token' ? secureBackend : preferencesBackend));
   try {

@@ -5,11 +5,9 @@ import { lazyRequest } from '../../request/lazy_request';
 
 export { answerCache };
 
-/** The home tab's two loads, with the options it asks for them with. */
-export const HOME_LOADS = [
-  ['/user/index', { loadding: true }],
-  ['/goods/index', {}],
-] as const;
+import { HOME_LOADS } from './home_paths';
+
+export { HOME_LOADS };
 
 export const homeRequest = cachingRequest(
   lazyRequest,
@@ -20,6 +18,15 @@ export const homeRequest = cachingRequest(
 /** Sends the home tab's loads together; the tab takes their answers in its own order. */
 export function startHome(): Promise<void> {
   return Promise.all(HOME_LOADS.map(([path, options]) => homeRequest.start(path, options))).then(() => {});
+}
+
+/**
+ * Settles once the home tab's loads have answers at hand (kept or fresh) or `ms` have passed, so
+ * a first frame that can show them does; a slow server never holds it longer.
+ */
+export function homeAnswered(ms: number): Promise<void> {
+  const all = Promise.all(HOME_LOADS.map(([path]) => homeRequest.answered(path)));
+  return Promise.race([all.then(() => {}), new Promise<void>((r) => setTimeout(r, ms))]);
 }
 
 /** Settles once the home tab has drawn its goods, from the device or the server, or failed to. */

@@ -9,6 +9,7 @@ import { appServices, type Services } from '../base/services';
 import type { RingResponse } from '../../request/request';
 import { isCachedAnswer } from '../../request/answer_cache';
 import { log } from '../../utils/log';
+import { whenQuiet } from '../../utils/when_quiet';
 import { RingUtils } from '../../utils/ring_utils';
 import type { AppPath } from '../../navigation/paths';
 
@@ -26,6 +27,8 @@ export interface HomeVmDeps {
   consent?: HomeConsent;
   /** Whether the home screen is still up (the forced upgrade may have replaced the app). */
   isShown?: () => boolean;
+  /** An answer of `path` already here before the tab asks, for its first drawing. */
+  ready?: (path: string) => RingResponse | undefined;
 }
 
 export interface HomeConsent {
@@ -54,17 +57,74 @@ export class HomeVm extends ViewModel {
   readonly #consent: HomeConsent | undefined;
   readonly #isShown: () => boolean;
   #started = false;
+  /** The answers the first drawing took, which the loads then hand over again. */
+  readonly #primed = new Set<RingResponse>();
+  /** Whether the first drawing took the server's answers: a kept one after them is older. */
+  #primedFresh = false;
 
   constructor(services: Services = appServices(), deps: HomeVmDeps = {}) {
     super();
     this.#s = services;
     this.#now = deps.now ?? (() => new Date());
     // Code that fails to load (server down) leaves the check to the next start, without a script error.
-    this.#checkVersion = deps.checkVersion ?? (() => void import('../shared/version_check').then((m) => m.checkVersion()).catch(() => {}));
+    const check = () => void import('../shared/version_check').then((m) => m.checkVersion()).catch(() => {});
+    // The start's check waits for the first screen to go quiet: nothing on screen waits for it.
+    let first = true;
+    this.#checkVersion =
+      deps.checkVersion ??
+      (() => {
+        if (!first) return check();
+        first = false;
+        whenQuiet(check);
+      });
     this.#jump = deps.jump ?? ((t, v, c) => RingUtils.jump(t, v, c));
     this.#showNotice = deps.showNotice ?? (() => {});
     this.#consent = deps.consent;
     this.#isShown = deps.isShown ?? (() => true);
+    this.#prime(deps.ready);
+  }
+
+  /** Takes the answers already here, so the tab's first drawing shows them. */
+  #prime(ready: HomeVmDeps['ready']): void {
+    const banners = ready?.('/user/index');
+    const goods = ready?.('/goods/index');
+    // Drawn in the loads' order: the goods only after their banners.
+    if (!banners) return;
+    try {
+      this.#takeBanners(banners);
+      this.#primed.add(banners);
+      if (goods) {
+        this.#takeGoods(goods);
+        this.#primed.add(goods);
+        this.#primedFresh = !isCachedAnswer(goods);
+      }
+    } catch {
+      // An answer the tab cannot read is left to its load, which reports it.
+    }
+  }
+
+  /** A kept answer arriving after the first drawing showed the server's. */
+  #older(res: RingResponse): boolean {
+    return this.#primedFresh && isCachedAnswer(res);
+  }
+
+  #takeBanners(res: RingResponse): void {
+    const list = payload(res).banner;
+    if (!Array.isArray(list)) throw new Error('the answer has no banner list');
+    this.banners = list.map((b) => HomeBanner.fromJson(b));
+  }
+
+  #takeGoods(res: RingResponse): void {
+    const data = payload(res);
+    const ad = readObject(data, 'adBanner');
+    if (!ad) throw new Error('the answer has no adBanner');
+    const notice = readObject(data, 'notice');
+    if (!notice) throw new Error('the answer has no notice');
+    const fresh = readList(readObject(data, 'goodsList') ?? {}, 'new');
+    if (!fresh) throw new Error('the answer has no new goods');
+    this.adBanner = AdBanner.fromJson(ad);
+    this.notice = HomeNotice.fromJson(notice);
+    this.newGoods = fresh.filter(isJsonObject).map((g) => Goods.fromJson(g));
   }
 
   /** The tab's first build: load, and check the daily notice after the first goods answer. Once per model. */
@@ -101,9 +161,8 @@ export class HomeVm extends ViewModel {
       this.#s.request.get(
         (res) => {
           try {
-            const list = payload(res).banner;
-            if (!Array.isArray(list)) throw new Error('the answer has no banner list');
-            this.banners = list.map((b) => HomeBanner.fromJson(b));
+            if (this.#primed.delete(res) || this.#older(res)) return;
+            this.#takeBanners(res);
             this.notify();
           } finally {
             done();
@@ -119,25 +178,19 @@ export class HomeVm extends ViewModel {
   #loadGoods(afterGoods: (() => void) | undefined): Promise<void> {
     return new Promise<void>((done, fail) => {
       this.#s.request.get((res) => {
+        const primed = this.#primed.delete(res) || this.#older(res);
         try {
-          const data = payload(res);
-          this.newGoods = [];
-          const ad = readObject(data, 'adBanner');
-          if (!ad) throw new Error('the answer has no adBanner');
-          this.adBanner = AdBanner.fromJson(ad);
-          const notice = readObject(data, 'notice');
-          if (!notice) throw new Error('the answer has no notice');
-          this.notice = HomeNotice.fromJson(notice);
-          const fresh = readList(readObject(data, 'goodsList') ?? {}, 'new');
-          if (!fresh) throw new Error('the answer has no new goods');
-          this.newGoods = fresh.filter(isJsonObject).map((g) => Goods.fromJson(g));
+          if (!primed) {
+            this.newGoods = [];
+            this.#takeGoods(res);
+          }
         } catch (err) {
           fail(err);
           throw err;
         }
         // The notice follows the server's answer, not the one kept from the last run.
         if (!isCachedAnswer(res)) afterGoods?.();
-        this.notify();
+        if (!primed) this.notify();
         done();
       }, '/goods/index');
     });

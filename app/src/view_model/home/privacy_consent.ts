@@ -5,12 +5,15 @@ import type { Navigator } from '../../utils/navigator';
 import { Global } from '../../utils/global';
 import { log } from '../../utils/log';
 import { prefs as appPrefs, type PrefStore } from '../../utils/prefs';
+import { whenQuiet } from '../../utils/when_quiet';
 
 export interface ConsentServices {
   prefs: PrefStore;
   initPrivate: () => Promise<void>;
   exitApp: () => Promise<void>;
   nav: () => Navigator;
+  /** Runs work that can wait for the first screen to go quiet. */
+  later: (fn: () => void) => void;
 }
 
 export function consentServices(): ConsentServices {
@@ -25,6 +28,7 @@ export function consentServices(): ConsentServices {
       await appInfo.exitApp();
     },
     nav: () => Global.navigator,
+    later: (fn) => void whenQuiet(fn),
   };
 }
 
@@ -58,13 +62,15 @@ let checked: Promise<void> | undefined;
 export function homeConsentCheck(ask: AskConsent, services: ConsentServices = consentServices()): Promise<void> {
   checked ??= (async () => {
     if (await services.prefs.has('ok')) {
-      try {
-        await services.initPrivate();
-      } catch (err) {
-        // Their code did not load (server down): the next check tries again, without a script error.
-        log.error('initPrivate', err);
-        checked = undefined;
-      }
+      // Agreed on an earlier run: the SDKs start once the first screen has gone quiet, so their
+      // code does not compete with it; nothing on screen waits for them.
+      services.later(() => {
+        services.initPrivate().catch((err: unknown) => {
+          // Their code did not load (server down): the next check tries again, without a script error.
+          log.error('initPrivate', err);
+          checked = undefined;
+        });
+      });
       return;
     }
     try {

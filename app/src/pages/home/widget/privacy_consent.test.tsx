@@ -29,6 +29,7 @@ function services(over: Partial<ConsentServices> = {}): ConsentServices {
     initPrivate: vi.fn(async () => void order.push('initPrivate')),
     exitApp: vi.fn(async () => void order.push('exit')),
     nav: () => nav,
+    later: (fn) => fn(),
     ...over,
   };
 }
