@@ -257,7 +257,7 @@ export class RingRequest {
     let res: RingResponse;
     try {
       const config = await this.#onRequest(call.config(this.#s.baseURL));
-      res = (await (takeEarly(config, this.#transport) ?? this.#transport(config))) as RingResponse;
+      res = (await (takeEarly(config, this.#transport, this.#s.now) ?? this.#transport(config))) as RingResponse;
     } catch (err) {
       return this.#onTransferError(err, call);
     }

@@ -3,6 +3,7 @@ import { fakes, flush } from '../../test/fake_services';
 import { memoryBackend, onTokenRemoved, prefs, type TextBackend } from '../../utils/prefs';
 import { HomeVm } from './home_vm';
 import { CACHE_KEY, cachingRequest, createAnswerCache, ownerOf, type AnswerCache } from '../../request/answer_cache';
+import type { RingResponse } from '../../request/request';
 
 const banners = (id: number) => ({ banner: [{ id, type: 1, actionApp: String(id) }] });
 const goodsIndex = (id: number) => ({
@@ -221,5 +222,69 @@ describe('whose answers are kept', () => {
     const { req, ahead } = startApp();
     await ahead;
     expect(req.last('/user/index').options.loadding).toBe(true);
+  });
+});
+
+describe("the tab's first drawing", () => {
+  /** The loads sent ahead; the tab is built only when the test says so, taking what is here. */
+  function sendAhead() {
+    const f = fakes();
+    const layer = cachingRequest(f.request, cache, HOME);
+    const ahead = Promise.all([layer.start('/user/index', { loadding: true }), layer.start('/goods/index')]);
+    const notices: string[] = [];
+    const build = (ready: (path: string) => RingResponse | undefined = layer.ready) => {
+      const vm = new HomeVm(
+        { ...f.services, request: layer.request },
+        { checkVersion: () => {}, showNotice: (url) => void notices.push(url), ready },
+      );
+      let drawings = 0;
+      vm.subscribe(() => drawings++);
+      return { vm, drawings: () => drawings };
+    };
+    return { req: f.request, ahead, notices, build };
+  }
+
+  it('shows the answers already here, takes each once, and still shows the notice', async () => {
+    const { req, ahead, notices, build } = sendAhead();
+    await ahead;
+    // Their handing over waits for the tab to ask.
+    void req.last('/user/index').ok(banners(3));
+    void req.last('/goods/index').ok(goodsIndex(3));
+    await flush();
+    const { vm, drawings } = build();
+    expect(shown(vm)).toEqual([[3], [3]]);
+    vm.start();
+    await flush();
+    expect(shown(vm)).toEqual([[3], [3]]);
+    expect(drawings()).toBe(0); // nothing to draw again
+    expect(req.calls).toHaveLength(2);
+    expect(notices).toHaveLength(1);
+  });
+
+  it('with the server’s answers sent with the page, never draws the older kept ones after them', async () => {
+    await fullStart(1);
+    const { req, ahead, build } = sendAhead();
+    await ahead;
+    const page = (data: unknown) =>
+      ({ data: { code: 200, message: '', data }, status: 200, statusText: 'OK', headers: {}, config: {} }) as RingResponse;
+    const fresh: Record<string, RingResponse> = { '/user/index': page(banners(2)), '/goods/index': page(goodsIndex(2)) };
+    const { vm } = build((path) => fresh[path]);
+    expect(shown(vm)).toEqual([[2], [2]]);
+    vm.start();
+    await flush(); // the kept answers (1) reach the tab here
+    expect(shown(vm)).toEqual([[2], [2]]);
+    await req.last('/user/index').ok(banners(2));
+    await req.last('/goods/index').ok(goodsIndex(2));
+    await flush();
+    expect(shown(vm)).toEqual([[2], [2]]);
+  });
+
+  it('an answer it cannot read is left to the load, which shows it failed', async () => {
+    const { req, ahead, build } = sendAhead();
+    await ahead;
+    void req.last('/user/index').ok({ banner: 'not a list' });
+    await flush();
+    const { vm } = build();
+    expect(shown(vm)).toEqual([[], []]);
   });
 });
