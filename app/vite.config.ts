@@ -67,15 +67,24 @@ function precompress(): Plugin {
   };
 }
 
+/** The list of later screens' files, beside index.html. */
+const LATER_SCREENS = 'later_screens.json';
+
 /**
  * The first screen's chunks (and their CSS) as preloads in index.html, so they load beside the
- * entry instead of after it has run; the screens a tap on it opens as prefetches for idle time
- * (in a template that main.tsx unpacks), so their code is here before the tap.
+ * entry instead of after it has run; the files of the screens a tap on it opens listed in
+ * later_screens.json, which main.tsx prefetches at idle time, so their code is here before the tap.
  */
 function preloadFirstScreen(first: RegExp[], next: RegExp[]): Plugin {
+  let laterFiles: { href: string; as: string }[] = [];
+  let outDir = '';
   return {
     name: 'app-first-screen-preload',
     apply: 'build',
+    configResolved: (config) => void (outDir = path.resolve(config.root, config.build.outDir)),
+    writeBundle() {
+      fs.writeFileSync(path.join(outDir, LATER_SCREENS), JSON.stringify(laterFiles));
+    },
     transformIndexHtml: {
       order: 'post',
       handler(html, ctx) {
@@ -104,6 +113,9 @@ function preloadFirstScreen(first: RegExp[], next: RegExp[]): Plugin {
         });
         const now = closure(first);
         const later = closure(next);
+        // Fetched by main.tsx once the first screen has painted; kept out of the page, whose
+        // every byte is read before the first script can start.
+        laterFiles = [...later.js.map((f) => ({ href: `/${f}`, as: 'script' })), ...later.css.map((f) => ({ href: `/${f}`, as: 'style' }))];
         // The page's first script: module scripts run in the page's order, so it runs before the
         // app's entry, once its few imports (the entry's too) have arrived, and its requests go
         // out before the entry's long evaluation.
@@ -114,18 +126,7 @@ function preloadFirstScreen(first: RegExp[], next: RegExp[]): Plugin {
               ...boot.imports.filter((f) => !html.includes(f) && !now.js.includes(f)).map((f) => tag('modulepreload', f)),
             ]
           : [];
-        return [
-          ...bootTags,
-          ...now.js.map((f) => tag('modulepreload', f)),
-          ...now.css.map((f) => tag('stylesheet', f)),
-          // Inert until main.tsx moves them into the head once the first screen has painted.
-          {
-            tag: 'template',
-            attrs: { id: 'prefetch' },
-            children: [...later.js.map((f) => tag('prefetch', f, 'script')), ...later.css.map((f) => tag('prefetch', f, 'style'))],
-            injectTo: 'body',
-          },
-        ];
+        return [...bootTags, ...now.js.map((f) => tag('modulepreload', f)), ...now.css.map((f) => tag('stylesheet', f))];
       },
     },
   };

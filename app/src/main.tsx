@@ -18,7 +18,7 @@ import { earlyDone, keptAtStart } from './request/early';
 import { setStatusBarHandler } from './component/ring_scaffold';
 import { systemUi } from './native/system_ui';
 import { afterFirstPaint } from './utils/first_paint';
-import { homeAnswered, homeDrawn, startHome } from './view_model/home/home_loads';
+import { FIRST_FRAME_WAIT_MS, homeAnswered, homeDrawn, startHome } from './view_model/home/home_loads';
 import { whenQuiet } from './utils/when_quiet';
 
 /**
@@ -29,11 +29,25 @@ const WARM_SCREENS = ['GoodsListPage', 'BigTextPage', 'GoodsDetailsPage', 'BuyPa
 
 /**
  * The build lists the code of the screens the first one opens: fetched (not run) once the home's
- * data is drawn, so a tap before the run-ahead finds it on the device.
+ * data is drawn, so a tap before the run-ahead finds it on the device. A list that does not come
+ * (the dev server has none) only leaves the taps to fetch their own.
  */
 function prefetchLaterScreens(): void {
-  const later = document.getElementById('prefetch');
-  if (later instanceof HTMLTemplateElement) document.head.append(later.content);
+  void fetch(`${import.meta.env.BASE_URL}later_screens.json`)
+    .then((res) => (res.ok ? (res.json() as Promise<unknown>) : []))
+    .then((files) => {
+      if (!Array.isArray(files)) return;
+      for (const f of files as { href?: unknown; as?: unknown }[]) {
+        if (typeof f.href !== 'string' || (f.as !== 'script' && f.as !== 'style')) continue;
+        const link = document.createElement('link');
+        link.rel = 'prefetch';
+        link.as = f.as;
+        link.crossOrigin = '';
+        link.href = f.href;
+        document.head.append(link);
+      }
+    })
+    .catch(() => {});
 }
 
 /** The likeliest screens run, one per idle time, so a tap only renders. */
@@ -49,9 +63,6 @@ function warmLaterScreens(): void {
   };
   next();
 }
-
-/** How long the home's first frame waits for answers under way. */
-const FIRST_FRAME_WAIT_MS = 120;
 
 async function main(): Promise<void> {
   // The session token lives in secure storage on the phone; route it before anything reads it.

@@ -101,7 +101,13 @@ interface Pending {
  * them ahead, hands the screen that asks later the answers already under way: the kept one at
  * once, then the fresh one. A fresh answer the screen fails to read is not kept.
  */
-export function cachingRequest(base: RequestApi, cache: AnswerCache, paths: readonly string[]) {
+export function cachingRequest(
+  base: RequestApi,
+  cache: AnswerCache,
+  paths: readonly string[],
+  /** Whether an answer of `path` comes by other means (settled before it is sent): no loading overlay then. */
+  here: (path: string) => Promise<boolean> = async () => false,
+) {
   const pending = new Map<string, Pending>();
   const drawn = new Map<string, Promise<void>>();
   /** Per path sent ahead: the newest answer at hand before the screen asks (kept, then fresh). */
@@ -153,7 +159,7 @@ export function cachingRequest(base: RequestApi, cache: AnswerCache, paths: read
         return false;
       }
     });
-    return kept.then((res) => {
+    return Promise.all([kept, here(path).catch(() => false)]).then(([res, elsewhere]) => {
       base.get(
         async (answer) => {
           fresh = true;
@@ -170,7 +176,7 @@ export function cachingRequest(base: RequestApi, cache: AnswerCache, paths: read
         path,
         {
           ...options,
-          loadding: !!options.loadding && res === undefined,
+          loadding: !!options.loadding && res === undefined && !elsewhere,
           onFail: (why) => {
             settle();
             taken();

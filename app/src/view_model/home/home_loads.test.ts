@@ -288,3 +288,13 @@ describe("the tab's first drawing", () => {
     expect(shown(vm)).toEqual([[], []]);
   });
 });
+
+it.each([
+  ['an answer comes by other means', true, false],
+  ['none does', false, true],
+])('the overlay of a first start: %s', async (_name, elsewhere, overlay) => {
+  const f = fakes();
+  const layer = cachingRequest(f.request, cache, HOME, async () => elsewhere);
+  await layer.start('/user/index', { loadding: true });
+  expect(!!f.request.last('/user/index').options.loadding).toBe(overlay);
+});

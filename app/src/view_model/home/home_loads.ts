@@ -2,6 +2,7 @@
 // beside the first screen's code, so its data is under way before the tab asks for it.
 import { answerCache, cachingRequest } from '../../request/answer_cache';
 import { lazyRequest } from '../../request/lazy_request';
+import { earlyAnswer, earlyDone } from '../../request/early';
 
 export { answerCache };
 
@@ -13,12 +14,22 @@ export const homeRequest = cachingRequest(
   lazyRequest,
   answerCache,
   HOME_LOADS.map(([path]) => path),
+  // An answer sent with the page and drawn in the first frame is not waited for under an
+  // overlay; one that is slow to come shows it, as the tab's own request would.
+  (path) =>
+    Promise.race([
+      earlyDone().then(() => earlyAnswer(path) !== undefined),
+      new Promise<boolean>((r) => setTimeout(() => r(false), FIRST_FRAME_WAIT_MS)),
+    ]),
 );
 
 /** Sends the home tab's loads together; the tab takes their answers in its own order. */
 export function startHome(): Promise<void> {
   return Promise.all(HOME_LOADS.map(([path, options]) => homeRequest.start(path, options))).then(() => {});
 }
+
+/** How long the home's first frame waits for answers under way. */
+export const FIRST_FRAME_WAIT_MS = 120;
 
 /**
  * Settles once the home tab's loads have answers at hand (kept or fresh) or `ms` have passed, so
