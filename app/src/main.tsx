@@ -86,9 +86,10 @@ async function main(): Promise<void> {
   // neither, and its first render starts in this very task.
   if (Capacitor.isNativePlatform()) await Promise.all([RingConfig.init(), secure]);
   await first;
-  // Answers already here are worth a few frames' wait: the first frame then shows the goods
-  // instead of an empty tab. Those sent with the page come in just after this code has run;
-  // kept ones take a read of the device, worth it only when something is kept.
+  // Answers already on their way are worth a few frames' wait: the first frame then shows the
+  // goods instead of an empty tab. Those sent with the page come in just after this code has
+  // run; kept ones take a read of the device, worth it only when something is kept. Answers
+  // later than that are drawn as soon as they are here.
   if (onHome) {
     const kept = keptAtStart() === false ? new Promise<void>(() => {}) : homeAnswered(FIRST_FRAME_WAIT_MS);
     await Promise.race([earlyDone(), kept, new Promise((r) => setTimeout(r, FIRST_FRAME_WAIT_MS))]);

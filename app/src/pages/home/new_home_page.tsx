@@ -7,7 +7,7 @@ import { SimpleTitle } from '../../component/simple_title';
 import { RingHiddenHeading } from '../../component/ring_hidden_heading';
 import { appServices } from '../../view_model/base/services';
 import { homeRequest } from '../../view_model/home/home_loads';
-import { earlyAnswer } from '../../request/early';
+import { earlyAnswer, earlyDone } from '../../request/early';
 import type { RingResponse } from '../../request/request';
 import { useViewModel } from '../../provider/use_view_model';
 import { useOptionalRoute } from '../../navigation/route_context';
@@ -39,6 +39,7 @@ export default function NewHomePage() {
           isShown: () => route?.entry.handle.isOpen() ?? true,
           // The server's answers sent with the page, else the ones kept from the last run.
           ready: (path) => (earlyAnswer(path) as RingResponse | undefined) ?? homeRequest.ready(path),
+          whenReady: earlyDone,
         },
       ),
   );

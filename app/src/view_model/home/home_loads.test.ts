@@ -279,6 +279,27 @@ describe("the tab's first drawing", () => {
     expect(shown(vm)).toEqual([[2], [2]]);
   });
 
+  it('answers sent with the page that come after the first drawing are drawn once they are here', async () => {
+    const page = (data: unknown) =>
+      ({ data: { code: 200, message: '', data }, status: 200, statusText: 'OK', headers: {}, config: {} }) as RingResponse;
+    let here: Record<string, RingResponse> = {};
+    let arrive!: () => void;
+    const came = new Promise<void>((r) => (arrive = r));
+    const f = fakes();
+    const vm = new HomeVm(
+      { ...f.services, request: cachingRequest(f.request, cache, HOME).request },
+      { checkVersion: () => {}, ready: (path) => here[path], whenReady: () => came },
+    );
+    let drawings = 0;
+    vm.subscribe(() => drawings++);
+    expect(shown(vm)).toEqual([[], []]);
+    here = { '/user/index': page(banners(4)), '/goods/index': page(goodsIndex(4)) };
+    arrive();
+    await flush();
+    expect(shown(vm)).toEqual([[4], [4]]);
+    expect(drawings).toBe(1);
+  });
+
   it('an answer it cannot read is left to the load, which shows it failed', async () => {
     const { req, ahead, build } = sendAhead();
     await ahead;

@@ -29,6 +29,8 @@ export interface HomeVmDeps {
   isShown?: () => boolean;
   /** An answer of `path` already here before the tab asks, for its first drawing. */
   ready?: (path: string) => RingResponse | undefined;
+  /** Settles when answers of `ready` may have come since the first drawing. */
+  whenReady?: () => Promise<void>;
 }
 
 export interface HomeConsent {
@@ -61,6 +63,8 @@ export class HomeVm extends ViewModel {
   readonly #primed = new Set<RingResponse>();
   /** Whether the first drawing took the server's answers: a kept one after them is older. */
   #primedFresh = false;
+  /** The answers the loads handed over so far. */
+  readonly #handed = new WeakSet<RingResponse>();
 
   constructor(services: Services = appServices(), deps: HomeVmDeps = {}) {
     super();
@@ -82,14 +86,21 @@ export class HomeVm extends ViewModel {
     this.#consent = deps.consent;
     this.#isShown = deps.isShown ?? (() => true);
     this.#prime(deps.ready);
+    // Answers that come just after the first drawing are drawn as soon as they are here, not
+    // only once the loads hand them over.
+    if (!this.#primedFresh && deps.whenReady)
+      void deps.whenReady().then(() => {
+        if (this.#prime(deps.ready)) this.notify();
+      });
   }
 
-  /** Takes the answers already here, so the tab's first drawing shows them. */
-  #prime(ready: HomeVmDeps['ready']): void {
+  /** Takes the answers already here, so the tab's drawing shows them; answers whether it took any. */
+  #prime(ready: HomeVmDeps['ready']): boolean {
     const banners = ready?.('/user/index');
     const goods = ready?.('/goods/index');
-    // Drawn in the loads' order: the goods only after their banners.
-    if (!banners) return;
+    // Drawn in the loads' order: the goods only after their banners; never an answer the loads
+    // handed over already, nor after the server's answers were drawn.
+    if (!banners || this.#primedFresh || this.#handed.has(banners) || (goods && this.#handed.has(goods))) return false;
     try {
       this.#takeBanners(banners);
       this.#primed.add(banners);
@@ -98,8 +109,10 @@ export class HomeVm extends ViewModel {
         this.#primed.add(goods);
         this.#primedFresh = !isCachedAnswer(goods);
       }
+      return true;
     } catch {
       // An answer the tab cannot read is left to its load, which reports it.
+      return false;
     }
   }
 
@@ -160,6 +173,7 @@ export class HomeVm extends ViewModel {
     return new Promise<void>((done) => {
       this.#s.request.get(
         (res) => {
+          this.#handed.add(res);
           try {
             if (this.#primed.delete(res) || this.#older(res)) return;
             this.#takeBanners(res);
@@ -178,6 +192,7 @@ export class HomeVm extends ViewModel {
   #loadGoods(afterGoods: (() => void) | undefined): Promise<void> {
     return new Promise<void>((done, fail) => {
       this.#s.request.get((res) => {
+        this.#handed.add(res);
         const primed = this.#primed.delete(res) || this.#older(res);
         try {
           if (!primed) {
