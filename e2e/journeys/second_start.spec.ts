@@ -52,6 +52,29 @@ test('a second start shows the home tab’s goods before any of its answers arri
   expect(await cards.allInnerTexts()).toEqual(names);
 });
 
+test('a first start sends the home tab’s two reads once, with the page, and draws their goods without an overlay', async ({ page }) => {
+  await consentGiven(page);
+  await noticeSeenToday(page);
+  const sent: string[] = [];
+  page.on('request', (r) => {
+    if (HOME_LOADS.test(new URL(r.url()).pathname)) sent.push(new URL(r.url()).pathname);
+  });
+  // The loading overlay, were it ever drawn over the goods.
+  await page.addInitScript(() => {
+    const w = window as unknown as { overGoods: boolean };
+    w.overGoods = false;
+    new MutationObserver(() => {
+      if (document.querySelector('[data-testid="ring-loading"]') && document.querySelector('[data-testid="goods-card"]'))
+        w.overGoods = true;
+    }).observe(document, { childList: true, subtree: true });
+  });
+  await page.goto('/');
+  await expect(page.getByTestId('goods-card').first()).toBeVisible();
+  await settled(page);
+  expect(sent.sort()).toEqual(['/api/goods/index', '/api/user/index']);
+  expect(await page.evaluate(() => (window as unknown as { overGoods: boolean }).overGoods)).toBe(false);
+});
+
 // The other tabs and the order list keep theirs the same way, for the user who saw them.
 
 const GIFT = 11; // 岚栖·玫瑰永生花, 299
