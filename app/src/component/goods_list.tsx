@@ -23,6 +23,8 @@ export interface GoodsListProps {
   goods: readonly Goods[];
   /** Called with the tapped goods; without it a tap opens the goods details. */
   onTap?: (goods: Goods) => void;
+  /** Cards out of sight are not laid out until they come near (a short list in a first frame). */
+  offscreenSkipped?: boolean;
 }
 
 interface GoodsCardProps {
@@ -30,17 +32,23 @@ interface GoodsCardProps {
   onTap?: (goods: Goods) => void;
   /** The navigator of the screen the list is on; the root one without. */
   nav?: Navigator;
+  offscreenSkipped?: boolean;
 }
 
 // A card draws again only when its own goods change: a list of hundreds stays still while a page
 // is added below it or its screen is covered.
-export const GoodsCard = memo(function GoodsCard({ goods, onTap, nav }: GoodsCardProps) {
+export const GoodsCard = memo(function GoodsCard({ goods, onTap, nav, offscreenSkipped }: GoodsCardProps) {
   const tap = () => {
     if (onTap) onTap(goods);
     else if (goods.id !== undefined) void (nav ?? Global.navigator).push(paths.goodsDetails(goods.id));
   };
   return (
-    <button type="button" className={css.card} onClick={tap} data-testid="goods-card">
+    <button
+      type="button"
+      className={offscreenSkipped ? `${css.card} ${css.offscreenSkipped}` : css.card}
+      onClick={tap}
+      data-testid="goods-card"
+    >
       {goods.previewImg ? (
         <img className={css.picture} src={imgUrl(goods.previewImg)} alt="" loading="lazy" draggable={false} />
       ) : (
@@ -55,12 +63,12 @@ export const GoodsCard = memo(function GoodsCard({ goods, onTap, nav }: GoodsCar
   );
 });
 
-export function GoodsList({ goods, onTap }: GoodsListProps) {
+export function GoodsList({ goods, onTap, offscreenSkipped }: GoodsListProps) {
   const nav = useOptionalRoute()?.navigator;
   return (
     <div className={css.grid} data-testid="goods-list">
       {goods.map((g, i) => (
-        <GoodsCard key={g.id ?? `i${i}`} goods={g} onTap={onTap} nav={nav} />
+        <GoodsCard key={g.id ?? `i${i}`} goods={g} onTap={onTap} nav={nav} offscreenSkipped={offscreenSkipped} />
       ))}
       <div className={css.end} />
     </div>

@@ -66,7 +66,7 @@ export default function NewHomePage() {
           <SimpleTitle text="最新商品" />
         </div>
         <div className={css.goods}>
-          <GoodsList goods={vm.newGoods} />
+          <GoodsList goods={vm.newGoods} offscreenSkipped />
         </div>
       </RingRefresh>
     </div>
