@@ -44,6 +44,10 @@ function prefetchLaterScreens(): void {
         link.as = f.as;
         link.crossOrigin = '';
         link.href = f.href;
+        // Once in the cache the link goes: the bundler's loader takes any link of a script's
+        // address for its preload and would then leave that script's imports to load one level
+        // after another.
+        link.onload = link.onerror = () => link.remove();
         document.head.append(link);
       }
     })
