@@ -3,6 +3,7 @@ import { decodeJson } from '../../entity/json';
 import { fakes, flush, type FakeCall } from '../../test/fake_services';
 import { describeKeptAnswers } from '../../test/kept_answers';
 import { BagsVm } from './bags_vm';
+import { LoadsAhead } from '../shared/loads_ahead';
 
 const goods = (over: Record<string, unknown> = {}) => ({
   id: 1,
@@ -28,7 +29,7 @@ const line = (id: number, over: Record<string, unknown> = {}) => ({
 
 async function loaded(lines: unknown[]) {
   const f = fakes();
-  const vm = new BagsVm(f.services);
+  const vm = new BagsVm(f.services, null, new LoadsAhead());
   let notified = 0;
   vm.subscribe(() => notified++);
   vm.getData();
@@ -130,6 +131,14 @@ describe('BagsVm', () => {
     }
     await flush();
     expect(f.pushed).toEqual(pushed);
+    // The confirmation's loads go out with the tap that opens it.
+    const confirmation = pushed[0] === '/goods/buy';
+    expect(f.request.to('/goods/pay').map((c) => c.options.arrayParam)).toEqual(
+      confirmation ? [[{ id: '101', skuId: '0', count: '1', specText: '通用规格' }]] : [],
+    );
+    expect([f.request.to('/user/info/address').length, f.request.to('/goods/config/get/app-pay').length]).toEqual(
+      confirmation ? [1, 1] : [0, 0],
+    );
     expect(f.request.to('/goods/delete-shopping-bag').map((c) => c.param)).toEqual(deleted ? [{ id: 1 }] : []);
     expect(f.ui.toasts).toEqual(flags.needFirst === 1 && orderNumber === 0 ? ['请先购买戒指'] : []);
   });

@@ -5,6 +5,8 @@ import { afterFailure, type LoadState } from '../base/load_state';
 import { appServices, type Services } from '../base/services';
 import { ViewModel } from '../base/view_model';
 import type { AppPath } from '../../navigation/paths';
+import { buyLoads, startBuyLoads } from '../shared/buy_loads';
+import type { LoadsAhead } from '../shared/loads_ahead';
 
 /** Why a bag line can no longer be bought, by the first rule that applies; undefined when it can. */
 export function invalidReasonOf(line: Bags): string | undefined {
@@ -30,6 +32,7 @@ export class BagsVm extends ViewModel {
   constructor(
     private readonly s: Services = appServices(),
     private readonly kept: AnswerCache | null = null,
+    private readonly ahead: LoadsAhead = buyLoads,
   ) {
     super();
   }
@@ -139,11 +142,10 @@ export class BagsVm extends ViewModel {
       return;
     }
     const line = chosen;
-    await this.s.prefs.set(
-      'buyParam',
-      JSON.stringify([{ id: String(line.goodsId), skuId: String(line.goodsSkuId), count: '1', specText: line.specText }]),
-    );
+    const buyList = [{ id: String(line.goodsId), skuId: String(line.goodsSkuId), count: '1', specText: line.specText }];
+    await this.s.prefs.set('buyParam', JSON.stringify(buyList));
     const open = (path: AppPath) => {
+      if (path === '/goods/buy') startBuyLoads(this.s, buyList, this.ahead);
       void this.s.nav().push(path);
       this.delete(line.id);
     };
