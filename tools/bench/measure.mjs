@@ -149,7 +149,7 @@ export async function measuredTap(page, cdp, locator, selector, pattern) {
     await page.waitForFunction((i) => window.__bench.drawn[i] !== undefined, id, { timeout: 30_000 });
     await sleep(TAP_WINDOW_MS + 100);
   };
-  if (tapTrace) await traced(cdp, path.join(tapTrace.dir, `tap-${++tapTrace.n}.json`), run);
+  if (tapTrace) await traced(cdp, path.join(tapTrace.dir, `tap-${++tapTrace.n}.json`), run, ['disabled-by-default-v8.cpu_profiler']);
   else await run();
   return page.evaluate(
     ([i, n, win]) => {
@@ -243,8 +243,8 @@ export async function loadFigures(page, net, url, gzipOf, list, cdp) {
 }
 
 /** Records a DevTools trace over `fn` into `file`. */
-export async function traced(cdp, file, fn) {
-  const categories = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink.user_timing', 'loading', 'v8.execute'];
+export async function traced(cdp, file, fn, more = []) {
+  const categories = [...more, 'devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink.user_timing', 'loading', 'v8.execute'];
   await cdp.send('Tracing.start', { categories: categories.join(','), transferMode: 'ReturnAsStream' });
   try {
     return await fn();
