@@ -145,12 +145,10 @@ export class BagsVm extends ViewModel {
     const buyList = [{ id: String(line.goodsId), skuId: String(line.goodsSkuId), count: '1', specText: line.specText }];
     await this.s.prefs.set('buyParam', JSON.stringify(buyList));
     const open = (path: AppPath) => {
+      if (path === '/goods/buy') startBuyLoads(this.s, buyList, this.ahead);
       void this.s.nav().push(path);
-      // The requests go out in a task of their own, so the tap's frame stays short.
-      setTimeout(() => {
-        if (path === '/goods/buy') startBuyLoads(this.s, buyList, this.ahead);
-        this.delete(line.id);
-      }, 0);
+      // The deletion goes out in a task of its own, so the tap's frame stays short.
+      setTimeout(() => this.delete(line.id), 0);
     };
     if (line.first === 0 && line.needFirst === 0) open('/goods/buy');
     else if (line.first === 0 && line.needFirst === 1) {

@@ -89,6 +89,7 @@ describe('BuyVm: the confirmation', () => {
         f.request.open('/goods/config/get/app-pay').ok('["alipay"]'),
       ]);
     };
+    await flush();
     const answered = answerFirst ? answer() : undefined;
     const vm = new BuyVm(new FakeAlipay(), f.services, ahead);
     vm.start();

@@ -21,6 +21,7 @@ async function sentAhead(token: string | null = 'session-a') {
   if (token) await f.prefs.set('token', token);
   const ahead = new LoadsAhead();
   ahead.post(f.services, '/goods/pay', goods('11'));
+  await flush();
   return { f, ahead };
 }
 
@@ -29,6 +30,19 @@ afterEach(() => {
 });
 
 describe('LoadsAhead: loads sent at the tap, taken by the screen', () => {
+  it('a screen asking before the load has even gone out takes it: one request, the answer reaches it', async () => {
+    const f = fakes();
+    await f.prefs.set('token', 'session-a');
+    const ahead = new LoadsAhead();
+    ahead.post(f.services, '/goods/pay', goods('11'));
+    const seen = screenAsks(f, ahead);
+    await flush();
+    await f.request.open('/goods/pay').ok(PRICE);
+    await flush();
+    expect(seen.answers).toEqual([PRICE]);
+    expect(f.request.to('/goods/pay')).toHaveLength(1);
+  });
+
   it.each([
     ['before the screen asks', true],
     ['after the screen asks', false],
@@ -66,6 +80,7 @@ describe('LoadsAhead: loads sent at the tap, taken by the screen', () => {
   it('a second tap while the load is under way sends nothing more, and one screen takes the answer', async () => {
     const { f, ahead } = await sentAhead();
     ahead.post(f.services, '/goods/pay', goods('11'));
+    await flush();
     expect(f.request.to('/goods/pay')).toHaveLength(1);
     const first = screenAsks(f, ahead);
     await flush();
@@ -93,6 +108,7 @@ describe('LoadsAhead: loads sent at the tap, taken by the screen', () => {
   it('newer goods replace the older ones sent ahead, whose answer then reaches nobody', async () => {
     const { f, ahead } = await sentAhead();
     ahead.post(f.services, '/goods/pay', goods('12'));
+    await flush();
     const [older, newer] = f.request.to('/goods/pay');
     const seen = screenAsks(f, ahead, goods('11'));
     await flush();
@@ -105,7 +121,11 @@ describe('LoadsAhead: loads sent at the tap, taken by the screen', () => {
 
   it('an answer nobody takes in time is dropped; the late screen asks afresh', async () => {
     vi.useFakeTimers();
-    const { f, ahead } = await sentAhead();
+    const f = fakes();
+    await f.prefs.set('token', 'session-a');
+    const ahead = new LoadsAhead();
+    ahead.post(f.services, '/goods/pay', goods('11'));
+    vi.advanceTimersByTime(0);
     void f.request.open('/goods/pay').ok({ truthPrice: 1 });
     vi.advanceTimersByTime(AHEAD_MS);
     vi.useRealTimers();

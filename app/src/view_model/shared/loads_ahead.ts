@@ -16,6 +16,7 @@ interface Taker {
 interface Ahead {
   /** Method and path, so a newer load of the same path replaces an older one. */
   what: string;
+  dropped: boolean;
   token: Promise<string | null>;
   /** Once with the screen's call, or null when nobody takes the answer. */
   take(taker: Taker | null): void;
@@ -48,22 +49,27 @@ export class LoadsAhead {
     let take!: Ahead['take'];
     const taken = new Promise<Taker | null>((r) => (take = r));
     const token = s.prefs.get('token').catch(() => null);
-    const ahead: Ahead = { what, token, take, timer: setTimeout(() => this.#drop(key, ahead), this.waitMs) };
+    const ahead: Ahead = { what, dropped: false, token, take, timer: setTimeout(() => this.#drop(key, ahead), this.waitMs) };
     this.#ahead.set(key, ahead);
-    send(
-      async (res) => {
-        const taker = await taken;
-        // Thrown on to the request layer, as if the screen had sent it.
-        if (taker) await taker.callback(res);
-      },
-      (why) => void taken.then((taker) => taker?.onFail?.(why)),
-    );
+    // Sent in a task of its own, so the tap's frame stays short; the screen may ask meanwhile.
+    setTimeout(() => {
+      if (ahead.dropped) return;
+      send(
+        async (res) => {
+          const taker = await taken;
+          // Thrown on to the request layer, as if the screen had sent it.
+          if (taker) await taker.callback(res);
+        },
+        (why) => void taken.then((taker) => taker?.onFail?.(why)),
+      );
+    }, 0);
   }
 
   #drop(key: string, ahead: Ahead): void {
     if (this.#ahead.get(key) !== ahead) return;
     this.#ahead.delete(key);
     clearTimeout(ahead.timer);
+    ahead.dropped = true;
     ahead.take(null);
   }
 
