@@ -143,6 +143,28 @@ describe('BagsVm', () => {
     expect(f.ui.toasts).toEqual(flags.needFirst === 1 && orderNumber === 0 ? ['请先购买戒指'] : []);
   });
 
+  it.each([
+    ['one plain goods ticked', [1], { first: 0, needFirst: 0 }, 1],
+    ['a companion ticked (its purchase is checked first)', [1], { first: 0, needFirst: 1 }, 0],
+    ['a ring ticked (verified first)', [1], { first: 1, needFirst: 0 }, 0],
+    ['nothing ticked', [], { first: 0, needFirst: 0 }, 0],
+    ['two ticked', [1, 2], { first: 0, needFirst: 0 }, 0],
+  ])(
+    "the touch on 验证并购买 with %s sends the confirmation's loads only when the tap opens it at once",
+    async (_name, ticks, flags, sent) => {
+      const { f, vm } = await loaded([line(1, flags), line(2)]);
+      for (const id of ticks) vm.select(id);
+      vm.touchBuy();
+      await flush();
+      expect([f.request.to('/goods/pay').length, f.request.to('/user/info/address').length]).toEqual([sent, sent]);
+      if (!sent) return;
+      await vm.buy();
+      await flush();
+      expect(f.pushed).toEqual(['/goods/buy']);
+      expect(f.request.to('/goods/pay')).toHaveLength(1);
+    },
+  );
+
   it('reloads after a deletion and keeps the list when the deletion fails', async () => {
     const { f, vm } = await loaded([line(1), line(2)]);
     vm.delete(1);
