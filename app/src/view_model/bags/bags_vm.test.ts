@@ -29,7 +29,7 @@ const line = (id: number, over: Record<string, unknown> = {}) => ({
 
 async function loaded(lines: unknown[]) {
   const f = fakes();
-  const vm = new BagsVm(f.services, null, new LoadsAhead());
+  const vm = new BagsVm(f.services, null, new LoadsAhead(undefined, queueMicrotask));
   let notified = 0;
   vm.subscribe(() => notified++);
   vm.getData();

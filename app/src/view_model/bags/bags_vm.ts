@@ -166,7 +166,7 @@ export class BagsVm extends ViewModel {
       if (path === '/goods/buy') startBuyLoads(this.s, buyList, this.ahead);
       void this.s.nav().push(path);
       // The deletion goes out in a task of its own, so the tap's frame stays short.
-      setTimeout(() => this.delete(line.id), 0);
+      this.ahead.later(() => this.delete(line.id));
     };
     if (line.first === 0 && line.needFirst === 0) open('/goods/buy');
     else if (line.first === 0 && line.needFirst === 1) {

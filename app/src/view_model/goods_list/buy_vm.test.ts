@@ -80,7 +80,7 @@ describe('BuyVm: the confirmation', () => {
     const f = fakes();
     await f.prefs.set('token', 'session-a');
     await f.prefs.set('buyParam', JSON.stringify([param('11')]));
-    const ahead = new LoadsAhead();
+    const ahead = new LoadsAhead(undefined, queueMicrotask);
     startBuyLoads(f.services, [param('11')], ahead);
     const answer = async () => {
       await Promise.all([

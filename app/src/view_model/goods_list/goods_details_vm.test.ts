@@ -43,7 +43,7 @@ async function open(goods: object, opts: { orderNumber?: number; open?: string; 
   const f = fakes();
   if (opts.upgrade) await f.prefs.set('checkUpgrade', 'success');
   const loading: Parameters<FakeLoadingPort>[0][] = [];
-  const vm = new GoodsDetailsVm((o) => loading.push(o), f.services, new LoadsAhead());
+  const vm = new GoodsDetailsVm((o) => loading.push(o), f.services, new LoadsAhead(undefined, queueMicrotask));
   const seen = { bought: 0, closedDialog: 0, screenClosed: 0 };
   vm.getData(
     '7',

@@ -19,7 +19,7 @@ function screenAsks(f: Fakes, ahead: LoadsAhead, body = goods('11')) {
 async function sentAhead(token: string | null = 'session-a') {
   const f = fakes();
   if (token) await f.prefs.set('token', token);
-  const ahead = new LoadsAhead();
+  const ahead = new LoadsAhead(undefined, queueMicrotask);
   ahead.post(f.services, '/goods/pay', goods('11'));
   await flush();
   return { f, ahead };
@@ -30,10 +30,19 @@ afterEach(() => {
 });
 
 describe('LoadsAhead: loads sent at the tap, taken by the screen', () => {
+  it("sends in a task after the tap's own", async () => {
+    const f = fakes();
+    const ahead = new LoadsAhead();
+    ahead.post(f.services, '/goods/pay', goods('11'));
+    await Promise.resolve();
+    expect(f.request.to('/goods/pay')).toHaveLength(0);
+    await vi.waitFor(() => expect(f.request.to('/goods/pay')).toHaveLength(1));
+  });
+
   it('a screen asking before the load has even gone out takes it: one request, the answer reaches it', async () => {
     const f = fakes();
     await f.prefs.set('token', 'session-a');
-    const ahead = new LoadsAhead();
+    const ahead = new LoadsAhead(undefined, queueMicrotask);
     ahead.post(f.services, '/goods/pay', goods('11'));
     const seen = screenAsks(f, ahead);
     await flush();
@@ -123,10 +132,10 @@ describe('LoadsAhead: loads sent at the tap, taken by the screen', () => {
     vi.useFakeTimers();
     const f = fakes();
     await f.prefs.set('token', 'session-a');
-    const ahead = new LoadsAhead();
+    const ahead = new LoadsAhead(undefined, queueMicrotask);
     ahead.post(f.services, '/goods/pay', goods('11'));
-    vi.advanceTimersByTime(0);
-    void f.request.open('/goods/pay').ok({ truthPrice: 1 });
+    const early = await vi.waitFor(() => f.request.open('/goods/pay'));
+    void early.ok({ truthPrice: 1 });
     vi.advanceTimersByTime(AHEAD_MS);
     vi.useRealTimers();
     const seen = screenAsks(f, ahead);

@@ -23,12 +23,29 @@ interface Ahead {
   timer: ReturnType<typeof setTimeout>;
 }
 
+/**
+ * Runs `fn` in a task of its own, soon: a message, which the browser does not hold back during a
+ * touch as it holds back timers.
+ */
+export function nextTask(fn: () => void): void {
+  const channel = new MessageChannel();
+  channel.port1.onmessage = () => {
+    channel.port1.close();
+    fn();
+  };
+  channel.port2.postMessage(null);
+}
+
 const keyOf = (method: 'get' | 'post', path: string, body: unknown) => `${method} ${path}\n${canonical(body)}`;
 
 export class LoadsAhead {
   readonly #ahead = new Map<string, Ahead>();
 
-  constructor(private readonly waitMs = AHEAD_MS) {}
+  constructor(
+    private readonly waitMs = AHEAD_MS,
+    /** Where the loads are sent from: a task after the tap's. */
+    readonly later: (fn: () => void) => void = nextTask,
+  ) {}
 
   /** Sends GET `path` now through `s.request`; its answer waits for the screen's call. */
   get(s: Services, path: string, param?: GetOptions['param']): void {
@@ -52,7 +69,7 @@ export class LoadsAhead {
     const ahead: Ahead = { what, dropped: false, token, take, timer: setTimeout(() => this.#drop(key, ahead), this.waitMs) };
     this.#ahead.set(key, ahead);
     // Sent in a task of its own, so the tap's frame stays short; the screen may ask meanwhile.
-    setTimeout(() => {
+    this.later(() => {
       if (ahead.dropped) return;
       send(
         async (res) => {
@@ -62,7 +79,7 @@ export class LoadsAhead {
         },
         (why) => void taken.then((taker) => taker?.onFail?.(why)),
       );
-    }, 0);
+    });
   }
 
   #drop(key: string, ahead: Ahead): void {
