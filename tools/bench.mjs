@@ -7,8 +7,11 @@
 // starts of their own. It prints for each figure the app's and the floor's medians and the median
 // of the per-round ratios, which a slow or busy machine moves much less than the figures.
 //   npm run bench [-- --runs 7] [-- --no-build] [-- --list] [-- --md] [-- --trace DIR]
+//   npm run bench -- --only taps [-- --base DIST] [-- --runs 8] [-- --trace DIR]
 // (--list: the requests of each start; --md: the table in markdown; --trace: a DevTools trace of
-// each start of the first round in DIR, for the Performance panel)
+// each start of the first round in DIR, for the Performance panel; --only taps: the app's taps
+// alone, no floor, and with --base the taps of another build of the app (its dist folder) in turn
+// with this one's, in the table beside it; a trace then holds each measured tap of the first round)
 import { execFileSync, spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -16,7 +19,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
 import { appTaps, floorTaps, GIFT } from './bench/journeys.mjs';
-import { gzipSizes, loadFigures, netLog, pageProbe } from './bench/measure.mjs';
+import { gzipSizes, loadFigures, netLog, pageProbe, traced, traceTaps } from './bench/measure.mjs';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const APP_DIST = path.join(ROOT, 'app', 'dist');
@@ -30,6 +33,9 @@ const option = (name, fallback) => {
 const RUNS = Number(option('runs', process.env.BENCH_RUNS ?? 7));
 const LIST = args.includes('--list');
 const TRACE = option('trace', null);
+const ONLY = option('only', null);
+const BASE = option('base', null);
+if (ONLY !== null && ONLY !== 'taps') throw new Error(`--only ${ONLY}: only "taps" is known`);
 const GOODS = 500;
 const THROTTLE = 4;
 const SCALE = 3;
@@ -116,27 +122,6 @@ async function newUser(origin, round) {
   });
   await call('POST', '/api/goods/add-shopping-bag', { goodsId: GIFT, goodsSkuId: 0, specText: '通用规格' }, auth);
   return token;
-}
-
-/** Records a DevTools trace over `fn` into `file`. */
-async function traced(cdp, file, fn) {
-  const categories = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink.user_timing', 'loading', 'v8.execute'];
-  await cdp.send('Tracing.start', { categories: categories.join(','), transferMode: 'ReturnAsStream' });
-  try {
-    return await fn();
-  } finally {
-    const done = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
-    await cdp.send('Tracing.end');
-    const { stream } = await done;
-    const out = fs.createWriteStream(file);
-    for (;;) {
-      const { data, eof, base64Encoded } = await cdp.send('IO.read', { handle: stream });
-      out.write(base64Encoded ? Buffer.from(data, 'base64') : data);
-      if (eof) break;
-    }
-    await new Promise((r) => out.end(r));
-    await cdp.send('IO.close', { handle: stream });
-  }
 }
 
 /** One start of `target` in the browser profile `profile`: its load figures and, when given, its taps. */
@@ -329,6 +314,44 @@ function report(app, floor, version) {
   }
 }
 
+/** The app's taps alone, and with `--base` another build's in turn: their tap rows side by side. */
+async function tapsOnly(appHost, baseHost, prefsOf) {
+  const builds = [{ name: 'this build', host: appHost, runs: [] }];
+  if (baseHost) builds.unshift({ name: 'base', host: baseHost, runs: [] });
+  for (let i = 0; i < RUNS; i++) {
+    const order = i % 2 === 0 ? builds : [...builds].reverse();
+    for (const b of order) {
+      const profile = fs.mkdtempSync(path.join(os.tmpdir(), 'lanqi-bench-profile-'));
+      try {
+        const target = { name: b.name, origin: b.host.origin, gzipOf: () => 0, prefs: await prefsOf(b.host.origin, i) };
+        if (TRACE && i === 0) traceTaps(path.join(TRACE, b.name.replace(/\W+/g, '-')));
+        if (TRACE && i === 0) fs.mkdirSync(path.join(TRACE, b.name.replace(/\W+/g, '-')), { recursive: true });
+        b.runs.push((await start(target, profile, appTaps)).tapped);
+      } finally {
+        traceTaps(null);
+        fs.rmSync(profile, { recursive: true, force: true });
+      }
+    }
+    process.stderr.write(`round ${i + 1}/${RUNS} done\n`);
+  }
+  const md = args.includes('--md');
+  const fmt = (n) => (!Number.isFinite(n) ? '—' : Number.isInteger(n) ? String(n) : n.toFixed(n >= 100 ? 0 : 1));
+  const range = (ys) => (ys.length ? `${fmt(Math.min(...ys))}–${fmt(Math.max(...ys))}` : '—');
+  const head = ['figure', ...builds.flatMap((b) => [b.name, `${b.name} range`])];
+  const row = (cells) => (md ? `| ${cells.join(' | ')} |` : cells.map((c, i) => (i === 0 ? c.padEnd(44) : c.padStart(16))).join(' '));
+  console.log(`\n${RUNS} rounds${baseHost ? ', the builds in turn' : ''}; CPU ${THROTTLE}× slower, 390 × 844 at ${SCALE}×`);
+  console.log(`\n${md ? `**${SECTIONS[1][0]}**\n` : SECTIONS[1][0]}`);
+  console.log(row(head));
+  if (md) console.log(row(head.map((_, i) => (i === 0 ? '---' : '---:'))));
+  for (const [label, key] of SECTIONS[1][1]) {
+    const cells = builds.flatMap((b) => {
+      const xs = b.runs.map((r) => r[key]).filter(Number.isFinite);
+      return [fmt(median(xs)), range(xs)];
+    });
+    console.log(row([md ? label.replace(/^ {2}/, '… ') : label, ...cells]));
+  }
+}
+
 async function main() {
   const probe = await chromium.launch({ executablePath: chromiumPath() });
   const version = probe.version();
@@ -336,7 +359,7 @@ async function main() {
   if (TRACE) fs.mkdirSync(TRACE, { recursive: true });
   const build = !args.includes('--no-build');
   if (build) execFileSync('npm', ['run', 'build', '-w', 'app'], { cwd: ROOT, stdio: 'inherit' });
-  if (build || !fs.existsSync(path.join(FLOOR_DIST, 'index.html'))) {
+  if (ONLY === null && (build || !fs.existsSync(path.join(FLOOR_DIST, 'index.html')))) {
     execFileSync(
       process.execPath,
       [path.join(ROOT, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--config', path.join(FLOOR, 'vite.config.mts')],
@@ -347,6 +370,17 @@ async function main() {
     );
   }
   const consent = { 'CapacitorStorage.ok': 'true', 'CapacitorStorage.home_notice': String(new Date().getDate()) };
+  if (ONLY === 'taps') {
+    const appHost = await startStandin(APP_DIST);
+    const baseHost = BASE ? await startStandin(path.resolve(BASE)) : null;
+    try {
+      await tapsOnly(appHost, baseHost, async (origin, i) => ({ ...consent, 'CapacitorStorage.token': await newUser(origin, i) }));
+    } finally {
+      appHost.stop();
+      baseHost?.stop();
+    }
+    return;
+  }
   const appHost = await startStandin(APP_DIST);
   const floorHost = await startStandin(FLOOR_DIST);
   for (const signal of ['SIGINT', 'SIGTERM']) {

@@ -120,6 +120,12 @@ export function gzipSizes(dist) {
   };
 }
 
+let tapTrace = null;
+/** Records a DevTools trace of each measured tap from now on into `dir` (null: no more). */
+export function traceTaps(dir) {
+  tapTrace = dir ? { dir, n: 0 } : null;
+}
+
 /** A finger tap: down, 80 ms, up; the next screen's code may be fetched in between. */
 export async function tap(cdp, locator) {
   await locator.waitFor({ state: 'visible', timeout: 15_000 });
@@ -138,9 +144,13 @@ export async function tap(cdp, locator) {
 export async function measuredTap(page, cdp, locator, selector, pattern) {
   const id = `w${Math.random().toString(36).slice(2)}`;
   const clicks = await page.evaluate(([i, s, p]) => (window.__bench.watch(i, s, p), window.__bench.clicks.length), [id, selector, pattern]);
-  await tap(cdp, locator);
-  await page.waitForFunction((i) => window.__bench.drawn[i] !== undefined, id, { timeout: 30_000 });
-  await sleep(TAP_WINDOW_MS + 100);
+  const run = async () => {
+    await tap(cdp, locator);
+    await page.waitForFunction((i) => window.__bench.drawn[i] !== undefined, id, { timeout: 30_000 });
+    await sleep(TAP_WINDOW_MS + 100);
+  };
+  if (tapTrace) await traced(cdp, path.join(tapTrace.dir, `tap-${++tapTrace.n}.json`), run, ['disabled-by-default-v8.cpu_profiler']);
+  else await run();
   return page.evaluate(
     ([i, n, win]) => {
       const b = window.__bench;
@@ -230,4 +240,25 @@ export async function loadFigures(page, net, url, gzipOf, list, cdp) {
     layout: metric('LayoutDuration'),
     style: metric('RecalcStyleDuration'),
   };
+}
+
+/** Records a DevTools trace over `fn` into `file`. */
+export async function traced(cdp, file, fn, more = []) {
+  const categories = [...more, 'devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink.user_timing', 'loading', 'v8.execute'];
+  await cdp.send('Tracing.start', { categories: categories.join(','), transferMode: 'ReturnAsStream' });
+  try {
+    return await fn();
+  } finally {
+    const done = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
+    await cdp.send('Tracing.end');
+    const { stream } = await done;
+    const out = fs.createWriteStream(file);
+    for (;;) {
+      const { data, eof, base64Encoded } = await cdp.send('IO.read', { handle: stream });
+      out.write(base64Encoded ? Buffer.from(data, 'base64') : data);
+      if (eof) break;
+    }
+    await new Promise((r) => out.end(r));
+    await cdp.send('IO.close', { handle: stream });
+  }
 }

@@ -9,12 +9,17 @@ import IndexPage from './index_page';
 
 // The tabs' own screens load and request; here only the tab mechanics matter.
 vi.mock('../home/new_home_page', () => ({ default: () => <div>NewHomePage</div> }));
+// Each drawing of the goods tab is noted, so a redraw it did not ask for shows.
+const drawn = vi.hoisted(() => ({ goods: 0 }));
 vi.mock('../goods_list/goods_list_page', () => ({
-  default: () => (
-    <div data-testid="goods-scroll" style={{ overflowY: 'auto' }}>
-      <div>GoodsListPage</div>
-    </div>
-  ),
+  default: () => {
+    drawn.goods++;
+    return (
+      <div data-testid="goods-scroll" style={{ overflowY: 'auto' }}>
+        <div>GoodsListPage</div>
+      </div>
+    );
+  },
 }));
 vi.mock('../bags/bags_page', () => ({ default: () => <div>BagsPage</div> }));
 vi.mock('../my/new_my_page', () => ({ default: () => <div>NewMyPage</div> }));
@@ -57,6 +62,19 @@ describe('main tabs', () => {
     const { f } = setup();
     fireEvent.click(screen.getByRole('tab', { name: '商品列表' }));
     expect(f.request.to('/goods/category')).toHaveLength(1);
+  });
+
+  it("leaves a built tab as it is when the bar redraws for the bag's or the goods list's model", async () => {
+    const { f } = setup();
+    fireEvent.click(screen.getByRole('tab', { name: '商品列表' }));
+    await screen.findByText('GoodsListPage');
+    const before = drawn.goods;
+    fireEvent.click(screen.getByRole('tab', { name: '购物袋' }));
+    await vi.waitFor(() => expect(f.request.to('/goods/shopping-bag')).toHaveLength(1));
+    await f.request.open('/goods/shopping-bag').ok([]);
+    fireEvent.click(screen.getByRole('tab', { name: '商品列表' }));
+    await f.request.open('/goods/category').fail(500, '系统繁忙');
+    expect(drawn.goods).toBe(before);
   });
 
   it('builds a tab on its first visit and keeps it, with its scroll position, while others show', async () => {

@@ -1,6 +1,6 @@
 // The root screen: four main tabs under the bottom bar. A tab is built the first time it
 // shows and is kept (state and scroll) while the others show.
-import { startTransition, useLayoutEffect, useState, type ComponentType } from 'react';
+import { memo, startTransition, useLayoutEffect, useState, type ComponentType } from 'react';
 import { useProvided } from '../../provider/providers';
 import { IndexVm } from '../../view_model/index/index_vm';
 import { BagsVm } from '../../view_model/bags/bags_vm';
@@ -18,12 +18,14 @@ const newMyPage = () => import('../my/new_my_page');
 /** Each tab's code, loaded from the touch on its button (the tap's click comes later). */
 const tabCode = [null, goodsListPage, bagsPage, newMyPage];
 
+// Memoised: a tab redraws from its own models, not each time the bar does (the goods tab may hold
+// hundreds of cards).
 const tabs: ComponentType[] = [
   NewHomePage,
   () => <LazyScreen load={goodsListPage} props={{ title: '商品列表', showBack: false }} fallbackClassName={css.fallback} />,
   () => <LazyScreen load={bagsPage} props={{ title: '购物袋' }} fallbackClassName={css.fallback} />,
   () => <LazyScreen load={newMyPage} props={{ title: '我的' }} fallbackClassName={css.fallback} />,
-];
+].map((tab) => memo(tab));
 
 export default function IndexPage() {
   const vm = useProvided(IndexVm);

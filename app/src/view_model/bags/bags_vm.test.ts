@@ -3,6 +3,7 @@ import { decodeJson } from '../../entity/json';
 import { fakes, flush, type FakeCall } from '../../test/fake_services';
 import { describeKeptAnswers } from '../../test/kept_answers';
 import { BagsVm } from './bags_vm';
+import { LoadsAhead } from '../shared/loads_ahead';
 
 const goods = (over: Record<string, unknown> = {}) => ({
   id: 1,
@@ -28,7 +29,7 @@ const line = (id: number, over: Record<string, unknown> = {}) => ({
 
 async function loaded(lines: unknown[]) {
   const f = fakes();
-  const vm = new BagsVm(f.services);
+  const vm = new BagsVm(f.services, null, new LoadsAhead(undefined, queueMicrotask));
   let notified = 0;
   vm.subscribe(() => notified++);
   vm.getData();
@@ -130,9 +131,39 @@ describe('BagsVm', () => {
     }
     await flush();
     expect(f.pushed).toEqual(pushed);
+    // The confirmation's loads go out with the tap that opens it.
+    const confirmation = pushed[0] === '/goods/buy';
+    expect(f.request.to('/goods/pay').map((c) => c.options.arrayParam)).toEqual(
+      confirmation ? [[{ id: '101', skuId: '0', count: '1', specText: '通用规格' }]] : [],
+    );
+    expect([f.request.to('/user/info/address').length, f.request.to('/goods/config/get/app-pay').length]).toEqual(
+      confirmation ? [1, 1] : [0, 0],
+    );
     expect(f.request.to('/goods/delete-shopping-bag').map((c) => c.param)).toEqual(deleted ? [{ id: 1 }] : []);
     expect(f.ui.toasts).toEqual(flags.needFirst === 1 && orderNumber === 0 ? ['请先购买戒指'] : []);
   });
+
+  it.each([
+    ['one plain goods ticked', [1], { first: 0, needFirst: 0 }, 1],
+    ['a companion ticked (its purchase is checked first)', [1], { first: 0, needFirst: 1 }, 0],
+    ['a ring ticked (verified first)', [1], { first: 1, needFirst: 0 }, 0],
+    ['nothing ticked', [], { first: 0, needFirst: 0 }, 0],
+    ['two ticked', [1, 2], { first: 0, needFirst: 0 }, 0],
+  ])(
+    "the touch on 验证并购买 with %s sends the confirmation's loads only when the tap opens it at once",
+    async (_name, ticks, flags, sent) => {
+      const { f, vm } = await loaded([line(1, flags), line(2)]);
+      for (const id of ticks) vm.select(id);
+      vm.touchBuy();
+      await flush();
+      expect([f.request.to('/goods/pay').length, f.request.to('/user/info/address').length]).toEqual([sent, sent]);
+      if (!sent) return;
+      await vm.buy();
+      await flush();
+      expect(f.pushed).toEqual(['/goods/buy']);
+      expect(f.request.to('/goods/pay')).toHaveLength(1);
+    },
+  );
 
   it('reloads after a deletion and keeps the list when the deletion fails', async () => {
     const { f, vm } = await loaded([line(1), line(2)]);

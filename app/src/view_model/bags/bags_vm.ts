@@ -5,6 +5,8 @@ import { afterFailure, type LoadState } from '../base/load_state';
 import { appServices, type Services } from '../base/services';
 import { ViewModel } from '../base/view_model';
 import type { AppPath } from '../../navigation/paths';
+import { buyLoads, startBuyLoads } from '../shared/buy_loads';
+import type { LoadsAhead } from '../shared/loads_ahead';
 
 /** Why a bag line can no longer be bought, by the first rule that applies; undefined when it can. */
 export function invalidReasonOf(line: Bags): string | undefined {
@@ -18,6 +20,9 @@ export function invalidReasonOf(line: Bags): string | undefined {
   return undefined;
 }
 
+/** What the checkout is handed for one bag line. */
+const buyListOf = (line: Bags) => [{ id: String(line.goodsId), skuId: String(line.goodsSkuId), count: '1', specText: line.specText }];
+
 /** The shopping bag; app-wide so the tab bar can reload it on every visit. */
 export class BagsVm extends ViewModel {
   bagList: Bags[] = [];
@@ -30,6 +35,7 @@ export class BagsVm extends ViewModel {
   constructor(
     private readonly s: Services = appServices(),
     private readonly kept: AnswerCache | null = null,
+    private readonly ahead: LoadsAhead = buyLoads,
   ) {
     super();
   }
@@ -123,29 +129,44 @@ export class BagsVm extends ViewModel {
     );
   }
 
-  /** Hands the one ticked line to the checkout (a ring through the verification first). */
-  async buy(): Promise<void> {
+  /** The one ticked line; undefined for none, null for more than one. */
+  #chosen(): Bags | null | undefined {
     let chosen: Bags | undefined;
     for (const line of this.bagList) {
       if (!line.selected) continue;
-      if (chosen) {
-        this.s.ui.toast('只能选择一个哦～');
-        return;
-      }
+      if (chosen) return null;
       chosen = line;
     }
-    if (!chosen) {
+    return chosen;
+  }
+
+  /**
+   * The touch that begins a tap on "验证并购买": when the tap will open the confirmation straight
+   * away, its loads go out now (the tap itself then sends nothing more).
+   */
+  touchBuy(): void {
+    const line = this.#chosen();
+    if (line && line.first === 0 && line.needFirst === 0) startBuyLoads(this.s, buyListOf(line), this.ahead);
+  }
+
+  /** Hands the one ticked line to the checkout (a ring through the verification first). */
+  async buy(): Promise<void> {
+    const line = this.#chosen();
+    if (line === null) {
+      this.s.ui.toast('只能选择一个哦～');
+      return;
+    }
+    if (!line) {
       this.s.ui.toast('请选择');
       return;
     }
-    const line = chosen;
-    await this.s.prefs.set(
-      'buyParam',
-      JSON.stringify([{ id: String(line.goodsId), skuId: String(line.goodsSkuId), count: '1', specText: line.specText }]),
-    );
+    const buyList = buyListOf(line);
+    await this.s.prefs.set('buyParam', JSON.stringify(buyList));
     const open = (path: AppPath) => {
+      if (path === '/goods/buy') startBuyLoads(this.s, buyList, this.ahead);
       void this.s.nav().push(path);
-      this.delete(line.id);
+      // The deletion goes out in a task of its own, so the tap's frame stays short.
+      this.ahead.later(() => this.delete(line.id));
     };
     if (line.first === 0 && line.needFirst === 0) open('/goods/buy');
     else if (line.first === 0 && line.needFirst === 1) {

@@ -4,6 +4,8 @@ import { fakes, flush } from '../../test/fake_services';
 import { BuyAddressEvent } from '../../utils/event_bus';
 import { BuyVm } from './buy_vm';
 import { PAY_ALIPAY, PAY_WECHAT, readPayChannels } from '../shared/pay_channels';
+import { startBuyLoads } from '../shared/buy_loads';
+import { LoadsAhead } from '../shared/loads_ahead';
 
 const ADDRESS = {
   id: 7,
@@ -69,6 +71,34 @@ describe('BuyVm: the confirmation', () => {
     ]);
     await f.request.open('/user/info/address').ok(ADDRESS);
     expect(vm.address?.id).toBe(7);
+  });
+
+  it.each([
+    ['before the screen asks', true],
+    ['after it asks', false],
+  ])('takes the loads sent at the tap that opened it, answered %s: nothing is asked twice', async (_name, answerFirst) => {
+    const f = fakes();
+    await f.prefs.set('token', 'session-a');
+    await f.prefs.set('buyParam', JSON.stringify([param('11')]));
+    const ahead = new LoadsAhead(undefined, queueMicrotask);
+    startBuyLoads(f.services, [param('11')], ahead);
+    const answer = async () => {
+      await Promise.all([
+        f.request.open('/goods/pay').ok(priced()),
+        f.request.open('/user/info/address').ok(ADDRESS),
+        f.request.open('/goods/config/get/app-pay').ok('["alipay"]'),
+      ]);
+    };
+    await flush();
+    const answered = answerFirst ? answer() : undefined;
+    const vm = new BuyVm(new FakeAlipay(), f.services, ahead);
+    vm.start();
+    await vm.getData();
+    await flush();
+    await (answered ?? answer());
+    await flush();
+    expect([vm.ringBuy?.truthPrice, vm.address?.id, vm.payList, vm.failed]).toEqual([299, 7, ['alipay'], false]);
+    expect(['/goods/pay', '/user/info/address', '/goods/config/get/app-pay'].map((p) => f.request.to(p).length)).toEqual([1, 1, 1]);
   });
 
   it.each([

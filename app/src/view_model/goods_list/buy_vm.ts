@@ -6,6 +6,8 @@ import { appServices, type Services } from '../base/services';
 import { CheckoutVm } from './checkout_vm';
 import { loadPayChannels, PAY_ALIPAY, PAY_WECHAT } from '../shared/pay_channels';
 import { alipayCashier } from '../shared/order_pay';
+import { buyLoads } from '../shared/buy_loads';
+import type { LoadsAhead } from '../shared/loads_ahead';
 
 /** The order confirmation: prices the handed-over goods, takes address and message, and pays. */
 export class BuyVm extends CheckoutVm {
@@ -14,8 +16,9 @@ export class BuyVm extends CheckoutVm {
   /** Of the priced goods: nothing is paid for on a blank order. */
   priceState: LoadState = 'loading';
 
-  constructor(alipay: AlipayPort, s: Services = appServices()) {
-    super(s, alipayCashier(alipay));
+  constructor(alipay: AlipayPort, s: Services = appServices(), ahead: LoadsAhead = buyLoads) {
+    // The loads sent at the tap that opened the screen are taken, not sent again.
+    super({ ...s, request: ahead.requestFor(s) }, alipayCashier(alipay));
   }
 
   async getData(couponLogIds?: string): Promise<void> {

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { CHECK_STEPS, COMPANION_CONFIRM, GoodsDetailsVm } from './goods_details_vm';
 import type { FakeLoadingPort } from '../shared/fake_loading_port';
+import { LoadsAhead } from '../shared/loads_ahead';
 import { fakes, flush, type FakeCall } from '../../test/fake_services';
 
 const pictures = [{ imgPath: 'c1.png', type: 1 }, { imgPath: 'd1.png', type: 2 }, { imgPath: 'c2.png', type: 1 }, { imgPath: 'd2.png' }];
@@ -42,7 +43,7 @@ async function open(goods: object, opts: { orderNumber?: number; open?: string; 
   const f = fakes();
   if (opts.upgrade) await f.prefs.set('checkUpgrade', 'success');
   const loading: Parameters<FakeLoadingPort>[0][] = [];
-  const vm = new GoodsDetailsVm((o) => loading.push(o), f.services);
+  const vm = new GoodsDetailsVm((o) => loading.push(o), f.services, new LoadsAhead(undefined, queueMicrotask));
   const seen = { bought: 0, closedDialog: 0, screenClosed: 0 };
   vm.getData(
     '7',
@@ -221,6 +222,9 @@ describe('GoodsDetailsVm', () => {
     await flush();
     expect(t.pushed).toEqual(['/goods/buy']);
     expect(await buyParam(t)).toEqual([{ id: '9', skuId: '0', count: '1', specText: '通用规格' }]);
+    // The confirmation's price goes out with the tap.
+    await flush();
+    expect(t.request.to('/goods/pay').map((c) => c.options.arrayParam)).toEqual([await buyParam(t)]);
     t.vm.joinBagFromSheet();
     await flush();
     await t.request.open('/goods/add-shopping-bag').ok(null);

@@ -1,8 +1,10 @@
 import { Goods, skusOf, specGroupsOf, type SpecGroup } from '../../entity/goods';
-import { isJsonObject, readInt } from '../../entity/json';
+import { isJsonObject, readInt, type Json } from '../../entity/json';
 import { appServices, type Services } from '../base/services';
 import { ViewModel } from '../base/view_model';
 import type { FakeLoadingPort } from '../shared/fake_loading_port';
+import { buyLoads, startBuyLoads } from '../shared/buy_loads';
+import type { LoadsAhead } from '../shared/loads_ahead';
 
 /** A service promise of the details screen. */
 export interface ShowIcon {
@@ -73,6 +75,7 @@ export class GoodsDetailsVm extends ViewModel {
   constructor(
     private readonly fakeLoading: FakeLoadingPort,
     private readonly s: Services = appServices(),
+    private readonly ahead: LoadsAhead = buyLoads,
   ) {
     super();
     this.goods = new Goods();
@@ -264,11 +267,11 @@ export class GoodsDetailsVm extends ViewModel {
     );
   }
 
-  async buy(next: () => void): Promise<void> {
+  async buy(next: (buyList: Json[]) => void): Promise<void> {
     if (!this.loaded || !(await this.#mayGoOn())) return;
     const param = [{ id: String(this.goods.id), skuId: String(this.skuId), count: '1', specText: this.getSpec() }];
     await this.s.prefs.set('buyParam', JSON.stringify(param));
-    next();
+    next(param);
   }
 
   /**
@@ -276,10 +279,14 @@ export class GoodsDetailsVm extends ViewModel {
    * check) and plain goods straight to the order.
    */
   buyFromSheet(): void {
+    const toBuy = (buyList: Json[]) => {
+      startBuyLoads(this.s, buyList, this.ahead);
+      void this.s.nav().push('/goods/buy');
+    };
     if (this.plain) {
-      void this.buy(() => void this.s.nav().push('/goods/buy'));
+      void this.buy(toBuy);
     } else if (this.needCheckToast()) {
-      this.#confirmThen(() => void this.buy(() => void this.s.nav().push('/goods/buy')));
+      this.#confirmThen(() => void this.buy(toBuy));
     } else {
       void this.buy(() => void this.s.nav().push('/check'));
     }

@@ -16,7 +16,7 @@ export function BagsBottom({ vm }: { vm: BagsVm }) {
       <span className={css.total} data-testid="bags-total" aria-live="polite">
         ¥{vm.getPrice()}
       </span>
-      <button type="button" className={css.buy} onClick={() => void vm.buy()}>
+      <button type="button" className={css.buy} onPointerDown={() => vm.touchBuy()} onClick={() => void vm.buy()}>
         验证并购买
       </button>
     </div>
