@@ -4,7 +4,8 @@
 // through ./paths and reaches screens through the navigator.
 import { Navigator } from '../utils/navigator';
 import * as p from '../navigation/params';
-import { createRouter, matchRoute, type RouteDef, type Resolved } from '../navigation/route_def';
+import { createRouter, isMatch, matchRoute, type RouteDef, type Resolved } from '../navigation/route_def';
+import { warmScreen } from '../navigation/lazy_screen';
 import type { BigTextShowExtra, CheckExtra } from '../navigation/paths';
 
 const BOTTOM = [0, 1] as const;
@@ -203,7 +204,14 @@ export function resolveRoute(path: string, extra: unknown): Resolved {
 export const router = { routes, resolve: resolveRoute } as const;
 
 export function createNavigator(exitMs = 200): Navigator {
-  return new Navigator({ resolve: resolveRoute, exitMs });
+  return new Navigator({
+    resolve: resolveRoute,
+    exitMs,
+    warm: (path) => {
+      const r = resolveRoute(path, undefined);
+      if (isMatch(r)) void warmScreen(r.route.load);
+    },
+  });
 }
 
 export { isMatch, type RouteDef, type Resolved, type RouteMatch } from '../navigation/route_def';

@@ -41,6 +41,8 @@ export interface StackEntry {
 
 export interface NavigatorOptions {
   resolve: (path: string, extra: unknown) => unknown;
+  /** Loads the code of the screen at `path` ahead of a push (none: nothing to load). */
+  warm?: (path: string) => void;
   /**
    * Length of the exit transition. A leaving modal is dropped after it; a leaving screen when
    * its drawer reports the end of its slide (`exited`), or at the latest `EXIT_GRACE_MS` later.
@@ -62,7 +64,15 @@ export class Navigator {
   #drops = new Map<string, ReturnType<typeof setTimeout>>();
 
   constructor(opts: NavigatorOptions) {
-    this.#opts = { exitMs: 200, ...opts };
+    this.#opts = { exitMs: 200, warm: () => {}, ...opts };
+  }
+
+  /**
+   * Starts loading the code of the screen at `path`, so a push that follows (the tap whose
+   * touch began) draws it without waiting for its code.
+   */
+  warm(path: AppPath): void {
+    this.#opts.warm(path);
   }
 
   readonly subscribe = (l: () => void): (() => void) => {

@@ -12,9 +12,9 @@ import { useViewModel } from '../../provider/use_view_model';
 import { IndexVm } from '../../view_model/index/index_vm';
 import { useScreenModel } from '../../provider/use_screen_model';
 
-function MenuCell({ item, onTap, big }: { item: MyMenuItem; onTap: () => void; big?: boolean }) {
+function MenuCell({ item, onTap, onTouch, big }: { item: MyMenuItem; onTap: () => void; onTouch: () => void; big?: boolean }) {
   return (
-    <button type="button" className={big ? `${css.cell} ${css.bigCell}` : css.cell} onClick={onTap}>
+    <button type="button" className={big ? `${css.cell} ${css.bigCell}` : css.cell} onPointerDown={onTouch} onClick={onTap}>
       <img className={css.cellIcon} src={item.image} alt="" draggable={false} />
       <span className={css.cellLabel}>{item.name}</span>
     </button>
@@ -52,7 +52,7 @@ export default function NewMyPage({ title }: { title: string }) {
       )}
       <div className={`${css.card} ${css.headMenu}`}>
         {headMenuList.map((item) => (
-          <MenuCell key={item.name} item={item} big onTap={() => vm.open(item)} />
+          <MenuCell key={item.name} item={item} big onTap={() => vm.open(item)} onTouch={() => vm.touch(item)} />
         ))}
       </div>
       <button type="button" className={css.day} onClick={() => vm.openDay()} data-testid="my-day">
@@ -60,7 +60,7 @@ export default function NewMyPage({ title }: { title: string }) {
       </button>
       <div className={`${css.card} ${css.grid}`}>
         {centerMenuList.map((item) => (
-          <MenuCell key={item.name} item={item} onTap={() => vm.open(item)} />
+          <MenuCell key={item.name} item={item} onTap={() => vm.open(item)} onTouch={() => vm.touch(item)} />
         ))}
       </div>
       <h3 className={css.more}>更多</h3>

@@ -146,7 +146,10 @@ export class BagsVm extends ViewModel {
    */
   touchBuy(): void {
     const line = this.#chosen();
-    if (line && line.first === 0 && line.needFirst === 0) startBuyLoads(this.s, buyListOf(line), this.ahead);
+    if (line && line.first === 0 && line.needFirst === 0) {
+      this.s.nav().warm('/goods/buy');
+      startBuyLoads(this.s, buyListOf(line), this.ahead);
+    }
   }
 
   /** Hands the one ticked line to the checkout (a ring through the verification first). */

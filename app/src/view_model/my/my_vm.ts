@@ -225,6 +225,11 @@ export class MyVm extends ViewModel {
     if (item.path) void this.s.nav().push(item.path);
   }
 
+  /** The touch that begins a tap on `item`: its screen's code starts loading. */
+  touch(item: MyMenuItem): void {
+    if (item.path) this.s.nav().warm(item.path);
+  }
+
   async bottomClick(item: MyMenuItem): Promise<void> {
     switch (item.type) {
       case undefined:

@@ -34,6 +34,8 @@ export default function OrderPage() {
                 key={`${o.no}-${i}`}
                 type="button"
                 className={css.item}
+                // The order's screen loads its code from the touch; the tap then only draws it.
+                onPointerDown={() => o.no && navigator.warm(paths.orderDetails(o.no))}
                 onClick={() => o.no && void navigator.push(paths.orderDetails(o.no))}
               >
                 <RingOrder order={o} />
