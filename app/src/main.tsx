@@ -14,11 +14,10 @@ import { installUi } from './utils/ui';
 import { ringUi } from './component/ui_service';
 import { prefs } from './utils/prefs';
 import { installSecureToken } from './request/secure_token';
-import { earlyDone, keptAtStart } from './request/early';
 import { setStatusBarHandler } from './component/ring_scaffold';
 import { systemUi } from './native/system_ui';
 import { afterFirstPaint } from './utils/first_paint';
-import { FIRST_FRAME_WAIT_MS, homeAnswered, homeDrawn, startHome } from './view_model/home/home_loads';
+import { homeDrawn, homeFirstFrame, startHome } from './view_model/home/home_loads';
 import { whenQuiet } from './utils/when_quiet';
 
 /**
@@ -94,10 +93,7 @@ async function main(): Promise<void> {
   // goods instead of an empty tab. Those sent with the page come in just after this code has
   // run; kept ones take a read of the device, worth it only when something is kept. Answers
   // later than that are drawn as soon as they are here.
-  if (onHome) {
-    const kept = keptAtStart() === false ? new Promise<void>(() => {}) : homeAnswered(FIRST_FRAME_WAIT_MS);
-    await Promise.race([earlyDone(), kept, new Promise((r) => setTimeout(r, FIRST_FRAME_WAIT_MS))]);
-  }
+  if (onHome) await homeFirstFrame();
   createRoot(document.getElementById('root')!).render(<MyApp />);
   // Later screens' code is fetched once the home tab's data is drawn, and run once the page has
   // been quiet a while; a tap loads its own screen meanwhile.

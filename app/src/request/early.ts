@@ -2,6 +2,7 @@
 // tab's reads, and the request layer, when it comes to send the same read, takes the answer
 // already under way instead of asking again.
 import { fullUrl, type HttpAnswer, type HttpRequest, type Transport } from './http';
+import { canonical } from './intent_keys';
 
 /** How long a read sent early may stand in for the layer's own; later ones go out afresh. */
 export const EARLY_LIFE_MS = 10_000;
@@ -9,38 +10,39 @@ export const EARLY_LIFE_MS = 10_000;
 interface Early {
   /** The read's address and headers: only the very same read is taken. */
   key: string;
+  url: string;
   at: number;
   answer: Promise<HttpAnswer>;
+  /** Settles once the answer is here or the read failed. */
+  done: Promise<void>;
+  /** The answer, once here. */
+  here?: HttpAnswer;
+  /** Whether the layer took it (once). */
+  taken: boolean;
 }
 
+/** The reads sent early, by path. */
 const sent = new Map<string, Early>();
-/** The reads sent early by path, and their answers once here. */
-const byPath = new Map<string, { done: Promise<void>; answer?: HttpAnswer }>();
 
-function keyOf(config: HttpRequest): string {
-  const headers = Object.entries(config.headers)
-    .map(([k, v]) => [k.toLowerCase(), v])
-    .sort(([a], [b]) => (a < b ? -1 : 1));
-  return JSON.stringify([config.method, fullUrl(config), headers]);
-}
+const keyOf = (config: HttpRequest): string =>
+  canonical([config.method, fullUrl(config), Object.fromEntries(Object.entries(config.headers).map(([k, v]) => [k.toLowerCase(), v]))]);
 
 /** Sends the read `config` now through `transport`; the layer may take its answer once. */
 export function sendEarly(transport: Transport, config: HttpRequest, now = Date.now): void {
   if (config.method !== 'get' || config.data !== undefined) return;
   const answer = transport(config);
-  const entry: { done: Promise<void>; answer?: HttpAnswer } = { done: Promise.resolve() };
+  const early: Early = { key: keyOf(config), url: fullUrl(config), at: now(), answer, done: Promise.resolve(), taken: false };
   // Nobody may be waiting yet; a failure is seen by whoever takes it.
-  entry.done = answer.then(
-    (res) => void (entry.answer = res),
+  early.done = answer.then(
+    (res) => void (early.here = res),
     () => {},
   );
-  byPath.set(config.url, entry);
-  sent.set(fullUrl(config), { key: keyOf(config), at: now(), answer });
+  sent.set(config.url, early);
 }
 
 /** Settles once every read sent early has its answer or failed. */
 export function earlyDone(): Promise<void> {
-  return Promise.all([...byPath.values()].map((e) => e.done)).then(() => {});
+  return Promise.all([...sent.values()].map((e) => e.done)).then(() => {});
 }
 
 /**
@@ -48,7 +50,7 @@ export function earlyDone(): Promise<void> {
  * screen's first drawing; the request layer still hands the same answer over when asked.
  */
 export function earlyAnswer(path: string): HttpAnswer | undefined {
-  const res = byPath.get(path)?.answer;
+  const res = sent.get(path)?.here;
   const body = res?.data as { code?: unknown } | undefined;
   return body?.code === 200 ? res : undefined;
 }
@@ -61,11 +63,10 @@ export function earlyAnswer(path: string): HttpAnswer | undefined {
 export function takeEarly(config: HttpRequest, transport: Transport, now = Date.now): Promise<HttpAnswer> | undefined {
   if (sent.size === 0 || config.method !== 'get') return undefined;
   const url = fullUrl(config);
-  const early = sent.get(url);
+  const early = [...sent.values()].find((e) => e.url === url && !e.taken);
   if (!early) return undefined;
-  sent.delete(url);
+  early.taken = true;
   if (early.key !== keyOf(config) || now() - early.at > EARLY_LIFE_MS) return undefined;
-  // The caller's own record of the call goes back with the answer.
   // The very answer a first drawing may have shown, with the caller's own record of the call.
   return early.answer.then(
     (res) => Object.assign(res, { config }),
@@ -88,6 +89,5 @@ export function keptAtStart(): boolean | undefined {
 /** Forgets every read sent early and what was seen (tests). */
 export function clearEarly(): void {
   sent.clear();
-  byPath.clear();
   keptSeen = undefined;
 }

@@ -2,13 +2,15 @@
 // beside the first screen's code, so its data is under way before the tab asks for it.
 import { answerCache, cachingRequest } from '../../request/answer_cache';
 import { lazyRequest } from '../../request/lazy_request';
-import { earlyAnswer, earlyDone } from '../../request/early';
-
-export { answerCache };
-
+import { earlyAnswer, earlyDone, keptAtStart } from '../../request/early';
 import { HOME_LOADS } from './home_paths';
 
-export { HOME_LOADS };
+export { answerCache, HOME_LOADS };
+
+/** How long the home's first frame waits for answers under way. */
+export const FIRST_FRAME_WAIT_MS = 120;
+
+const firstFrameWait = (): Promise<void> => new Promise((r) => setTimeout(r, FIRST_FRAME_WAIT_MS));
 
 export const homeRequest = cachingRequest(
   lazyRequest,
@@ -16,11 +18,7 @@ export const homeRequest = cachingRequest(
   HOME_LOADS.map(([path]) => path),
   // An answer sent with the page and drawn in the first frame is not waited for under an
   // overlay; one that is slow to come shows it, as the tab's own request would.
-  (path) =>
-    Promise.race([
-      earlyDone().then(() => earlyAnswer(path) !== undefined),
-      new Promise<boolean>((r) => setTimeout(() => r(false), FIRST_FRAME_WAIT_MS)),
-    ]),
+  (path) => Promise.race([earlyDone().then(() => earlyAnswer(path) !== undefined), firstFrameWait().then(() => false)]),
 );
 
 /** Sends the home tab's loads together; the tab takes their answers in its own order. */
@@ -28,16 +26,14 @@ export function startHome(): Promise<void> {
   return Promise.all(HOME_LOADS.map(([path, options]) => homeRequest.start(path, options))).then(() => {});
 }
 
-/** How long the home's first frame waits for answers under way. */
-export const FIRST_FRAME_WAIT_MS = 120;
-
 /**
- * Settles once the home tab's loads have answers at hand (kept or fresh) or `ms` have passed, so
- * a first frame that can show them does; a slow server never holds it longer.
+ * Settles when the home's first frame may be drawn: once the answers sent with the page are here,
+ * or the kept ones (only when the device keeps some: reading them takes a read of the device), or
+ * `FIRST_FRAME_WAIT_MS` have passed; a slow server never holds it longer.
  */
-export function homeAnswered(ms: number): Promise<void> {
-  const all = Promise.all(HOME_LOADS.map(([path]) => homeRequest.answered(path)));
-  return Promise.race([all.then(() => {}), new Promise<void>((r) => setTimeout(r, ms))]);
+export function homeFirstFrame(): Promise<void> {
+  const kept = keptAtStart() === false ? [] : [Promise.all(HOME_LOADS.map(([path]) => homeRequest.answered(path)))];
+  return Promise.race([earlyDone(), ...kept, firstFrameWait()]).then(() => {});
 }
 
 /** Settles once the home tab has drawn its goods, from the device or the server, or failed to. */
